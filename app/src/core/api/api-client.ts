@@ -1,0 +1,117 @@
+import ky, { HTTPError, type KyInstance } from "ky";
+import type { AppInfo, AppVersion } from "@/platform/app-info";
+import type { AuthStorage } from "./auth-storage";
+
+/** From sending to the end of the body; browsers cannot time the connection alone. */
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?? "/api";
+
+export type SearchParams = Record<string, string | number>;
+
+export interface RequestOptions {
+  readonly searchParams?: SearchParams;
+  readonly json?: unknown;
+  readonly timeoutMs?: number;
+}
+
+/**
+ * The one HTTP client of the app. Each call resolves with the decoded body (JSON when
+ * the response says so, else text) and fails with ky's errors: an `HTTPError` carries
+ * the status (`response.status`) and the decoded body (`data`).
+ */
+export interface ApiClient {
+  get(path: string, options?: RequestOptions): Promise<unknown>;
+  post(path: string, options?: RequestOptions): Promise<unknown>;
+  put(path: string, options?: RequestOptions): Promise<unknown>;
+  delete(path: string, options?: RequestOptions): Promise<unknown>;
+}
+
+export interface ApiClientOptions {
+  readonly baseUrl?: string;
+  /** Tests pass a fetch that reaches their own server. */
+  readonly fetch?: typeof fetch;
+}
+
+export function buildApiClient(
+  storage: AuthStorage,
+  appInfo: AppInfo,
+  options: ApiClientOptions = {},
+): ApiClient {
+  const getAppVersion = cachedVersionLookup(appInfo);
+
+  const http: KyInstance = ky.create({
+    prefix: options.baseUrl ?? API_BASE_URL,
+    retry: 0,
+    timeout: DEFAULT_TIMEOUT_MS,
+    headers: { "content-type": "application/json" },
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+    hooks: {
+      beforeRequest: [
+        async ({ request }) => {
+          const token = await storage.readToken();
+          if (token) request.headers.set("Authorization", `Bearer ${token}`);
+          try {
+            const version = await getAppVersion();
+            request.headers.set("X-App-Version", `${version.name}+${version.build}`);
+            request.headers.set("X-App-Platform", appInfo.platform);
+          } catch {
+            // Without a version the request goes out without the two app headers.
+          }
+        },
+      ],
+      beforeError: [
+        async ({ error }) => {
+          if (error instanceof HTTPError && error.response.status === 401) {
+            await storage.clearAll();
+          }
+          return error;
+        },
+      ],
+    },
+  });
+
+  const send = async (method: string, path: string, request: RequestOptions = {}) => {
+    const timeout = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const response = http(path.replace(/^\//, ""), {
+      method,
+      timeout,
+      totalTimeout: timeout,
+      ...(request.searchParams ? { searchParams: request.searchParams } : {}),
+      ...(request.json !== undefined ? { json: request.json } : {}),
+    });
+    const headers = (await response).headers;
+    const text = await response.text();
+    return isJsonType(headers.get("content-type")) && text !== "" ? JSON.parse(text) : text;
+  };
+
+  return {
+    get: (path, request) => send("GET", path, request),
+    post: (path, request) => send("POST", path, request),
+    put: (path, request) => send("PUT", path, request),
+    delete: (path, request) => send("DELETE", path, request),
+  };
+}
+
+function isJsonType(contentType: string | null): boolean {
+  return contentType !== null && /[/+]json\b/i.test(contentType);
+}
+
+/** Started on first use; the pending result, a failure included, serves the whole process. */
+function cachedVersionLookup(appInfo: AppInfo): () => Promise<AppVersion> {
+  let pending: Promise<AppVersion> | null = null;
+  return () => {
+    pending ??= appInfo.getVersion();
+    return pending;
+  };
+}
+
+/** The status of a failed request, when the service answered. */
+export function failureStatus(failure: unknown): number | null {
+  return failure instanceof HTTPError ? failure.response.status : null;
+}
+
+/** The decoded body of a failed request, when the service answered. */
+export function failureBody(failure: unknown): unknown {
+  return failure instanceof HTTPError ? failure.data : undefined;
+}

@@ -1,0 +1,41 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { createContext, useContext, type ReactNode } from "react";
+import { useControllerState } from "@/core/state/controller";
+import type { AuthState } from "@/features/auth/auth-controller";
+import type { UiMode } from "@/features/discover/data/ui-mode-provider";
+import type { Palette } from "@/core/theme/palette";
+import type { AppContainer } from "./container";
+
+const ContainerContext = createContext<AppContainer | null>(null);
+
+export function AppContainerProvider({
+  container,
+  children,
+}: {
+  container: AppContainer;
+  children: ReactNode;
+}) {
+  return (
+    <ContainerContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
+    </ContainerContext.Provider>
+  );
+}
+
+export function useContainer(): AppContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error("useContainer needs an AppContainerProvider above it");
+  return container;
+}
+
+export function useAuthState(): AuthState {
+  return useControllerState(useContainer().authController);
+}
+
+export function useUiMode(): UiMode {
+  return useControllerState(useContainer().uiMode);
+}
+
+export function usePalette(): Palette {
+  return useControllerState(useContainer().palette);
+}

@@ -1,0 +1,56 @@
+import { QueryClient } from "@tanstack/react-query";
+import { AuthStorage } from "@/core/api/auth-storage";
+import { buildApiClient, type ApiClient } from "@/core/api/api-client";
+import type { PreferenceStore } from "@/core/storage/prefs-provider";
+import { PaletteController } from "@/core/theme/palette-provider";
+import { AuthController } from "@/features/auth/auth-controller";
+import { AuthApi } from "@/features/auth/data/auth-api";
+import { UiModeController } from "@/features/discover/data/ui-mode-provider";
+import type { AppInfo } from "@/platform/app-info";
+import type { SecureStore } from "@/platform/secure-store";
+
+export interface AppContainerDeps {
+  /** The preference store, loaded before the first render. */
+  readonly preferences: PreferenceStore;
+  readonly secureStore: SecureStore;
+  readonly appInfo: AppInfo;
+  readonly apiBaseUrl?: string;
+  readonly fetch?: typeof fetch;
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** Builds every long-lived object once, in dependency order. */
+export function createAppContainer(deps: AppContainerDeps) {
+  const preferences = deps.preferences;
+  const queryClient = createQueryClient();
+  const authStorage = new AuthStorage(deps.secureStore);
+  const apiClient: ApiClient = buildApiClient(authStorage, deps.appInfo, {
+    ...(deps.apiBaseUrl !== undefined ? { baseUrl: deps.apiBaseUrl } : {}),
+    ...(deps.fetch ? { fetch: deps.fetch } : {}),
+  });
+  const authApi = new AuthApi(apiClient);
+  const authController = new AuthController(authApi, authStorage);
+  const uiMode = new UiModeController(preferences);
+  const palette = new PaletteController(authController, apiClient, queryClient);
+
+  return {
+    preferences,
+    queryClient,
+    authStorage,
+    apiClient,
+    authApi,
+    authController,
+    uiMode,
+    palette,
+  };
+}
+
+export type AppContainer = ReturnType<typeof createAppContainer>;

@@ -1,0 +1,79 @@
+import { queryOptions, type QueryClient } from "@tanstack/react-query";
+import type { ApiClient } from "@/core/api/api-client";
+import { isJsonObject } from "@/core/json/json-read";
+import { Controller } from "@/core/state/controller";
+import type { AuthController } from "@/features/auth/auth-controller";
+import { defaultPalette, Palette } from "./palette";
+
+/** GET /palettes, loaded once per process. */
+export function palettesListQuery(client: ApiClient) {
+  return queryOptions({
+    queryKey: ["palettes"] as const,
+    staleTime: Infinity,
+    gcTime: Infinity,
+    queryFn: async (): Promise<readonly Palette[]> => {
+      const body = await client.get("/palettes");
+      const list = isJsonObject(body) ? body.palettes : null;
+      if (list === null || list === undefined) return [];
+      if (!Array.isArray(list)) throw new TypeError("palettes must be an array");
+      return list.filter(isJsonObject).map((item) => Palette.fromListItem(item));
+    },
+  });
+}
+
+/** The palette in force: the user's choice when signed in, else the service's default. */
+export class PaletteController extends Controller<Palette> {
+  constructor(
+    private readonly auth: AuthController,
+    private readonly client: ApiClient,
+    private readonly queryClient: QueryClient,
+  ) {
+    super(defaultPalette);
+    auth.subscribe(() => void this.applyForUser());
+    queueMicrotask(() => void this.applyForUser());
+  }
+
+  /** Previews the choice at once, then saves it; a failed save puts the user's palette back. */
+  async setPalette(slug: string | null): Promise<string | null> {
+    if (slug) {
+      const found = await this.findInList(slug);
+      if (found) this.setState(found);
+    } else {
+      await this.loadGlobal();
+    }
+    const error = await this.auth.updateProfile({ palette: slug ?? "" });
+    if (error !== null) await this.applyForUser();
+    return error;
+  }
+
+  private async applyForUser(): Promise<void> {
+    const state = this.auth.state;
+    const slug = state.kind === "authenticated" ? state.user.palette : null;
+    if (slug) {
+      const found = await this.findInList(slug);
+      if (found) {
+        this.setState(found);
+        return;
+      }
+    }
+    await this.loadGlobal();
+  }
+
+  private async loadGlobal(): Promise<void> {
+    try {
+      const body = await this.client.get("/palette");
+      if (isJsonObject(body)) this.setState(Palette.fromJson(body));
+    } catch {
+      // Offline: keep the palette we have.
+    }
+  }
+
+  private async findInList(slug: string): Promise<Palette | null> {
+    try {
+      const list = await this.queryClient.fetchQuery(palettesListQuery(this.client));
+      return list.find((palette) => palette.slug === slug) ?? null;
+    } catch {
+      return null;
+    }
+  }
+}

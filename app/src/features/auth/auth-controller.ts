@@ -1,0 +1,146 @@
+import type { AuthStorage } from "@/core/api/auth-storage";
+import { failureBody } from "@/core/api/api-client";
+import { isJsonObject, type JsonObject } from "@/core/json/json-read";
+import { Controller } from "@/core/state/controller";
+import type { AuthApi } from "./data/auth-api";
+import type { AppUser } from "./data/user";
+
+export interface AuthInitialState {
+  readonly kind: "initial";
+}
+export interface AuthAuthenticated {
+  readonly kind: "authenticated";
+  readonly user: AppUser;
+}
+export interface AuthUnauthenticatedState {
+  readonly kind: "unauthenticated";
+}
+export type AuthState = AuthInitialState | AuthAuthenticated | AuthUnauthenticatedState;
+
+export const AuthInitial: AuthInitialState = Object.freeze({ kind: "initial" });
+export const AuthUnauthenticated: AuthUnauthenticatedState = Object.freeze({
+  kind: "unauthenticated",
+});
+export function AuthAuthenticated(user: AppUser): AuthAuthenticated {
+  return { kind: "authenticated", user };
+}
+
+export const REQUEST_OTP_FALLBACK = "Impossible d'envoyer le code.";
+export const VERIFY_OTP_FALLBACK = "Code incorrect.";
+export const UPDATE_PROFILE_FALLBACK = "Mise a jour impossible.";
+
+/** The text to show for a failure: the service's own `error` text, else the fallback. */
+export function extractError(failure: unknown, fallback: string): string {
+  try {
+    const body = failureBody(failure);
+    if (isJsonObject(body)) {
+      const error = body.error;
+      if (typeof error === "string" && error !== "") return error;
+    }
+  } catch {
+    // Looking at a strange body must not turn into a failure of its own.
+  }
+  return fallback;
+}
+
+/** Owns the sign-in state. User-facing operations give nothing or a French error text. */
+export class AuthController extends Controller<AuthState> {
+  constructor(
+    private readonly api: AuthApi,
+    private readonly storage: AuthStorage,
+  ) {
+    super(AuthInitial);
+    void this.bootstrap();
+  }
+
+  async requestOtp(email: string): Promise<string | null> {
+    try {
+      await this.api.requestOtp(email);
+      return null;
+    } catch (failure) {
+      return extractError(failure, REQUEST_OTP_FALLBACK);
+    }
+  }
+
+  async verifyOtp(email: string, code: string): Promise<string | null> {
+    try {
+      const { token, user } = await this.api.verifyOtp(email, code);
+      await this.storage.writeToken(token);
+      await this.storage.writeUser(user);
+      this.setState(AuthAuthenticated(user));
+      return null;
+    } catch (failure) {
+      return extractError(failure, VERIFY_OTP_FALLBACK);
+    }
+  }
+
+  async refreshUser(): Promise<void> {
+    if (this.state.kind !== "authenticated") return;
+    try {
+      const user = await this.api.me();
+      await this.storage.writeUser(user);
+      this.setState(AuthAuthenticated(user));
+    } catch {
+      // A silent refresh keeps the state it found.
+    }
+  }
+
+  async updateProfile(fields: JsonObject): Promise<string | null> {
+    try {
+      const user = await this.api.updateProfile(fields);
+      await this.storage.writeUser(user);
+      this.setState(AuthAuthenticated(user));
+      return null;
+    } catch (failure) {
+      return extractError(failure, UPDATE_PROFILE_FALLBACK);
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this.storage.clearAll();
+    this.setState(AuthUnauthenticated);
+  }
+
+  private async bootstrap(): Promise<void> {
+    let cached: AppUser | null;
+    try {
+      const token = await this.storage.readToken();
+      if (!token) {
+        this.setState(AuthUnauthenticated);
+        return;
+      }
+      cached = await this.storage.readUser();
+    } catch {
+      this.setState(AuthUnauthenticated);
+      return;
+    }
+    if (cached) {
+      this.setState(AuthAuthenticated(cached));
+      void this.refreshUserInBackground();
+      return;
+    }
+    try {
+      const user = await this.api.me();
+      await this.storage.writeUser(user);
+      this.setState(AuthAuthenticated(user));
+    } catch {
+      // The token stays: a later start with the service reachable signs in without a code.
+      this.setState(AuthUnauthenticated);
+    }
+  }
+
+  private async refreshUserInBackground(): Promise<void> {
+    try {
+      const user = await this.api.me();
+      await this.storage.writeUser(user);
+      this.setState(AuthAuthenticated(user));
+    } catch {
+      try {
+        await this.storage.clearUser();
+      } catch {
+        // The sign-out below happens whether or not the cache could be deleted.
+      }
+      this.setState(AuthUnauthenticated);
+    }
+  }
+}

@@ -1,0 +1,19 @@
+import { Capacitor } from "@capacitor/core";
+import { ScreenOrientation as NativeOrientation } from "@capacitor/screen-orientation";
+
+/** Keeps the app upright in portrait where the platform allows it; never fails. */
+export async function lockPortrait(): Promise<void> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await NativeOrientation.lock({ orientation: "portrait-primary" });
+      return;
+    }
+    // Browsers only honour the lock for installed or fullscreen apps; elsewhere it rejects.
+    const orientation = screen.orientation as ScreenOrientation & {
+      lock?: (o: string) => Promise<void>;
+    };
+    await orientation.lock?.("portrait-primary");
+  } catch {
+    // The web manifest's portrait orientation covers the installed app.
+  }
+}
