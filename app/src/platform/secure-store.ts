@@ -15,6 +15,10 @@ interface SealedValue {
 
 const KEY_ENTRY = "__aes_key";
 
+function entryName(key: string): string {
+  return `v:${key}`;
+}
+
 /**
  * Web secure store: every value is sealed with AES-GCM under a non-extractable key
  * that never leaves IndexedDB. A value that cannot be opened is a corrupted store.
@@ -39,8 +43,6 @@ export function createWebSecureStore(dbName = "tivrelle-secure"): SecureStore {
     });
     return keyPromise;
   };
-
-  const entryName = (key: string) => `v:${key}`;
 
   return {
     async read(key) {
