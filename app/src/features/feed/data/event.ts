@@ -1,0 +1,61 @@
+import {
+  decimalOrNull,
+  integerOrNull,
+  nonEmptyTextOrNull,
+  textOf,
+  type JsonObject,
+} from "@/core/json/json-read";
+
+/** One event of the catalogue. The app never sends it back: requests carry its `id` only. */
+export interface Event {
+  readonly id: number;
+  readonly title: string;
+  readonly city: string | null;
+  readonly venueName: string | null;
+  readonly descriptionShort: string | null;
+  readonly theme: string | null;
+  readonly subTheme: string | null;
+  readonly fineGenre: string | null;
+  readonly imageUrl: string | null;
+  readonly isFree: boolean;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly sourceUrl: string | null;
+  /** First (or only) day, exactly as sent. */
+  readonly eventDate: string | null;
+  /** Last day, exactly as sent. */
+  readonly eventDateMax: string | null;
+  readonly eventTimeStart: string | null;
+  /** From the point of the query that produced the event, when it had one. */
+  readonly distanceKm: number | null;
+}
+
+export const Event = {
+  fromJson(json: JsonObject): Event {
+    return {
+      id: integerOrNull(json.id) ?? 0,
+      title: textOf(json.title),
+      city: nonEmptyTextOrNull(json.city),
+      venueName: nonEmptyTextOrNull(json.venue_name),
+      descriptionShort: nonEmptyTextOrNull(json.description_short),
+      theme: nonEmptyTextOrNull(json.theme),
+      subTheme: nonEmptyTextOrNull(json.sub_theme),
+      fineGenre: nonEmptyTextOrNull(json.fine_genre),
+      imageUrl: nonEmptyTextOrNull(json.image_url),
+      // The service sends 0 or 1; anything else is not free.
+      isFree: integerOrNull(json.is_free) === 1,
+      latitude: decimalOrNull(json.latitude),
+      longitude: decimalOrNull(json.longitude),
+      sourceUrl: nonEmptyTextOrNull(json.source_url),
+      eventDate: nonEmptyTextOrNull(json.event_date),
+      eventDateMax: nonEmptyTextOrNull(json.event_date_max),
+      eventTimeStart: nonEmptyTextOrNull(json.event_time_start),
+      distanceKm: decimalOrNull(json.distance_km),
+    };
+  },
+};
+
+/** Venue and city joined by " — ", or whichever of the two exists, or the empty text. */
+export function locationLabel(event: Pick<Event, "venueName" | "city">): string {
+  return [event.venueName, event.city].filter((part) => part !== null && part !== "").join(" — ");
+}
