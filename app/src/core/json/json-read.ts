@@ -65,3 +65,28 @@ export function textListOf(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.map((item) => textOf(item));
 }
+
+/** A JSON number truncated toward zero (12.9 gives 12); anything else gives null. */
+export function truncatedIntegerOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+// The shape checks below fail the reading: a call needs this shape to mean anything.
+
+/** The value as a JSON object, or a failure naming what it should have been. */
+export function requiredJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not a JSON object`);
+  return value;
+}
+
+/** A list member: missing or null gives the empty list; anything but an array fails. */
+export function arrayOrEmpty(value: unknown, member: string): readonly unknown[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${member}" is not an array`);
+  return value;
+}
+
+/** The JSON objects of a list member, in order; other entries are skipped. */
+export function objectsOf(value: unknown, member: string): JsonObject[] {
+  return arrayOrEmpty(value, member).filter(isJsonObject);
+}

@@ -1,0 +1,183 @@
+import { QueryClient } from "@tanstack/react-query";
+import { HTTPError } from "ky";
+import { describe, expect, it } from "vitest";
+import { createFakeService, type FakeReply } from "@/test/fake-service";
+import { EventsApi, savedEventsQuery, searchResultsQuery } from "./events-api";
+
+function apiAnswering(reply: FakeReply | (() => FakeReply)) {
+  const service = createFakeService(typeof reply === "function" ? reply : () => reply);
+  return { api: new EventsApi(service.client), requests: service.requests };
+}
+
+const nearby = (api: EventsApi) =>
+  api.nearby({ dateTo: "2026-05-31", radiusKm: 5, lat: 1, lng: 2 });
+
+const concert = { id: 1, title: "Concert" };
+const expo = { id: 2, title: "Expo" };
+
+describe("EventsApi requests", () => {
+  it("asks for nearby events with the parameters in order", async () => {
+    const { api, requests } = apiAnswering({ body: { events: [] } });
+    await api.nearby({ dateTo: "2026-05-31", radiusKm: 30, lat: 45.76, lng: 4.84 });
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: "GET",
+        path: "/events",
+        query: [
+          ["lat", "45.76"],
+          ["lng", "4.84"],
+          ["radius_km", "30"],
+          ["per_page", "2000"],
+          ["date_to", "2026-05-31"],
+        ],
+      }),
+    ]);
+  });
+
+  it.each<[string, (api: EventsApi) => Promise<unknown>, string, string, unknown]>([
+    ["save", (api) => api.save(42), "POST", "/users/me/saved", { event_id: 42 }],
+    ["removeSaved", (api) => api.removeSaved(42), "DELETE", "/users/me/saved/42", undefined],
+    [
+      "undoRemoveSaved",
+      (api) => api.undoRemoveSaved(42),
+      "POST",
+      "/users/me/saved/42/undo-remove",
+      undefined,
+    ],
+    ["dislike", (api) => api.dislike(42), "POST", "/users/me/dislikes", { event_id: 42 }],
+    ["removeDislike", (api) => api.removeDislike(42), "DELETE", "/users/me/dislikes/42", undefined],
+  ])("%s sends %s %s", async (_name, call, method, path, body) => {
+    // The answer of these calls is not read, whatever it holds.
+    const { api, requests } = apiAnswering({ body: "not json at all" });
+    await expect(call(api)).resolves.toBeUndefined();
+    expect(requests).toEqual([expect.objectContaining({ method, path, body, query: [] })]);
+  });
+
+  it("sends the search text with its page size", async () => {
+    const { api, requests } = apiAnswering({
+      body: { events: [concert], meta: { total_in_zone: 9 } },
+    });
+    await expect(api.search("jazz")).resolves.toEqual([expect.objectContaining({ id: 1 })]);
+    expect(requests[0]?.query).toEqual([
+      ["q", "jazz"],
+      ["per_page", "100"],
+    ]);
+  });
+
+  it("reads one event from the detail answer", async () => {
+    const { api, requests } = apiAnswering({ body: { event: expo } });
+    await expect(api.detail(2)).resolves.toEqual(expect.objectContaining({ id: 2, title: "Expo" }));
+    expect(requests[0]?.path).toBe("/events/2");
+  });
+
+  it.each<[string, FakeReply, new (...args: never[]) => Error]>([
+    ["a 500", { status: 500, body: { error: "boom" } }, HTTPError],
+    ["a 404", { status: 404 }, HTTPError],
+    ["a transport failure", new TypeError("network down"), TypeError],
+  ])("lets %s through unchanged", async (_name, reply, failure) => {
+    await expect(nearby(apiAnswering(reply).api)).rejects.toBeInstanceOf(failure);
+  });
+});
+
+describe("reading events answers", () => {
+  it.each<[string, unknown, number[], number | null]>([
+    ["empty events and a zero total", { events: [], meta: { total_in_zone: 0 } }, [], 0],
+    ["events without meta", { events: [concert, expo] }, [1, 2], null],
+    ["a fractional total", { events: [], meta: { total_in_zone: 12.9 } }, [], 12],
+    ["a total as text", { events: [], meta: { total_in_zone: "12" } }, [], null],
+    ["a meta that is no object", { events: [], meta: [3] }, [], null],
+    [
+      "entries that are not objects",
+      { events: [concert, null, 3, "x", [expo], expo] },
+      [1, 2],
+      null,
+    ],
+    ["null events", { events: null, meta: { total_in_zone: 4 } }, [], 4],
+    ["no events member", { meta: {} }, [], null],
+    ["a body that is no object", ["not", "an", "object"], [], null],
+    ["a text body", "oops", [], null],
+  ])("reads %s", async (_name, body, ids, total) => {
+    const result = await nearby(apiAnswering({ body }).api);
+    expect(result.events.map((event) => event.id)).toEqual(ids);
+    expect(result.totalInZone).toBe(total);
+  });
+
+  it.each<[string, unknown]>([
+    ["an object", { events: { 0: concert } }],
+    ["a text", { events: "none" }],
+  ])("fails when events is %s", async (_name, body) => {
+    const { api } = apiAnswering({ body });
+    await expect(nearby(api)).rejects.toThrow(TypeError);
+    await expect(api.search("x")).rejects.toThrow(TypeError);
+  });
+});
+
+describe("reading the personal lists", () => {
+  it.each<[string, unknown, number[]]>([
+    ["a null among events", { saved: [null, concert, expo] }, [1, 2]],
+    ["null saved", { saved: null }, []],
+    ["no saved member", {}, []],
+  ])("reads saved with %s", async (_name, body, ids) => {
+    const saved = await apiAnswering({ body }).api.listSaved();
+    expect(saved.map((event) => event.id)).toEqual(ids);
+  });
+
+  it("keeps every dislike exactly as sent", async () => {
+    const dislike = { id: 5, event_id: 9, title: "Salon", created_at: "2026-01-02", extra: [1] };
+    const { api, requests } = apiAnswering({ body: { dislikes: [dislike, 4, null] } });
+    await expect(api.listDislikes()).resolves.toEqual([dislike]);
+    expect(requests[0]).toEqual(
+      expect.objectContaining({ method: "GET", path: "/users/me/dislikes" }),
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ["a body that is no object", [concert]],
+    ["a text body", "saved"],
+    ["a list that is an object", { saved: { a: concert }, dislikes: { a: concert } }],
+    ["a list that is a number", { saved: 3, dislikes: 3 }],
+  ])("fails on %s", async (_name, body) => {
+    const { api } = apiAnswering({ body });
+    await expect(api.listSaved()).rejects.toThrow(TypeError);
+    await expect(api.listDislikes()).rejects.toThrow(TypeError);
+  });
+
+  it.each<[string, unknown]>([
+    ["no event", {}],
+    ["an event that is a text", { event: "2" }],
+    ["a body that is no object", [expo]],
+  ])("detail fails with %s", async (_name, body) => {
+    await expect(apiAnswering({ body }).api.detail(2)).rejects.toThrow(TypeError);
+  });
+});
+
+describe("event queries", () => {
+  it.each<[string, string | null]>([
+    ["   ", null],
+    ["", null],
+    ["  jazz  ", "jazz"],
+  ])("search results for %j ask for %j", async (key, sent) => {
+    const { api, requests } = apiAnswering({ body: { events: [concert] } });
+    const results = await new QueryClient().fetchQuery(searchResultsQuery(api, key));
+    expect(requests.map((request) => request.query[0])).toEqual(sent === null ? [] : [["q", sent]]);
+    expect(results).toHaveLength(sent === null ? 0 : 1);
+  });
+
+  it("discards search results once unwatched and keeps the saved list", () => {
+    const api = apiAnswering({ body: {} }).api;
+    expect(searchResultsQuery(api, "jazz").gcTime).toBe(0);
+    expect(savedEventsQuery(api).gcTime).toBe(Infinity);
+  });
+
+  it("loads the saved list again after an invalidation", async () => {
+    const service = apiAnswering({ body: { saved: [concert] } });
+    const queryClient = new QueryClient();
+    const query = savedEventsQuery(service.api);
+    await queryClient.fetchQuery(query);
+    await queryClient.fetchQuery(query);
+    expect(service.requests).toHaveLength(1);
+    await queryClient.invalidateQueries({ queryKey: query.queryKey });
+    await queryClient.fetchQuery(query);
+    expect(service.requests).toHaveLength(2);
+  });
+});
