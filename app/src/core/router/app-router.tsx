@@ -1,0 +1,78 @@
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  redirect,
+  useLocation,
+  useParams,
+  type RouteObject,
+} from "react-router";
+import type { AppContainer } from "@/core/container";
+import { parseIntegerText } from "@/core/json/json-read";
+import { BrandedLoading } from "@/core/ui/branded-loading";
+import { RouteErrorScreen } from "@/core/ui/error-boundary";
+import { LoginEmailScreen } from "@/features/auth/ui/login-email-screen";
+import { LoginOtpScreen } from "@/features/auth/ui/login-otp-screen";
+import { PlaceholderPage } from "./placeholder-page";
+import { redirectFor } from "./redirect";
+
+function LoginCodeRoute() {
+  const { state } = useLocation();
+  return <LoginOtpScreen email={typeof state === "string" ? state : ""} />;
+}
+
+/** The `id` path parameter as a decimal integer; anything else gives 0. */
+export function eventIdParam(raw: string | undefined): number {
+  return (raw !== undefined ? parseIntegerText(raw) : null) ?? 0;
+}
+
+function EventDetailRoute() {
+  const id = eventIdParam(useParams().id);
+  return <PlaceholderPage title={`Événement ${id}`} />;
+}
+
+function routes(container: AppContainer): RouteObject[] {
+  return [
+    {
+      id: "root",
+      errorElement: <RouteErrorScreen />,
+      // The redirect rule runs before every navigation, and again on each sign-in change
+      // through revalidation.
+      loader: ({ request }) => {
+        const target = redirectFor(
+          new URL(request.url).pathname,
+          container.authController.state,
+          container.uiMode.state,
+        );
+        if (target !== null) throw redirect(target);
+        return null;
+      },
+      shouldRevalidate: () => true,
+      hydrateFallbackElement: <BrandedLoading />,
+      children: [
+        { path: "/", element: <BrandedLoading /> },
+        { path: "/login", element: <LoginEmailScreen /> },
+        { path: "/login/code", element: <LoginCodeRoute /> },
+        { path: "/feed", element: <PlaceholderPage title="Feed" /> },
+        { path: "/discover", element: <PlaceholderPage title="Découvrir" /> },
+        { path: "/profile", element: <PlaceholderPage title="Profil" /> },
+        { path: "/saved", element: <PlaceholderPage title="Mes sorties" /> },
+        { path: "/dismissed", element: <PlaceholderPage title="Événements masqués" /> },
+        { path: "/events/:id", element: <EventDetailRoute /> },
+      ].map((route) => ({ ...route, errorElement: <RouteErrorScreen /> })),
+    },
+  ];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Builds the router once; it re-runs the redirect on every sign-in change. */
+export function createAppRouter(
+  container: AppContainer,
+  options: { memory?: { initialEntries: string[] } } = {},
+): AppRouter {
+  const router = options.memory
+    ? createMemoryRouter(routes(container), options.memory)
+    : createBrowserRouter(routes(container));
+  container.authController.subscribe(() => void router.revalidate());
+  return router;
+}
