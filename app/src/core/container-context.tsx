@@ -2,6 +2,8 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { createContext, useContext, type ReactNode } from "react";
 import { useControllerState } from "@/core/state/controller";
 import type { AuthState } from "@/features/auth/auth-controller";
+import type { DiscoverFilters } from "@/features/discover/data/discover-filters";
+import type { MutedGenres } from "@/features/discover/data/muted-genres";
 import type { UiMode } from "@/features/discover/data/ui-mode-provider";
 import type { Palette } from "@/core/theme/palette";
 import type { AppContainer } from "./container";
@@ -38,4 +40,12 @@ export function useUiMode(): UiMode {
 
 export function usePalette(): Palette {
   return useControllerState(useContainer().palette);
+}
+
+export function useDiscoverFilters(): DiscoverFilters {
+  return useControllerState(useContainer().discoverFilters);
+}
+
+export function useMutedGenres(): MutedGenres {
+  return useControllerState(useContainer().mutedGenres);
 }

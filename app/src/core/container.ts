@@ -5,7 +5,10 @@ import type { PreferenceStore } from "@/core/storage/prefs-provider";
 import { PaletteController } from "@/core/theme/palette-provider";
 import { AuthController } from "@/features/auth/auth-controller";
 import { AuthApi } from "@/features/auth/data/auth-api";
+import { DiscoverFiltersController } from "@/features/discover/data/discover-filters";
+import { MutedGenresController } from "@/features/discover/data/muted-genres";
 import { UiModeController } from "@/features/discover/data/ui-mode-provider";
+import { readThemeIndex, ThemesApi } from "@/features/profile/data/themes-api";
 import type { AppInfo } from "@/platform/app-info";
 import type { SecureStore } from "@/platform/secure-store";
 
@@ -40,6 +43,11 @@ export function createAppContainer(deps: AppContainerDeps) {
   const authController = new AuthController(authApi, authStorage);
   const uiMode = new UiModeController(preferences);
   const palette = new PaletteController(authController, apiClient, queryClient);
+  const themesApi = new ThemesApi(apiClient);
+  const discoverFilters = new DiscoverFiltersController(preferences, () =>
+    readThemeIndex(queryClient, themesApi),
+  );
+  const mutedGenres = new MutedGenresController(preferences, authController);
 
   return {
     preferences,
@@ -50,6 +58,9 @@ export function createAppContainer(deps: AppContainerDeps) {
     authController,
     uiMode,
     palette,
+    themesApi,
+    discoverFilters,
+    mutedGenres,
   };
 }
 

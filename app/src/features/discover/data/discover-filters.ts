@@ -1,5 +1,38 @@
-// Discover filters (Part 5.2): time windows, labels, matching rules and the
-// controller that owns the current filters.
+// The discover filters: time windows and their labels, the matching rules,
+// and the controller that owns the current filters and keeps them on the device.
+import { Controller } from "@/core/state/controller";
+import type { PreferenceStore } from "@/core/storage/prefs-provider";
+import type { Event } from "@/features/feed/data/event";
+import { otherSubThemeKey, RUBRIQUES, type ThemedEvent, type ThemeIndex } from "./theme-index";
+
+/** In the order the choices are offered. */
+export const TIME_FILTERS = [
+  "tonight",
+  "tomorrow",
+  "weekend",
+  "currentMonth",
+  "nextQuarter",
+] as const;
+export type TimeFilter = (typeof TIME_FILTERS)[number];
+
+const MONTHS = [
+  "janvier",
+  "février",
+  "mars",
+  "avril",
+  "mai",
+  "juin",
+  "juillet",
+  "août",
+  "septembre",
+  "octobre",
+  "novembre",
+  "décembre",
+] as const;
+
+function monthName(monthIndex: number): string {
+  return MONTHS[((monthIndex % 12) + 12) % 12] as string;
+}
 
 /**
  * The first instant (local midnight) of the anchor month. On the last or the
@@ -12,4 +45,321 @@ export function currentMonthAnchor(now: Date = new Date()): Date {
   const lastDay = new Date(year, month + 1, 0).getDate();
   if (lastDay - now.getDate() > 1) return new Date(year, month, 1);
   return new Date(year, month + 1, 1);
+}
+
+export function timeFilterLabel(time: TimeFilter, now: Date = new Date()): string {
+  switch (time) {
+    case "tonight":
+      return "Aujourd'hui";
+    case "tomorrow":
+      return "Demain";
+    case "weekend":
+      return "Week-end prochain";
+    case "currentMonth":
+      return "En " + monthName(currentMonthAnchor(now).getMonth());
+    case "nextQuarter": {
+      const anchorMonth = currentMonthAnchor(now).getMonth();
+      return "En " + [1, 2, 3].map((offset) => monthName(anchorMonth + offset)).join(", ");
+    }
+  }
+}
+
+/** Early in the week, today's events; from Thursday on, the weekend's. */
+export function defaultTimeFilter(now: Date = new Date()): TimeFilter {
+  const weekday = now.getDay();
+  return weekday >= 1 && weekday <= 3 ? "tonight" : "weekend";
+}
+
+// Calendar days are counted as whole days since 1970-01-01, so that day
+// arithmetic never meets a daylight-saving change.
+const DAY_MS = 86_400_000;
+
+function dayNumber(year: number, monthIndex: number, day: number): number {
+  return Math.round(Date.UTC(year, monthIndex, day) / DAY_MS);
+}
+
+function localDayOf(date: Date): number {
+  return dayNumber(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * The calendar day of an ISO 8601 date or date-time: the date as written, or
+ * its UTC date when the text carries a zone. Null when it does not parse.
+ */
+function parseDay(text: string | null): number | null {
+  if (text === null) return null;
+  const match = ISO_DATE.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, zone] = match;
+  const year = Number(y);
+  const monthIndex = Number(mo) - 1;
+  const day = Number(d);
+  const hour = Number(h ?? 0);
+  const minute = Number(mi ?? 0);
+  const second = Number(s ?? 0);
+  const date = new Date(Date.UTC(year, monthIndex, day));
+  const valid =
+    date.getUTCMonth() === monthIndex &&
+    date.getUTCDate() === day &&
+    hour <= 24 &&
+    minute <= 59 &&
+    second <= 59;
+  if (!valid) return null;
+  const dayOnly = Math.round(date.getTime() / DAY_MS);
+  if (zone === undefined) return dayOnly;
+  const offsetMinutes = zoneOffsetMinutes(zone);
+  if (offsetMinutes === null) return null;
+  const instant = date.getTime() + ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000;
+  return Math.floor(instant / DAY_MS);
+}
+
+function zoneOffsetMinutes(zone: string): number | null {
+  if (zone === "Z" || zone === "z") return 0;
+  const sign = zone.startsWith("-") ? -1 : 1;
+  const digits = zone.slice(1).replace(":", "");
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return null;
+  return sign * (hours * 60 + minutes);
+}
+
+/** The first and last calendar days of a window, both included. */
+function windowOf(time: TimeFilter, now: Date): readonly [number, number] {
+  const today = localDayOf(now);
+  switch (time) {
+    case "tonight":
+      return [today, today];
+    case "tomorrow":
+      return [today + 1, today + 1];
+    case "weekend": {
+      const weekday = now.getDay() === 0 ? 7 : now.getDay();
+      const saturday = today + (weekday <= 5 ? 6 - weekday : 13 - weekday);
+      return [saturday, saturday + 1];
+    }
+    case "currentMonth": {
+      const anchor = currentMonthAnchor(now);
+      const year = anchor.getFullYear();
+      const month = anchor.getMonth();
+      return [dayNumber(year, month, 1), dayNumber(year, month + 1, 0)];
+    }
+    case "nextQuarter": {
+      const anchor = currentMonthAnchor(now);
+      const year = anchor.getFullYear();
+      const month = anchor.getMonth();
+      return [dayNumber(year, month + 1, 1), dayNumber(year, month + 4, 0)];
+    }
+  }
+}
+
+export interface DiscoverFilters {
+  readonly time: TimeFilter;
+  /** All three rubriques mean no rubrique restriction. */
+  readonly rubriques: ReadonlySet<string>;
+  /** Empty means no category restriction. */
+  readonly categories: ReadonlySet<string>;
+  /** Sub-theme slugs and "other" keys; empty means no sub-theme restriction. */
+  readonly subThemes: ReadonlySet<string>;
+}
+
+export const DiscoverFilters = {
+  reset(): DiscoverFilters {
+    return {
+      time: "currentMonth",
+      rubriques: new Set(RUBRIQUES),
+      categories: new Set(),
+      subThemes: new Set(),
+    };
+  },
+};
+
+type FilterEvent = ThemedEvent & Pick<Event, "eventDate">;
+
+function matchesRubrique(event: FilterEvent, rubriques: ReadonlySet<string>, index: ThemeIndex) {
+  if (rubriques.size === 3) return true;
+  const rubrique = index.rubriqueOf(event);
+  return rubrique !== null && rubriques.has(rubrique);
+}
+
+function matchesCategory(event: FilterEvent, categories: ReadonlySet<string>, index: ThemeIndex) {
+  if (categories.size === 0) return true;
+  const category = index.categoryOf(event);
+  return category !== null && categories.has(category);
+}
+
+/** A sub-theme choice restricts only the events of its own category. */
+function matchesSubTheme(event: FilterEvent, subThemes: ReadonlySet<string>, index: ThemeIndex) {
+  if (subThemes.size === 0) return true;
+  const category = index.categoryOf(event);
+  if (category === null) return false;
+  const other = otherSubThemeKey(category);
+  const relevant = [...subThemes].filter(
+    (key) => key === other || index.categoryByKey.get(key) === category,
+  );
+  if (relevant.length === 0) return true;
+  const subTheme = event.subTheme?.trim().toLowerCase() ?? "";
+  if (relevant.includes(other) && (subTheme === "" || subTheme === category)) return true;
+  return event.subTheme !== null && relevant.includes(subTheme);
+}
+
+function filterEvents<E extends FilterEvent>(
+  events: readonly E[],
+  filters: DiscoverFilters,
+  index: ThemeIndex,
+  withSubThemes: boolean,
+  now: Date,
+): E[] {
+  const [first, last] = windowOf(filters.time, now);
+  return events.filter((event) => {
+    const day = parseDay(event.eventDate);
+    return (
+      day !== null &&
+      day >= first &&
+      day <= last &&
+      matchesRubrique(event, filters.rubriques, index) &&
+      matchesCategory(event, filters.categories, index) &&
+      (!withSubThemes || matchesSubTheme(event, filters.subThemes, index))
+    );
+  });
+}
+
+/** The events that pass the time window, rubrique, category and sub-theme, in input order. */
+export function applyDiscoverFilters<E extends FilterEvent>(
+  events: readonly E[],
+  filters: DiscoverFilters,
+  index: ThemeIndex,
+  now: Date = new Date(),
+): E[] {
+  return filterEvents(events, filters, index, true, now);
+}
+
+/** The same without the sub-theme test: the events that offer the sub-theme choices. */
+export function applyDiscoverFiltersWithoutSubThemes<E extends FilterEvent>(
+  events: readonly E[],
+  filters: DiscoverFilters,
+  index: ThemeIndex,
+  now: Date = new Date(),
+): E[] {
+  return filterEvents(events, filters, index, false, now);
+}
+
+export const FILTER_TIME_KEY = "discover_filter_time";
+export const FILTER_RUBRIQUES_KEY = "discover_filter_rubriques";
+export const FILTER_CATEGORIES_KEY = "discover_filter_categories";
+export const FILTER_SUBTHEMES_KEY = "discover_filter_subthemes";
+export const FILTERS_OPENED_KEY = "discover_filters_opened_v1";
+
+function decodeTime(stored: string | null, now: Date): TimeFilter {
+  if (stored === "all") return "currentMonth";
+  const known = TIME_FILTERS.find((time) => time === stored);
+  return known ?? defaultTimeFilter(now);
+}
+
+function ignoreFailure(write: Promise<void>): void {
+  write.catch(() => {
+    // The in-memory filters stay authoritative for this run.
+  });
+}
+
+/**
+ * The current filters. Every change replaces them at once, keeps the lower
+ * levels consistent with the higher ones, and is then saved in the background.
+ */
+export class DiscoverFiltersController extends Controller<DiscoverFilters> {
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly readThemeIndex: () => ThemeIndex,
+  ) {
+    super(DiscoverFiltersController.initial(prefs));
+  }
+
+  private static initial(prefs: PreferenceStore): DiscoverFilters {
+    const time = decodeTime(prefs.getString(FILTER_TIME_KEY), new Date());
+    if (prefs.getBool(FILTERS_OPENED_KEY) !== true) {
+      ignoreFailure(prefs.setStringList(FILTER_RUBRIQUES_KEY, RUBRIQUES));
+      ignoreFailure(prefs.setStringList(FILTER_CATEGORIES_KEY, []));
+      ignoreFailure(prefs.setStringList(FILTER_SUBTHEMES_KEY, []));
+      ignoreFailure(prefs.setBool(FILTERS_OPENED_KEY, true));
+      return { ...DiscoverFilters.reset(), time };
+    }
+    return {
+      time,
+      rubriques: new Set(prefs.getStringList(FILTER_RUBRIQUES_KEY) ?? RUBRIQUES),
+      categories: new Set(prefs.getStringList(FILTER_CATEGORIES_KEY) ?? []),
+      subThemes: new Set(prefs.getStringList(FILTER_SUBTHEMES_KEY) ?? []),
+    };
+  }
+
+  setTime(time: TimeFilter): void {
+    this.replace({ ...this.state, time });
+  }
+
+  resetFilters(): void {
+    this.replace(DiscoverFilters.reset());
+  }
+
+  /** A rubrique, or all of them; drops the categories and sub-themes outside it. */
+  selectAction(rubrique: string | null): void {
+    const index = this.readThemeIndex();
+    const rubriques = new Set<string>(rubrique === null ? RUBRIQUES : [rubrique]);
+    const allowedCategories = new Set(
+      [...rubriques].flatMap((key) =>
+        (index.categoriesByRubrique.get(key) ?? []).map((entry) => entry.key),
+      ),
+    );
+    const categories = new Set(
+      [...this.state.categories].filter((key) => allowedCategories.has(key)),
+    );
+    this.replace({
+      ...this.state,
+      rubriques,
+      categories,
+      subThemes: this.subThemesWithin(categories, index),
+    });
+  }
+
+  /** A category, or none; drops the sub-themes outside it. */
+  selectFamily(category: string | null): void {
+    const index = this.readThemeIndex();
+    const categories = new Set<string>(category === null ? [] : [category]);
+    this.replace({ ...this.state, categories, subThemes: this.subThemesWithin(categories, index) });
+  }
+
+  selectSubgenre(subTheme: string | null): void {
+    this.replace({ ...this.state, subThemes: new Set(subTheme === null ? [] : [subTheme]) });
+  }
+
+  /** The current sub-themes that the index lists under one of the categories. */
+  private subThemesWithin(categories: ReadonlySet<string>, index: ThemeIndex): Set<string> {
+    const allowed = new Set(
+      [...categories].flatMap((key) =>
+        (index.subThemesByCategory.get(key) ?? []).map((entry) => entry.slug),
+      ),
+    );
+    return new Set([...this.state.subThemes].filter((key) => allowed.has(key)));
+  }
+
+  private replace(next: DiscoverFilters): void {
+    this.setState(next);
+    void this.persist();
+  }
+
+  /** Each write takes the filters current at that moment, so overlapping saves end on the latest. */
+  private async persist(): Promise<void> {
+    const writes: readonly (() => Promise<void>)[] = [
+      () => this.prefs.setString(FILTER_TIME_KEY, this.state.time),
+      () => this.prefs.setStringList(FILTER_RUBRIQUES_KEY, [...this.state.rubriques]),
+      () => this.prefs.setStringList(FILTER_CATEGORIES_KEY, [...this.state.categories]),
+      () => this.prefs.setStringList(FILTER_SUBTHEMES_KEY, [...this.state.subThemes]),
+    ];
+    for (const write of writes) {
+      try {
+        await write();
+      } catch {
+        // A failed write is not retried; the next change saves everything again.
+      }
+    }
+  }
 }
