@@ -1,0 +1,245 @@
+process.env.TZ = "Europe/Paris";
+
+import { describe, expect, it } from "vitest";
+import { AuthUnauthenticated } from "@/features/auth/auth-controller";
+import { createFakeService, type FakeReply, type ReceivedRequest } from "@/test/fake-service";
+import { signedIn, TestAuth } from "@/test/test-auth";
+import { Event } from "./data/event";
+import { EventsApi } from "./data/events-api";
+import { FeedController, FeedState, feedEndDate } from "./feed-controller";
+
+const lyon = { latitude: 45.76, longitude: 4.84, search_radius_km: 12 };
+const concert = { id: 1, title: "Concert" };
+const expo = { id: 2, title: "Expo" };
+
+const queryOf = (request: ReceivedRequest | undefined) => Object.fromEntries(request?.query ?? []);
+
+const actionsOf = (requests: readonly ReceivedRequest[]) =>
+  requests.map((request) => `${request.method} ${request.path}`);
+
+/** Lets queued microtasks and settled fetches run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** One swipe at a time, so that requests reach the service in the order of the swipes. */
+async function swipes(...steps: (() => void)[]) {
+  for (const step of steps) {
+    step();
+    await settle();
+  }
+}
+
+function setUp(
+  initial = signedIn(lyon),
+  reply: (request: ReceivedRequest) => FakeReply | Promise<FakeReply> = () => ({
+    body: { events: [concert, expo], meta: { total_in_zone: 40 } },
+  }),
+) {
+  const service = createFakeService(reply);
+  const auth = new TestAuth(initial);
+  const feed = new FeedController(
+    auth,
+    new EventsApi(service.client),
+    () => new Date(2026, 1, 15, 10),
+  );
+  return { auth, feed, requests: service.requests };
+}
+
+describe("feedEndDate", () => {
+  it.each<[Date, string]>([
+    [new Date(2026, 1, 15, 12), "2026-05-31"],
+    [new Date(2026, 3, 30, 12), "2026-08-31"],
+    [new Date(2026, 3, 28, 12), "2026-07-31"],
+    [new Date(2026, 11, 1, 12), "2027-03-31"],
+    [new Date(2026, 11, 30, 23, 59), "2027-04-30"],
+    [new Date(2026, 10, 15, 12), "2027-02-28"],
+    [new Date(2027, 10, 15, 12), "2028-02-29"],
+    // Around the spring and autumn clock changes in Paris.
+    [new Date(2026, 2, 29, 3, 30), "2026-06-30"],
+    [new Date(2026, 2, 30, 0, 30), "2026-07-31"],
+    [new Date(2026, 9, 25, 2, 30), "2027-01-31"],
+    [new Date(2026, 9, 30, 0, 0), "2027-02-28"],
+  ])("on %s ends on %s", (now, expected) => {
+    expect(feedEndDate(now)).toBe(expected);
+  });
+
+  it("pads a year below 1000 to four digits", () => {
+    const now = new Date(2026, 0, 10);
+    now.setFullYear(987);
+    expect(feedEndDate(now)).toBe("0987-04-30");
+  });
+});
+
+describe("FeedController loading", () => {
+  it("starts empty and loads right after it is built when signed in", async () => {
+    const { feed, requests } = setUp();
+    expect(feed.state).toBe(FeedState.initial);
+    expect(requests).toHaveLength(0);
+    await settle();
+    expect(queryOf(requests[0])).toEqual({
+      lat: "45.76",
+      lng: "4.84",
+      radius_km: "12",
+      per_page: "2000",
+      date_to: "2026-05-31",
+    });
+    expect(feed.state).toEqual({
+      events: [Event.fromJson(concert), Event.fromJson(expo)],
+      loading: false,
+      error: null,
+      totalInZone: 40,
+    });
+  });
+
+  it("queries a radius of 30 when the user has none", async () => {
+    const { requests } = setUp(signedIn({ latitude: 45.76, longitude: 4.84 }));
+    await settle();
+    expect(queryOf(requests[0]).radius_km).toBe("30");
+  });
+
+  it.each([
+    ["a latitude alone", { latitude: 45.76 }],
+    ["a longitude alone", { longitude: 4.84 }],
+    ["no position", {}],
+  ])("asks for a position and sends nothing with %s", async (_name, fields) => {
+    const { feed, requests } = setUp(signedIn(fields));
+    await settle();
+    expect(requests).toHaveLength(0);
+    expect(feed.state).toEqual({
+      events: [],
+      loading: false,
+      error: "Renseignez votre position dans le profil pour voir le feed.",
+      totalInZone: null,
+    });
+  });
+
+  it("keeps the old events and total when a reload fails", async () => {
+    let fail = false;
+    const { feed } = setUp(signedIn(lyon), () =>
+      fail ? { status: 503 } : { body: { events: [concert], meta: { total_in_zone: 7 } } },
+    );
+    await settle();
+    fail = true;
+    const reload = feed.refresh();
+    expect(feed.state).toEqual({
+      events: [Event.fromJson(concert)],
+      loading: true,
+      error: null,
+      totalInZone: 7,
+    });
+    await reload;
+    expect(feed.state).toEqual({
+      events: [Event.fromJson(concert)],
+      loading: false,
+      error: "Impossible de charger le feed.",
+      totalInZone: 7,
+    });
+  });
+
+  it("clears the message on the next successful load", async () => {
+    let fail = true;
+    const { feed } = setUp(signedIn(lyon), () =>
+      fail ? new TypeError("offline") : { body: { events: [expo] } },
+    );
+    await settle();
+    expect(feed.state.error).toBe("Impossible de charger le feed.");
+    fail = false;
+    await feed.refresh();
+    expect(feed.state).toEqual({
+      events: [Event.fromJson(expo)],
+      loading: false,
+      error: null,
+      totalInZone: null,
+    });
+  });
+
+  it("reloads on each signed-in notification and resets on sign-out", async () => {
+    const { auth, feed, requests } = setUp(AuthUnauthenticated);
+    await settle();
+    expect(requests).toHaveLength(0);
+    auth.set(signedIn(lyon));
+    await settle();
+    auth.set(signedIn({ ...lyon, search_radius_km: 50 }));
+    await settle();
+    expect(requests.map((request) => queryOf(request).radius_km)).toEqual(["12", "50"]);
+    expect(feed.state.events).toHaveLength(2);
+    auth.set(AuthUnauthenticated);
+    expect(feed.state).toBe(FeedState.initial);
+  });
+
+  it("does nothing when refreshed while signed out", async () => {
+    const { feed, requests } = setUp(AuthUnauthenticated);
+    await feed.refresh();
+    expect(requests).toHaveLength(0);
+    expect(feed.state).toBe(FeedState.initial);
+  });
+});
+
+describe("FeedController undo stack", () => {
+  it("takes back a dislike, then a save, most recent first", async () => {
+    const { feed, requests } = setUp(AuthUnauthenticated, () => ({ body: {} }));
+    await swipes(
+      () => feed.onSave(Event.fromJson(concert)),
+      () => feed.onDislike(Event.fromJson(expo)),
+      () => feed.onUndo(),
+      () => feed.onUndo(),
+    );
+    expect(actionsOf(requests)).toEqual([
+      "POST /users/me/saved",
+      "POST /users/me/dislikes",
+      "DELETE /users/me/dislikes/2",
+      "DELETE /users/me/saved/1",
+    ]);
+    expect(requests.slice(0, 2).map((request) => request.body)).toEqual([
+      { event_id: 1 },
+      { event_id: 2 },
+    ]);
+  });
+
+  it("counts a skip as one action that sends nothing", async () => {
+    const { feed, requests } = setUp(AuthUnauthenticated, () => ({ body: {} }));
+    await swipes(
+      () => feed.onSave(Event.fromJson(concert)),
+      () => feed.onSkip(Event.fromJson(expo)),
+      () => feed.onUndo(),
+    );
+    expect(actionsOf(requests)).toEqual(["POST /users/me/saved"]);
+    await swipes(() => feed.onUndo());
+    expect(actionsOf(requests)).toEqual(["POST /users/me/saved", "DELETE /users/me/saved/1"]);
+  });
+
+  it("sends nothing when there is nothing to undo", async () => {
+    const { feed, requests } = setUp(AuthUnauthenticated);
+    feed.onUndo();
+    await settle();
+    expect(requests).toHaveLength(0);
+  });
+
+  it("swallows failed requests and keeps the state and the stack", async () => {
+    const { feed, requests } = setUp(AuthUnauthenticated, () => ({ status: 500 }));
+    const before = feed.state;
+    await swipes(
+      () => feed.onSave(Event.fromJson(concert)),
+      () => feed.onDislike(Event.fromJson(expo)),
+      () => feed.onUndo(),
+    );
+    expect(feed.state).toBe(before);
+    await swipes(() => feed.onUndo());
+    expect(actionsOf(requests)).toEqual([
+      "POST /users/me/saved",
+      "POST /users/me/dislikes",
+      "DELETE /users/me/dislikes/2",
+      "DELETE /users/me/saved/1",
+    ]);
+  });
+
+  it("keeps the stack across a sign-out and a reload", async () => {
+    const { auth, feed, requests } = setUp(signedIn(lyon));
+    feed.onSave(Event.fromJson(concert));
+    auth.set(AuthUnauthenticated);
+    auth.set(signedIn(lyon));
+    await settle();
+    feed.onUndo();
+    await settle();
+    expect(actionsOf(requests).at(-1)).toBe("DELETE /users/me/saved/1");
+  });
+});

@@ -1,0 +1,28 @@
+import { Controller } from "@/core/state/controller";
+import {
+  AuthAuthenticated,
+  AuthInitial,
+  type AuthController,
+  type AuthState,
+} from "@/features/auth/auth-controller";
+import { AppUser } from "@/features/auth/data/user";
+import type { JsonObject } from "@/core/json/json-read";
+
+/** A sign-in state that tests set by hand, for controllers that only listen to it. */
+export class TestAuth
+  extends Controller<AuthState>
+  implements Pick<AuthController, "state" | "subscribe">
+{
+  constructor(initial: AuthState = AuthInitial) {
+    super(initial);
+  }
+
+  set(next: AuthState): void {
+    this.setState(next);
+  }
+}
+
+/** A signed-in state for a user read from `fields` (JSON keys, as the service sends them). */
+export function signedIn(fields: JsonObject = {}): AuthState {
+  return AuthAuthenticated(AppUser.fromJson(fields));
+}
