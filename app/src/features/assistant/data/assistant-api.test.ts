@@ -1,4 +1,4 @@
-import { TimeoutError } from "ky";
+import { HTTPError, TimeoutError } from "ky";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakeService, type FakeReply } from "@/test/fake-service";
 import { Event } from "@/features/feed/data/event";
@@ -111,12 +111,12 @@ describe("AssistantApi", () => {
     expect(await outcome).toBeInstanceOf(TimeoutError);
   });
 
-  it.each<[string, FakeReply]>([
-    ["a 500", { status: 500, body: { error: "panne" } }],
-    ["a transport failure", new TypeError("unreachable")],
-  ])("lets %s of suggest through", async (_name, reply) => {
+  it.each<[string, FakeReply, new (...args: never[]) => Error]>([
+    ["a 500", { status: 500, body: { error: "panne" } }, HTTPError],
+    ["a transport failure", new TypeError("unreachable"), TypeError],
+  ])("lets %s of suggest through", async (_name, reply, failure) => {
     const api = new AssistantApi(createFakeService(() => reply).client);
-    await expect(api.suggest([])).rejects.toThrow();
+    await expect(api.suggest([])).rejects.toBeInstanceOf(failure);
   });
 
   it.each<[string, FakeReply]>([
