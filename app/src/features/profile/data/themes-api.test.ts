@@ -116,14 +116,14 @@ describe("ThemesApi", () => {
 
 describe("readThemeIndex", () => {
   it("gives the empty index until the taxonomy arrives, then one index for it", async () => {
-    const { promise, resolve: answer } = Promise.withResolvers<unknown>();
-    const client = clientAnswering(() => promise);
+    const pending: { answer?: (body: unknown) => void } = {};
+    const client = clientAnswering(() => new Promise((resolve) => (pending.answer = resolve)));
     const api = new ThemesApi(client);
     const queryClient = createQueryClient();
 
     expect(readThemeIndex(queryClient, api)).toBe(ThemeIndex.empty);
     expect(readThemeIndex(queryClient, api)).toBe(ThemeIndex.empty);
-    answer({ by_rubrique: { voir: { cinema: [] } } });
+    pending.answer?.({ by_rubrique: { voir: { cinema: [] } } });
     await vi.waitFor(() => expect(readThemeIndex(queryClient, api)).not.toBe(ThemeIndex.empty));
 
     const index = readThemeIndex(queryClient, api);
