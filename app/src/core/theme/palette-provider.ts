@@ -24,7 +24,7 @@ export function palettesListQuery(client: ApiClient) {
 /** The palette in force: the user's choice when signed in, else the service's default. */
 export class PaletteController extends Controller<Palette> {
   constructor(
-    private readonly auth: AuthController,
+    private readonly auth: Pick<AuthController, "state" | "subscribe" | "updateProfile">,
     private readonly client: ApiClient,
     private readonly queryClient: QueryClient,
   ) {

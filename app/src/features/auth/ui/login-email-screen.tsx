@@ -83,7 +83,13 @@ export function LoginEmailScreen() {
             {error}
           </p>
         )}
-        <button type="submit" className="btn-filled mt-8" disabled={busy} aria-busy={busy}>
+        <button
+          type="submit"
+          className="btn-filled mt-8"
+          disabled={busy}
+          aria-busy={busy}
+          aria-label="RECEVOIR MON CODE"
+        >
           {busy ? <ButtonSpinner /> : "RECEVOIR MON CODE"}
         </button>
       </form>

@@ -98,7 +98,13 @@ export function LoginOtpScreen({ email }: { email: string }) {
             {error}
           </p>
         )}
-        <button type="submit" className="btn-filled mt-8" disabled={busy} aria-busy={busy}>
+        <button
+          type="submit"
+          className="btn-filled mt-8"
+          disabled={busy}
+          aria-busy={busy}
+          aria-label="VALIDER"
+        >
           {busy ? <ButtonSpinner /> : "VALIDER"}
         </button>
         <button type="button" className="btn-text mt-2 self-center" onClick={() => void resend()}>

@@ -1,0 +1,65 @@
+import { screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
+import { UI_MODE_KEY } from "@/features/discover/data/ui-mode-provider";
+import type { FakeReply } from "@/test/fake-service";
+import { userJson } from "@/test/fakes";
+import { renderApp } from "@/test/render-app";
+import { eventIdParam } from "./app-router";
+
+describe("eventIdParam", () => {
+  it.each<[string | undefined, number]>([
+    ["42", 42],
+    ["abc", 0],
+    ["42abc", 0],
+    ["4.2", 0],
+    [undefined, 0],
+  ])("%s gives %i", (raw, id) => {
+    expect(eventIdParam(raw)).toBe(id);
+  });
+});
+
+describe("router", () => {
+  it("shows a requested page during the restore, then redirects once signed out", async () => {
+    let releaseMe: (reply: FakeReply) => void = () => {};
+    const { router } = await renderApp(
+      "/feed",
+      (request) =>
+        request.path === "/users/me"
+          ? new Promise<FakeReply>((resolve) => (releaseMe = resolve))
+          : { body: { name: "default", vars: {} } },
+      { secure: { [TOKEN_KEY]: "t" } },
+    );
+    expect(await screen.findByRole("heading", { name: "Feed" })).toBeInTheDocument();
+    releaseMe({ status: 401, body: { error: "Session expirée" } });
+    await waitFor(() => expect(router.state.location.pathname).toBe("/login"));
+  });
+
+  it("opens the discover page after a restart even when the swipe deck was last chosen", async () => {
+    const { router } = await renderApp(
+      "/",
+      () => ({ body: { user: userJson(), name: "x", vars: {} } }),
+      {
+        secure: { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) },
+        prefs: { [UI_MODE_KEY]: "swipe" },
+      },
+    );
+    await waitFor(() => expect(router.state.location.pathname).toBe("/discover"));
+  });
+
+  it("sends a signed-in user on the sign-in pages to the deck in swipe mode", async () => {
+    const { router, container } = await renderApp(
+      "/profile",
+      () => ({ body: { user: userJson() } }),
+      {
+        secure: { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) },
+      },
+    );
+    await waitFor(() => expect(container.authController.state.kind).toBe("authenticated"));
+    await container.uiMode.setMode("swipe");
+    await router.navigate("/login/code");
+    await waitFor(() => expect(router.state.location.pathname).toBe("/feed"));
+    await router.navigate("/events/abc");
+    expect(await screen.findByRole("heading", { name: "Événement 0" })).toBeInTheDocument();
+  });
+});

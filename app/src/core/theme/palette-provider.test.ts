@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from "vitest";
+import { createQueryClient } from "@/core/container";
+import { AuthUnauthenticated } from "@/features/auth/auth-controller";
+import { createFakeService, type FakeReply, type ReceivedRequest } from "@/test/fake-service";
+import { flushPromises } from "@/test/fakes";
+import { signedIn, TestAuth } from "@/test/test-auth";
+import { PaletteController } from "./palette-provider";
+
+const LIST = {
+  palettes: [
+    { slug: "sable", label: "Sable", vars: { "--fl-bg": "#f5efe6" } },
+    { slug: "nuit", vars: { "--fl-bg": "#000000" } },
+    "not an object",
+  ],
+};
+
+function service(online: { list: boolean; global: boolean } = { list: true, global: true }) {
+  return createFakeService((request: ReceivedRequest): FakeReply => {
+    if (request.path === "/palettes")
+      return online.list ? { body: LIST } : new TypeError("offline");
+    if (request.path === "/palette") {
+      return online.global
+        ? { body: { name: "saison", vars: { "--fl-bg": "#222222" } } }
+        : new TypeError("offline");
+    }
+    return { status: 404, body: { error: "inconnu" } };
+  });
+}
+
+class FakeAuth extends TestAuth {
+  updateProfile = vi.fn(async (_fields: Record<string, unknown>): Promise<string | null> => null);
+}
+
+async function setUp(
+  initial = signedIn({ palette: "sable" }),
+  online = { list: true, global: true },
+) {
+  const auth = new FakeAuth(initial);
+  const fake = service(online);
+  const controller = new PaletteController(auth, fake.client, createQueryClient());
+  await flushPromises();
+  return { auth, fake, controller, online };
+}
+
+describe("PaletteController", () => {
+  it("applies the user's palette from the list on start", async () => {
+    const { controller } = await setUp();
+    expect(controller.state).toMatchObject({ slug: "sable", bg: 0xfff5efe6 });
+  });
+
+  it.each([
+    ["signed out", AuthUnauthenticated],
+    ["without a choice", signedIn({ palette: "" })],
+    ["with a slug not in the list", signedIn({ palette: "inconnue" })],
+  ])("loads the service's default palette when %s", async (_label, state) => {
+    const { controller } = await setUp(state);
+    expect(controller.state).toMatchObject({ name: "saison", slug: null, bg: 0xff222222 });
+  });
+
+  it("keeps the compiled-in palette when the service cannot be reached", async () => {
+    const { controller } = await setUp(signedIn({ palette: "sable" }), {
+      list: false,
+      global: false,
+    });
+    expect(controller.state.name).toBe("default");
+  });
+
+  it("follows sign-in changes and loads the list only once", async () => {
+    const { auth, controller, fake } = await setUp(AuthUnauthenticated);
+    auth.set(signedIn({ palette: "nuit" }));
+    await flushPromises();
+    expect(controller.state.slug).toBe("nuit");
+    auth.set(signedIn({ palette: "sable" }));
+    await flushPromises();
+    expect(controller.state.slug).toBe("sable");
+    expect(fake.requests.filter((r) => r.path === "/palettes")).toHaveLength(1);
+  });
+
+  it("previews a choice, saves it and gives the save's result", async () => {
+    const { auth, controller } = await setUp(signedIn({ palette: "" }));
+    expect(await controller.setPalette("nuit")).toBeNull();
+    expect(auth.updateProfile).toHaveBeenCalledWith({ palette: "nuit" });
+    expect(controller.state.slug).toBe("nuit");
+    await controller.setPalette(null);
+    expect(auth.updateProfile).toHaveBeenLastCalledWith({ palette: "" });
+    expect(controller.state.name).toBe("saison");
+  });
+
+  it("puts the user's palette back when the save fails", async () => {
+    const { auth, controller } = await setUp(signedIn({ palette: "sable" }));
+    let failSave: (text: string) => void = () => {};
+    auth.updateProfile.mockReturnValueOnce(new Promise((resolve) => (failSave = resolve)));
+    const result = controller.setPalette("nuit");
+    await vi.waitFor(() => expect(auth.updateProfile).toHaveBeenCalled());
+    expect(controller.state.slug).toBe("nuit");
+    failSave("Mise a jour impossible.");
+    expect(await result).toBe("Mise a jour impossible.");
+    expect(controller.state.slug).toBe("sable");
+  });
+});

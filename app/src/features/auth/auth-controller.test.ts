@@ -1,0 +1,207 @@
+import { HTTPError } from "ky";
+import { describe, expect, it, vi } from "vitest";
+import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
+import { flushPromises, memoryAuthStorage, user, userJson } from "@/test/fakes";
+import {
+  AuthController,
+  AuthUnauthenticated,
+  extractError,
+  type AuthState,
+} from "./auth-controller";
+import type { AuthApi } from "./data/auth-api";
+
+const offline = () => Promise.reject(new TypeError("Failed to fetch"));
+
+function fakeApi(
+  overrides: Partial<Record<keyof AuthApi, (...args: never[]) => Promise<unknown>>> = {},
+) {
+  return {
+    requestOtp: vi.fn(async () => undefined),
+    verifyOtp: vi.fn(async () => ({ token: "new-token", user: user({ pseudonym: "Nouveau" }) })),
+    me: vi.fn(async () => user({ pseudonym: "Frais" })),
+    updateProfile: vi.fn(async () => user({ pseudonym: "Modifié" })),
+    ...overrides,
+  } as unknown as AuthApi & Record<keyof AuthApi, ReturnType<typeof vi.fn>>;
+}
+
+/** The controller with every state it went through, from creation on. */
+function start(initial: Record<string, string>, api = fakeApi()) {
+  const { store, storage } = memoryAuthStorage(initial);
+  const controller = new AuthController(api, storage);
+  const states: AuthState[] = [controller.state];
+  controller.subscribe((state) => states.push(state));
+  const kinds = () =>
+    states.map((state) =>
+      state.kind === "authenticated" ? `auth:${state.user.pseudonym}` : state.kind,
+    );
+  return { controller, store, api, kinds };
+}
+
+function httpError(status: number, body: string, type = "application/json"): HTTPError {
+  const request = new Request("http://127.0.0.1/api/x");
+  const error = new HTTPError(
+    new Response(body, { status, headers: { "content-type": type } }),
+    request,
+    {} as never,
+  );
+  error.data =
+    type.includes("json") && body !== "" ? (JSON.parse(body) as unknown) : body || undefined;
+  return error;
+}
+
+describe("start-up restore", () => {
+  const cachedUser = JSON.stringify(userJson({ pseudonym: "Caché" }));
+  it.each<
+    [
+      string,
+      Record<string, string>,
+      ReturnType<typeof fakeApi>,
+      string[],
+      { token: boolean; user: boolean },
+    ]
+  >([
+    ["no token", {}, fakeApi(), ["initial", "unauthenticated"], { token: false, user: false }],
+    [
+      "an empty token",
+      { [TOKEN_KEY]: "" },
+      fakeApi(),
+      ["initial", "unauthenticated"],
+      { token: true, user: false },
+    ],
+    [
+      "a token and a cached user",
+      { [TOKEN_KEY]: "t", [USER_KEY]: cachedUser },
+      fakeApi(),
+      ["initial", "auth:Caché", "auth:Frais"],
+      { token: true, user: true },
+    ],
+    [
+      "a cached user and no network",
+      { [TOKEN_KEY]: "t", [USER_KEY]: cachedUser },
+      fakeApi({ me: offline }),
+      ["initial", "auth:Caché", "unauthenticated"],
+      { token: true, user: false },
+    ],
+    [
+      "a token without cached user",
+      { [TOKEN_KEY]: "t" },
+      fakeApi(),
+      ["initial", "auth:Frais"],
+      { token: true, user: true },
+    ],
+    [
+      "a token without cached user and no network",
+      { [TOKEN_KEY]: "t" },
+      fakeApi({ me: offline }),
+      ["initial", "unauthenticated"],
+      { token: true, user: false },
+    ],
+  ])("with %s", async (_label, initial, api, expected, kept) => {
+    const { kinds, store } = start(initial, api);
+    await flushPromises();
+    expect(kinds()).toEqual(expected);
+    expect(store.values.has(TOKEN_KEY)).toBe(kept.token);
+    expect(store.values.has(USER_KEY)).toBe(kept.user);
+  });
+
+  it("ends signed out when the store cannot be read", async () => {
+    const { store, storage } = memoryAuthStorage({ [TOKEN_KEY]: "t" });
+    store.failReads = true;
+    const controller = new AuthController(fakeApi(), storage);
+    await flushPromises();
+    expect(controller.state).toBe(AuthUnauthenticated);
+  });
+});
+
+describe("operations", () => {
+  it("signs in with a code: stores the token then the user, then notifies", async () => {
+    const { controller, store, kinds, api } = start({});
+    await flushPromises();
+    expect(await controller.verifyOtp("a@b.fr", "123456")).toBeNull();
+    expect(api.verifyOtp).toHaveBeenCalledWith("a@b.fr", "123456");
+    expect(store.values.get(TOKEN_KEY)).toBe("new-token");
+    expect(JSON.parse(store.values.get(USER_KEY) ?? "").pseudonym).toBe("Nouveau");
+    expect(kinds()).toEqual(["initial", "unauthenticated", "auth:Nouveau"]);
+  });
+
+  it("gives the service's message for a refused code and keeps the state", async () => {
+    const api = fakeApi({
+      verifyOtp: () => Promise.reject(httpError(400, JSON.stringify({ error: "Code expiré." }))),
+    });
+    const { controller, kinds } = start({}, api);
+    await flushPromises();
+    expect(await controller.verifyOtp("a@b.fr", "000000")).toBe("Code expiré.");
+    expect(kinds()).toEqual(["initial", "unauthenticated"]);
+  });
+
+  it.each([
+    ["requestOtp", (c: AuthController) => c.requestOtp("a@b.fr"), "Impossible d'envoyer le code."],
+    ["verifyOtp", (c: AuthController) => c.verifyOtp("a@b.fr", "1"), "Code incorrect."],
+    [
+      "updateProfile",
+      (c: AuthController) => c.updateProfile({ pseudonym: "x" }),
+      "Mise a jour impossible.",
+    ],
+  ])("%s offline gives its fallback text", async (_name, run, fallback) => {
+    const api = fakeApi({ requestOtp: offline, verifyOtp: offline, updateProfile: offline });
+    const { controller } = start({}, api);
+    expect(await run(controller)).toBe(fallback);
+  });
+
+  it("notifies on every successful profile update, even with an unchanged user", async () => {
+    const api = fakeApi({ updateProfile: async () => user({ pseudonym: "Même" }) });
+    const { controller, kinds, store } = start({}, api);
+    await flushPromises();
+    await controller.updateProfile({ pseudonym: "Même" });
+    await controller.updateProfile({ pseudonym: "Même" });
+    expect(kinds()).toEqual(["initial", "unauthenticated", "auth:Même", "auth:Même"]);
+    expect(store.values.has(USER_KEY)).toBe(true);
+  });
+
+  it("refreshes the user only when signed in, silently on failure", async () => {
+    const api = fakeApi();
+    const signedOut = start({}, api);
+    await flushPromises();
+    await signedOut.controller.refreshUser();
+    expect(api.me).not.toHaveBeenCalled();
+
+    const signedInStart = start({ [TOKEN_KEY]: "t" }, fakeApi());
+    await flushPromises();
+    signedInStart.api.me.mockImplementation(offline);
+    await signedInStart.controller.refreshUser();
+    expect(signedInStart.kinds()).toEqual(["initial", "auth:Frais"]);
+  });
+
+  it("signs out by deleting the credentials; a second sign-out notifies nobody", async () => {
+    const { controller, store, kinds } = start({ [TOKEN_KEY]: "t" });
+    await flushPromises();
+    await controller.logout();
+    await controller.logout();
+    expect(store.values.size).toBe(0);
+    expect(kinds()).toEqual(["initial", "auth:Frais", "unauthenticated"]);
+  });
+
+  it("lets a failed sign-out reach the caller with the state unchanged", async () => {
+    const { controller, store, kinds } = start({ [TOKEN_KEY]: "t" });
+    await flushPromises();
+    store.failWrites = true;
+    await expect(controller.logout()).rejects.toThrow();
+    expect(kinds()).toEqual(["initial", "auth:Frais"]);
+  });
+});
+
+describe("extractError", () => {
+  it.each<[string, unknown, string]>([
+    ["a JSON error text", httpError(400, '{"error":"Adresse refusée."}'), "Adresse refusée."],
+    ["an empty error text", httpError(400, '{"error":""}'), "repli"],
+    ["a numeric error", httpError(400, '{"error":42}'), "repli"],
+    ["no error member", httpError(500, '{"message":"x"}'), "repli"],
+    ["a JSON array body", httpError(400, '["x"]'), "repli"],
+    ["an HTML page", httpError(502, "<html>Bad gateway</html>", "text/html"), "repli"],
+    ["an empty body", httpError(400, ""), "repli"],
+    ["a transport failure", new TypeError("Failed to fetch"), "repli"],
+    ["a thrown non-error", "boom", "repli"],
+  ])("with %s", (_label, failure, expected) => {
+    expect(extractError(failure, "repli")).toBe(expected);
+  });
+});
