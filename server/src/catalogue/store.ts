@@ -1,0 +1,114 @@
+import type { Db } from "../db/database.ts";
+import { transaction } from "../db/transaction.ts";
+import { dayNumber } from "../dates.ts";
+import { fold } from "../french.ts";
+import { generateCatalogue, type CatalogueEvent } from "./generator.ts";
+
+/** Writes events with their place-and-date index and their search index entry. */
+export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
+  const insertEvent = db.prepare(
+    `INSERT INTO events (id, title, description, venue_name, address, city, region, latitude, longitude,
+       event_date, event_date_max, event_time_start, theme, sub_theme, fine_genre, is_free, image,
+       source_url, source_name, category)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertGeo = db.prepare("INSERT INTO events_geo VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)");
+  const insertText = db.prepare(
+    "INSERT INTO events_fts (rowid, title, venue_name, city, description, theme) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const text = (value: string | null) => fold(value ?? "");
+  return transaction(db, () => {
+    let count = 0;
+    for (const e of events) {
+      insertEvent.run(
+        e.id,
+        e.title,
+        e.description,
+        e.venue_name,
+        e.address,
+        e.city,
+        e.region,
+        e.latitude,
+        e.longitude,
+        e.event_date,
+        e.event_date_max,
+        e.event_time_start,
+        e.theme,
+        e.sub_theme,
+        e.fine_genre,
+        e.is_free,
+        e.image,
+        e.source_url,
+        e.source_name,
+        e.category,
+      );
+      const first = dayNumber(e.event_date);
+      const last = dayNumber(e.event_date_max ?? e.event_date);
+      insertGeo.run(
+        e.id,
+        e.latitude,
+        e.latitude,
+        e.longitude,
+        e.longitude,
+        first,
+        last,
+        e.latitude,
+        e.longitude,
+      );
+      insertText.run(
+        e.id,
+        text(e.title),
+        text(e.venue_name),
+        text(e.city),
+        text(e.description),
+        text(e.theme),
+      );
+      count++;
+    }
+    return count;
+  });
+}
+
+function readMeta(db: Db, key: string): string | null {
+  const row = db.prepare("SELECT value FROM catalogue_meta WHERE key = ?").get(key) as
+    { value: string } | undefined;
+  return row?.value ?? null;
+}
+
+function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    "INSERT INTO catalogue_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+  ).run(key, value);
+}
+
+/** Seeds the catalogue into an empty database; does nothing when events exist. */
+export function seedCatalogue(db: Db, count: number, today: string): number {
+  const existing = db.prepare("SELECT count(*) AS n FROM events").get() as { n: number };
+  if (existing.n > 0) return 0;
+  const inserted = insertEvents(db, generateCatalogue(count, today));
+  writeMeta(db, "anchor", today);
+  return inserted;
+}
+
+/**
+ * Moves every date of the catalogue so that it starts from `today` again, keeping ids (and so
+ * every user's saved events and dislikes).
+ */
+export function redateCatalogue(db: Db, today: string): number {
+  const anchor = readMeta(db, "anchor");
+  if (anchor === null) return 0;
+  const shift = dayNumber(today) - dayNumber(anchor);
+  if (shift === 0) return 0;
+  return transaction(db, () => {
+    const modifier = `${shift >= 0 ? "+" : ""}${shift} days`;
+    db.prepare(
+      "UPDATE events SET event_date = date(event_date, ?), event_date_max = date(event_date_max, ?)",
+    ).run(modifier, modifier);
+    db.prepare("UPDATE events_geo SET first_day = first_day + ?, last_day = last_day + ?").run(
+      shift,
+      shift,
+    );
+    writeMeta(db, "anchor", today);
+    return shift;
+  });
+}

@@ -1,0 +1,57 @@
+import path from "node:path";
+
+export interface Config {
+  host: string;
+  port: number;
+  databasePath: string;
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  corsOrigins: string[];
+  outboxDir: string;
+  seedEvents: number;
+  otpMaxPerClientPerHour: number;
+  logLevel: string;
+}
+
+const serverRoot = path.resolve(import.meta.dirname, "..");
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} doit être un entier positif (reçu « ${raw} »).`);
+  }
+  return value;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim();
+  return raw ? raw : null;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const databasePath = path.resolve(
+    textSetting(env, "DATABASE_PATH") ?? path.join(serverRoot, "data", "tivrelle.sqlite"),
+  );
+  const outbox = textSetting(env, "DEV_OUTBOX_DIR");
+  const publicUrl = textSetting(env, "PUBLIC_URL");
+  return {
+    host: textSetting(env, "HOST") ?? "127.0.0.1",
+    port: intSetting(env, "PORT", 8787),
+    databasePath,
+    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, "") : null,
+    smtpUrl: textSetting(env, "SMTP_URL"),
+    mailFrom: textSetting(env, "MAIL_FROM") ?? "Tivrelle <no-reply@tivrelle.localhost>",
+    corsOrigins: (textSetting(env, "CORS_ORIGINS") ?? "")
+      .split(",")
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ""),
+    // Parallel test servers each get their own outbox beside their own database.
+    outboxDir: path.resolve(outbox ?? path.join(path.dirname(databasePath), "outbox")),
+    seedEvents: intSetting(env, "SEED_EVENTS", 6000),
+    otpMaxPerClientPerHour: intSetting(env, "OTP_MAX_PER_CLIENT_PER_HOUR", 30),
+    logLevel: textSetting(env, "LOG_LEVEL") ?? "info",
+  };
+}

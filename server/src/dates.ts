@@ -1,0 +1,35 @@
+// Calendar days are handled as ISO texts (YYYY-MM-DD) and as day numbers since 1970-01-01.
+const msPerDay = 86_400_000;
+
+export function dayNumber(iso: string): number {
+  return Math.floor(Date.parse(`${iso}T00:00:00Z`) / msPerDay);
+}
+
+export function isoFromDay(day: number): string {
+  return new Date(day * msPerDay).toISOString().slice(0, 10);
+}
+
+/** The local calendar day of `now`. */
+export function localToday(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+export function addDays(iso: string, days: number): string {
+  return isoFromDay(dayNumber(iso) + days);
+}
+
+/** 1 for Monday … 7 for Sunday. */
+export function isoWeekday(iso: string): number {
+  const sundayZero = new Date(`${iso}T00:00:00Z`).getUTCDay();
+  return sundayZero === 0 ? 7 : sundayZero;
+}
+
+export function mondayOf(iso: string): string {
+  return addDays(iso, 1 - isoWeekday(iso));
+}
+
+/** True for a real calendar date written YYYY-MM-DD. */
+export function isIsoDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && isoFromDay(dayNumber(text)) === text;
+}

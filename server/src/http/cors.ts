@@ -1,0 +1,24 @@
+import type { FastifyInstance } from "fastify";
+
+/** Lets the listed origins call the API from a browser; no origin is allowed by default. */
+export function allowOrigins(app: FastifyInstance, origins: readonly string[]): void {
+  if (origins.length === 0) return;
+  const allowed = new Set(origins);
+  app.addHook("onRequest", async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed.has(origin)) return;
+    reply.header("Access-Control-Allow-Origin", origin);
+    reply.header("Vary", "Origin");
+    if (request.method === "OPTIONS") {
+      reply
+        .header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE")
+        .header(
+          "Access-Control-Allow-Headers",
+          "Authorization, Content-Type, X-App-Version, X-App-Platform",
+        )
+        .header("Access-Control-Max-Age", "600")
+        .status(204)
+        .send();
+    }
+  });
+}

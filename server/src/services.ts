@@ -1,0 +1,12 @@
+import type { Config } from "./config.ts";
+import type { Db } from "./db/database.ts";
+import type { Mailer } from "./mail/mailer.ts";
+
+/** What every route module is given. */
+export interface Services {
+  db: Db;
+  config: Config;
+  mailer: Mailer;
+  /** The clock; tests move it to check expiry and limits. */
+  now: () => Date;
+}
