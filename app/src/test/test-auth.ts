@@ -1,18 +1,10 @@
 import { Controller } from "@/core/state/controller";
-import {
-  AuthAuthenticated,
-  AuthInitial,
-  type AuthController,
-  type AuthState,
-} from "@/features/auth/auth-controller";
+import { AuthAuthenticated, AuthInitial, type AuthState } from "@/features/auth/auth-controller";
 import { AppUser } from "@/features/auth/data/user";
 import type { JsonObject } from "@/core/json/json-read";
 
 /** A sign-in state that tests set by hand, for controllers that only listen to it. */
-export class TestAuth
-  extends Controller<AuthState>
-  implements Pick<AuthController, "state" | "subscribe">
-{
+export class TestAuth extends Controller<AuthState> {
   constructor(initial: AuthState = AuthInitial) {
     super(initial);
   }

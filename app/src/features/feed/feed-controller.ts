@@ -1,5 +1,5 @@
 import { Controller } from "@/core/state/controller";
-import type { AuthController } from "@/features/auth/auth-controller";
+import type { AuthState } from "@/features/auth/auth-controller";
 import { currentMonthAnchor } from "@/features/discover/data/discover-filters";
 import type { Event } from "./data/event";
 import type { EventsApi } from "./data/events-api";
@@ -63,15 +63,13 @@ interface PendingAction {
   readonly eventId: number;
 }
 
-type SignInSource = Pick<AuthController, "state" | "subscribe">;
-
 /** The events around the signed-in user, and the swipe actions the user can take back. */
 export class FeedController extends Controller<FeedState> {
   /** Every action since the app started, most recent last. */
   private readonly pending: PendingAction[] = [];
 
   constructor(
-    private readonly auth: SignInSource,
+    private readonly auth: Controller<AuthState>,
     private readonly api: EventsApi,
     private readonly now: () => Date = () => new Date(),
   ) {
