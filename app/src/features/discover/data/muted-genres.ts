@@ -88,7 +88,7 @@ export class MutedGenresController extends Controller<MutedGenres> {
 
   constructor(
     private readonly prefs: PreferenceStore,
-    private readonly auth: AuthController,
+    private readonly auth: Pick<AuthController, "state" | "subscribe" | "updateProfile">,
   ) {
     super(
       new MutedGenres(
