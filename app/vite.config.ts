@@ -31,7 +31,7 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    sourcemap: true,
+    sourcemap: false,
   },
   test: {
     environment: "happy-dom",

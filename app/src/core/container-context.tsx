@@ -1,10 +1,11 @@
-import { QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { createContext, useContext, type ReactNode } from "react";
 import { useControllerState } from "@/core/state/controller";
 import type { AuthState } from "@/features/auth/auth-controller";
 import type { DiscoverFilters } from "@/features/discover/data/discover-filters";
 import type { MutedGenres } from "@/features/discover/data/muted-genres";
 import type { UiMode } from "@/features/discover/data/ui-mode-provider";
+import type { FeedState } from "@/features/feed/feed-controller";
 import type { Palette } from "@/core/theme/palette";
 import type { AppContainer } from "./container";
 
@@ -48,4 +49,24 @@ export function useDiscoverFilters(): DiscoverFilters {
 
 export function useMutedGenres(): MutedGenres {
   return useControllerState(useContainer().mutedGenres);
+}
+
+export function useFeedState(): FeedState {
+  return useControllerState(useContainer().feedController);
+}
+
+export function useSavedEvents() {
+  return useQuery(useContainer().savedEvents);
+}
+
+export function useSearchResults(query: string) {
+  return useQuery(useContainer().searchResults(query));
+}
+
+export function useEdito() {
+  return useQuery(useContainer().edito);
+}
+
+export function useContactGroups() {
+  return useQuery(useContainer().contactGroups);
 }

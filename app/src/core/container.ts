@@ -4,11 +4,16 @@ import { buildApiClient, type ApiClient } from "@/core/api/api-client";
 import type { PreferenceStore } from "@/core/storage/prefs-provider";
 import { PaletteController } from "@/core/theme/palette-provider";
 import { AuthController } from "@/features/auth/auth-controller";
+import { AssistantApi } from "@/features/assistant/data/assistant-api";
 import { AuthApi } from "@/features/auth/data/auth-api";
 import { DiscoverFiltersController } from "@/features/discover/data/discover-filters";
 import { MutedGenresController } from "@/features/discover/data/muted-genres";
 import { UiModeController } from "@/features/discover/data/ui-mode-provider";
+import { editoQuery, refetchEditoOnSignInChange } from "@/features/edito/data/edito";
+import { EventsApi, savedEventsQuery, searchResultsQuery } from "@/features/feed/data/events-api";
+import { FeedController } from "@/features/feed/feed-controller";
 import { readThemeIndex, ThemesApi } from "@/features/profile/data/themes-api";
+import { ContactGroupsApi, contactGroupsQuery } from "@/features/recommend/data/contact-groups-api";
 import type { AppInfo } from "@/platform/app-info";
 import type { SecureStore } from "@/platform/secure-store";
 
@@ -48,6 +53,11 @@ export function createAppContainer(deps: AppContainerDeps) {
     readThemeIndex(queryClient, themesApi),
   );
   const mutedGenres = new MutedGenresController(preferences, authController);
+  const eventsApi = new EventsApi(apiClient);
+  const feedController = new FeedController(authController, eventsApi);
+  const assistantApi = new AssistantApi(apiClient);
+  const contactGroupsApi = new ContactGroupsApi(apiClient);
+  refetchEditoOnSignInChange(authController, queryClient);
 
   return {
     preferences,
@@ -61,6 +71,14 @@ export function createAppContainer(deps: AppContainerDeps) {
     themesApi,
     discoverFilters,
     mutedGenres,
+    eventsApi,
+    savedEvents: savedEventsQuery(eventsApi),
+    searchResults: (query: string) => searchResultsQuery(eventsApi, query),
+    feedController,
+    assistantApi,
+    edito: editoQuery(authController, apiClient),
+    contactGroupsApi,
+    contactGroups: contactGroupsQuery(contactGroupsApi),
   };
 }
 

@@ -3,6 +3,7 @@ process.env.TZ = "Europe/Paris";
 import { describe, expect, it } from "vitest";
 import { AuthUnauthenticated } from "@/features/auth/auth-controller";
 import { createFakeService, type FakeReply, type ReceivedRequest } from "@/test/fake-service";
+import { flushPromises } from "@/test/fakes";
 import { signedIn, TestAuth } from "@/test/test-auth";
 import { Event } from "./data/event";
 import { EventsApi } from "./data/events-api";
@@ -17,14 +18,11 @@ const queryOf = (request: ReceivedRequest | undefined) => Object.fromEntries(req
 const actionsOf = (requests: readonly ReceivedRequest[]) =>
   requests.map((request) => `${request.method} ${request.path}`);
 
-/** Lets queued microtasks and settled fetches run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** One swipe at a time, so that requests reach the service in the order of the swipes. */
 async function swipes(...steps: (() => void)[]) {
   for (const step of steps) {
     step();
-    await settle();
+    await flushPromises();
   }
 }
 
@@ -74,7 +72,7 @@ describe("FeedController loading", () => {
     const { feed, requests } = setUp();
     expect(feed.state).toBe(FeedState.initial);
     expect(requests).toHaveLength(0);
-    await settle();
+    await flushPromises();
     expect(queryOf(requests[0])).toEqual({
       lat: "45.76",
       lng: "4.84",
@@ -92,7 +90,7 @@ describe("FeedController loading", () => {
 
   it("queries a radius of 30 when the user has none", async () => {
     const { requests } = setUp(signedIn({ latitude: 45.76, longitude: 4.84 }));
-    await settle();
+    await flushPromises();
     expect(queryOf(requests[0]).radius_km).toBe("30");
   });
 
@@ -102,7 +100,7 @@ describe("FeedController loading", () => {
     ["no position", {}],
   ])("asks for a position and sends nothing with %s", async (_name, fields) => {
     const { feed, requests } = setUp(signedIn(fields));
-    await settle();
+    await flushPromises();
     expect(requests).toHaveLength(0);
     expect(feed.state).toEqual({
       events: [],
@@ -117,7 +115,7 @@ describe("FeedController loading", () => {
     const { feed } = setUp(signedIn(lyon), () =>
       fail ? { status: 503 } : { body: { events: [concert], meta: { total_in_zone: 7 } } },
     );
-    await settle();
+    await flushPromises();
     fail = true;
     const reload = feed.refresh();
     expect(feed.state).toEqual({
@@ -140,7 +138,7 @@ describe("FeedController loading", () => {
     const { feed } = setUp(signedIn(lyon), () =>
       fail ? new TypeError("offline") : { body: { events: [expo] } },
     );
-    await settle();
+    await flushPromises();
     expect(feed.state.error).toBe("Impossible de charger le feed.");
     fail = false;
     await feed.refresh();
@@ -154,12 +152,12 @@ describe("FeedController loading", () => {
 
   it("reloads on each signed-in notification and resets on sign-out", async () => {
     const { auth, feed, requests } = setUp(AuthUnauthenticated);
-    await settle();
+    await flushPromises();
     expect(requests).toHaveLength(0);
     auth.set(signedIn(lyon));
-    await settle();
+    await flushPromises();
     auth.set(signedIn({ ...lyon, search_radius_km: 50 }));
-    await settle();
+    await flushPromises();
     expect(requests.map((request) => queryOf(request).radius_km)).toEqual(["12", "50"]);
     expect(feed.state.events).toHaveLength(2);
     auth.set(AuthUnauthenticated);
@@ -210,7 +208,7 @@ describe("FeedController undo stack", () => {
   it("sends nothing when there is nothing to undo", async () => {
     const { feed, requests } = setUp(AuthUnauthenticated);
     feed.onUndo();
-    await settle();
+    await flushPromises();
     expect(requests).toHaveLength(0);
   });
 
@@ -237,9 +235,9 @@ describe("FeedController undo stack", () => {
     feed.onSave(Event.fromJson(concert));
     auth.set(AuthUnauthenticated);
     auth.set(signedIn(lyon));
-    await settle();
+    await flushPromises();
     feed.onUndo();
-    await settle();
+    await flushPromises();
     expect(actionsOf(requests).at(-1)).toBe("DELETE /users/me/saved/1");
   });
 });

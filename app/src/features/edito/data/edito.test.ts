@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/json/json-read";
 import { AuthUnauthenticated } from "@/features/auth/auth-controller";
 import { createFakeService, type FakeReply } from "@/test/fake-service";
+import { flushPromises } from "@/test/fakes";
 import { signedIn, TestAuth } from "@/test/test-auth";
 import {
   Edito,
@@ -12,8 +13,6 @@ import {
   editoQuery,
   refetchEditoOnSignInChange,
 } from "./edito";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("Edito.fromJson", () => {
   it("reads a complete edito", () => {
@@ -119,7 +118,7 @@ function watchEdito(initial = signedIn({ latitude: 48.11, longitude: -1.68 }), r
 describe("edito query", () => {
   it("asks for the edito at the user's position", async () => {
     const { observer, requests } = watchEdito();
-    await settle();
+    await flushPromises();
     expect(requests).toEqual([
       expect.objectContaining({
         method: "GET",
@@ -138,7 +137,7 @@ describe("edito query", () => {
     ["signed in without a position", signedIn({ latitude: 48.11 })],
   ])("sends nothing and gives no edito when %s", async (_name, state) => {
     const { observer, requests } = watchEdito(state);
-    await settle();
+    await flushPromises();
     expect(requests).toHaveLength(0);
     expect(observer.getCurrentResult()).toEqual(
       expect.objectContaining({ status: "success", data: null }),
@@ -152,7 +151,7 @@ describe("edito query", () => {
     ["a body that is a list", [{ title: "x" }]],
   ])("gives no edito, without error, for %s", async (_name, body) => {
     const { observer } = watchEdito(undefined, { body });
-    await settle();
+    await flushPromises();
     expect(observer.getCurrentResult()).toEqual(
       expect.objectContaining({ status: "success", data: null }),
     );
@@ -163,38 +162,38 @@ describe("edito query", () => {
     ["an unreadable edito", { body: { edito: { sections: "x" } } }],
   ])("holds an error for %s", async (_name, reply) => {
     const { observer } = watchEdito(undefined, reply);
-    await settle();
+    await flushPromises();
     expect(observer.getCurrentResult().status).toBe("error");
   });
 
   it("fetches again on every change of the sign-in state", async () => {
     const { auth, observer, requests } = watchEdito();
-    await settle();
+    await flushPromises();
     auth.set(signedIn({ latitude: 45.76, longitude: 4.84, pseudonym: "Léa" }));
-    await settle();
+    await flushPromises();
     // A profile change that keeps the position still computes the edito again.
     auth.set(signedIn({ latitude: 45.76, longitude: 4.84, pseudonym: "Léo" }));
-    await settle();
+    await flushPromises();
     expect(requests.map((request) => request.query[0])).toEqual([
       ["lat", "48.11"],
       ["lat", "45.76"],
       ["lat", "45.76"],
     ]);
     auth.set(AuthUnauthenticated);
-    await settle();
+    await flushPromises();
     expect(requests).toHaveLength(3);
     expect(observer.getCurrentResult().data).toBeNull();
   });
 
   it("is discarded once unwatched and fetched again when watched again", async () => {
     const { queryClient, unwatch, requests, auth, client } = watchEdito();
-    await settle();
+    await flushPromises();
     unwatch();
-    await settle();
+    await flushPromises();
     expect(queryClient.getQueryCache().findAll({ queryKey: ["edito"] })).toHaveLength(0);
     const again = new QueryObserver(queryClient, editoQuery(auth, client));
     again.subscribe(() => {});
-    await settle();
+    await flushPromises();
     expect(requests).toHaveLength(2);
     expect(again.getCurrentResult().data?.title).toBe("Semaine");
   });

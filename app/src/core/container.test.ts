@@ -1,0 +1,67 @@
+import { QueryObserver } from "@tanstack/react-query";
+import { describe, expect, it } from "vitest";
+import { AuthStorage } from "@/core/api/auth-storage";
+import { PreferenceStore } from "@/core/storage/prefs-provider";
+import { createFakeAppInfo } from "@/platform/app-info";
+import { createMemoryPreferences } from "@/platform/preferences";
+import { createMemorySecureStore } from "@/platform/secure-store";
+import { createFakeService, type ReceivedRequest } from "@/test/fake-service";
+import { flushPromises, user, userJson } from "@/test/fakes";
+import { createAppContainer } from "./container";
+
+function answer(request: ReceivedRequest) {
+  switch (request.path) {
+    case "/users/me":
+      return { body: { user: userJson() } };
+    case "/events":
+      return { body: { events: [{ id: 1, title: "Concert" }], meta: { total_in_zone: 1 } } };
+    case "/editos/today":
+      return { body: { edito: { title: "Semaine" } } };
+    default:
+      return { body: {} };
+  }
+}
+
+/** A container whose user was signed in at the last start. */
+async function restoredContainer() {
+  const secureStore = createMemorySecureStore();
+  const storage = new AuthStorage(secureStore);
+  await storage.writeToken("token");
+  await storage.writeUser(user());
+  const service = createFakeService(answer);
+  const container = createAppContainer({
+    preferences: await PreferenceStore.load(createMemoryPreferences()),
+    secureStore,
+    appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),
+    apiBaseUrl: "http://127.0.0.1:9/api",
+    fetch: service.fetch,
+  });
+  return { container, requests: service.requests };
+}
+
+const pathsOf = (requests: readonly ReceivedRequest[], path: string) =>
+  requests.filter((request) => request.path === path);
+
+describe("app container", () => {
+  it("loads the feed of the restored user", async () => {
+    const { container } = await restoredContainer();
+    await flushPromises();
+    await flushPromises();
+    expect(container.feedController.state.events.map((event) => event.title)).toEqual(["Concert"]);
+  });
+
+  it("computes the watched edito again when the sign-in state changes", async () => {
+    const { container, requests } = await restoredContainer();
+    const observer = new QueryObserver(container.queryClient, container.edito);
+    observer.subscribe(() => {});
+    await flushPromises();
+    await flushPromises();
+    const fetchedWhileSignedIn = pathsOf(requests, "/editos/today").length;
+    expect(fetchedWhileSignedIn).toBeGreaterThanOrEqual(1);
+    expect(observer.getCurrentResult().data?.title).toBe("Semaine");
+    await container.authController.logout();
+    await flushPromises();
+    expect(observer.getCurrentResult().data).toBeNull();
+    expect(pathsOf(requests, "/editos/today")).toHaveLength(fetchedWhileSignedIn);
+  });
+});

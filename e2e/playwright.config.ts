@@ -1,0 +1,68 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { defineConfig } from "@playwright/test";
+import { findChromium } from "./chromium.ts";
+import { APP_PORT, SERVER_PORT } from "./support/ports.ts";
+
+// One fresh database and outbox per run; workers inherit the folder through the environment.
+process.env.TIVRELLE_E2E_DATA ??= mkdtempSync(join(tmpdir(), "tivrelle-e2e-"));
+const dataDir = process.env.TIVRELLE_E2E_DATA;
+
+export default defineConfig({
+  testDir: "./tests",
+  testMatch: "**/*.test.ts",
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 4 : undefined,
+  reporter: "list",
+  timeout: 30_000,
+  use: {
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    timezoneId: "Europe/Paris",
+    trace: "retain-on-failure",
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: "node ../server/src/main.ts",
+      url: `http://127.0.0.1:${SERVER_PORT}/api/palette`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: "ignore",
+      stderr: "pipe",
+      env: {
+        PORT: String(SERVER_PORT),
+        DATABASE_PATH: join(dataDir, "tivrelle.sqlite"),
+        OTP_MAX_PER_CLIENT_PER_HOUR: "10000",
+        LOG_LEVEL: "warn",
+      },
+    },
+    {
+      // The production build, as users get it.
+      command: `node ../node_modules/vite/bin/vite.js build --logLevel warn && node ../node_modules/vite/bin/vite.js preview --port ${APP_PORT}`,
+      cwd: "../app",
+      url: `http://127.0.0.1:${APP_PORT}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: "ignore",
+      env: { API_PROXY_TARGET: `http://127.0.0.1:${SERVER_PORT}` },
+    },
+  ],
+});

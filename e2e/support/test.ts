@@ -1,0 +1,26 @@
+import { expect, test as base } from "@playwright/test";
+
+/**
+ * Every journey fails on an error in the page's console or an uncaught exception;
+ * a test that provokes network failures on purpose lists the messages it expects.
+ */
+export const test = base.extend<{ allowedConsoleErrors: RegExp[]; consoleGuard: void }>({
+  allowedConsoleErrors: [[], { option: true }],
+  consoleGuard: [
+    async ({ page, allowedConsoleErrors }, use) => {
+      const errors: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      page.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
+      await use();
+      const unexpected = errors.filter(
+        (text) => !allowedConsoleErrors.some((allowed) => allowed.test(text)),
+      );
+      expect(unexpected, "console errors").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,62 @@
+import { expect, test } from "../support/test.ts";
+import { readCode, uniqueEmail } from "../support/outbox.ts";
+
+test.describe("signing in", () => {
+  test("with the code from the mailbox, and staying signed in across a reload", async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail("lou");
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Tivrelle" })).toBeVisible();
+
+    const field = page.getByLabel("Adresse e-mail");
+    await expect(field).toBeFocused();
+    await field.fill(`  ${email.toUpperCase()} `);
+    await page.getByRole("button", { name: "RECEVOIR MON CODE" }).tap();
+
+    await expect(page.getByRole("heading", { name: "Code reçu ?" })).toBeVisible();
+    await expect(page.getByText(email, { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/login\/code$/);
+
+    const code = await readCode(request, email);
+    await page.getByPlaceholder("••••••").fill(code);
+    await expect(page).toHaveURL(/\/discover$/);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/discover$/);
+    await expect(page.getByRole("heading", { name: "Découvrir" })).toBeVisible();
+  });
+
+  test.describe("when the service refuses or is unreachable", () => {
+    // The browser logs each refused answer as a failed resource load.
+    test.use({ allowedConsoleErrors: [/Failed to load resource/] });
+
+    test("a wrong code shows the service's message under the field", async ({ page, request }) => {
+      const email = uniqueEmail("mauvais");
+      await page.goto("/login");
+      await page.getByLabel("Adresse e-mail").fill(email);
+      await page.getByLabel("Adresse e-mail").press("Enter");
+      const code = await readCode(request, email);
+      const wrong = code === "000000" ? "111111" : "000000";
+
+      const answer = page.waitForResponse((response) =>
+        response.url().endsWith("/api/auth/verify-otp"),
+      );
+      await page.getByPlaceholder("••••••").fill(wrong);
+      const body = (await (await answer).json()) as { error: string };
+      expect(body.error.length).toBeGreaterThan(0);
+      await expect(page.getByRole("alert")).toHaveText(body.error);
+      await expect(page.getByPlaceholder("••••••")).toHaveValue(wrong);
+      await expect(page).toHaveURL(/\/login\/code$/);
+    });
+
+    test("shows the fallback text when the service cannot be reached", async ({ page }) => {
+      await page.goto("/login");
+      await page.route("**/api/auth/request-otp", (route) => route.abort("connectionrefused"));
+      await page.getByLabel("Adresse e-mail").fill(uniqueEmail("horsligne"));
+      await page.getByRole("button", { name: "RECEVOIR MON CODE" }).tap();
+      await expect(page.getByRole("alert")).toHaveText("Impossible d'envoyer le code.");
+    });
+  });
+});
