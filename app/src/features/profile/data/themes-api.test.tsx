@@ -1,8 +1,16 @@
+import { renderHook, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { ApiClient } from "@/core/api/api-client";
-import { createQueryClient } from "@/core/container";
+import { createAppContainer, createQueryClient } from "@/core/container";
+import { AppContainerProvider } from "@/core/container-context";
+import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { ThemeIndex } from "@/features/discover/data/theme-index";
-import { readThemeIndex, ThemeItem, ThemesApi, ThemesTaxonomy } from "./themes-api";
+import { createFakeAppInfo } from "@/platform/app-info";
+import { createMemoryPreferences } from "@/platform/preferences";
+import { createMemorySecureStore } from "@/platform/secure-store";
+import { createFakeService, type FakeReply } from "@/test/fake-service";
+import { readThemeIndex, ThemeItem, ThemesApi, ThemesTaxonomy, useThemeIndex } from "./themes-api";
 
 /** The taxonomy as plain nested entries, to compare in document order. */
 function entriesOf(taxonomy: ThemesTaxonomy) {
@@ -141,5 +149,62 @@ describe("readThemeIndex", () => {
     await vi.waitFor(() => expect(queryClient.getQueryState(["themes"])?.status).toBe("error"));
     expect(readThemeIndex(queryClient, api)).toBe(ThemeIndex.empty);
     expect(client.get).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** The app's container over a fake service whose /themes answer is `themes`. */
+async function containerAnswering(themes: FakeReply) {
+  const fake = createFakeService((request) => (request.path === "/themes" ? themes : { body: {} }));
+  const container = createAppContainer({
+    preferences: await PreferenceStore.load(createMemoryPreferences()),
+    secureStore: createMemorySecureStore(),
+    appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),
+    apiBaseUrl: "http://127.0.0.1:9/api",
+    fetch: fake.fetch,
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppContainerProvider container={container}>{children}</AppContainerProvider>
+  );
+  const themeRequests = () => fake.requests.filter((request) => request.path === "/themes");
+  return { container, wrapper, themeRequests };
+}
+
+describe("useThemeIndex", () => {
+  it("gives the empty index while loading, then the index that the filters use too", async () => {
+    const { container, wrapper, themeRequests } = await containerAnswering({
+      body: {
+        by_rubrique: {
+          voir: { cinema: [{ slug: "cinema-horreur", label_fr: "Horreur" }] },
+          participer: { sport: [] },
+        },
+      },
+    });
+    const first = renderHook(() => useThemeIndex(), { wrapper });
+    expect(first.result.current).toBe(ThemeIndex.empty);
+    await waitFor(() =>
+      expect(first.result.current.categoryByKey.get("cinema-horreur")).toBe("cinema"),
+    );
+
+    const second = renderHook(() => useThemeIndex(), { wrapper });
+    expect(second.result.current).toBe(first.result.current);
+    expect(themeRequests()).toHaveLength(1);
+
+    container.discoverFilters.selectFamily("cinema");
+    container.discoverFilters.selectSubgenre("cinema-horreur");
+    container.discoverFilters.selectAction("participer");
+    expect([...container.discoverFilters.state.categories]).toEqual([]);
+    expect([...container.discoverFilters.state.subThemes]).toEqual([]);
+  });
+
+  it("stays on the empty index after a failure, without asking again", async () => {
+    const { wrapper, themeRequests } = await containerAnswering({ status: 500, body: {} });
+    const first = renderHook(() => useThemeIndex(), { wrapper });
+    await waitFor(() => expect(themeRequests()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    first.unmount();
+    const again = renderHook(() => useThemeIndex(), { wrapper });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(again.result.current).toBe(ThemeIndex.empty);
+    expect(themeRequests()).toHaveLength(1);
   });
 });
