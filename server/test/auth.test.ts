@@ -106,9 +106,9 @@ describe("sign-in by e-mailed code", () => {
     await requestCode("gus@example.fr");
     later(30_000);
     await requestCode("gus@example.fr");
-    const [older, newer] = server.mails.map((mail) => codeIn(mail));
-    if (older !== newer) expect((await verify("gus@example.fr", older ?? "")).status).toBe(400);
-    expect((await verify("gus@example.fr", newer ?? "")).status).toBe(200);
+    const spent = server.db.prepare("SELECT spent FROM otp_codes ORDER BY id").all();
+    expect(spent).toEqual([{ spent: 1 }, { spent: 0 }]);
+    expect((await verify("gus@example.fr", codeIn(server.mails[1]))).status).toBe(200);
   });
 });
 

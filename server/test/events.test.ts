@@ -88,11 +88,15 @@ describe("events around a point", () => {
     const response = await events(`${near}&radius_km=30&per_page=2000`);
     expect(response.status).toBe(200);
     const byId = new Map(response.body.events.map((event: { id: number }) => [event.id, event]));
-    for (const point of placed) {
+    const inside = placed.filter((point) => point.km <= 30);
+    const errors = inside.map((point) => {
       const event = byId.get(point.id) as { distance_km: number } | undefined;
-      if (point.km <= 30) expect(event?.distance_km).toBeCloseTo(point.km, 1);
-      else expect(event).toBeUndefined();
-    }
+      return Math.abs((event?.distance_km ?? Infinity) - point.km);
+    });
+    expect(Math.max(...errors)).toBeLessThan(0.01);
+    expect(placed.filter((point) => point.km > 30).map((point) => byId.has(point.id))).toEqual([
+      false,
+    ]);
     expect(byId.has(8)).toBe(false);
     expect(byId.has(9)).toBe(true);
   });
