@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { defaultPalette, Palette, parseCssColor } from "./palette";
+import { defaultPalette, Palette } from "./palette";
 
-describe("parseCssColor", () => {
+// Colours are read through a variable whose default no case below produces.
+const parseCssColor = (input: string | null) => {
+  const colour = Palette.fromJson({ vars: { "--accent-green": input } }).accentGreen;
+  return colour === defaultPalette.accentGreen ? null : colour;
+};
+
+describe("CSS colour grammar", () => {
   it.each<[string | null, number | null]>([
     [null, null],
     ["", null],

@@ -78,7 +78,7 @@ const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Hex (#rgb, #rrggbb, #rrggbbaa) and rgb()/rgba() colours; anything else gives null. */
-export function parseCssColor(input: string | null): Argb | null {
+function parseCssColor(input: string | null): Argb | null {
   if (input === null) return null;
   const text = input.trim().toLowerCase();
   if (text === "") return null;

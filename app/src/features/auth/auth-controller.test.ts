@@ -2,12 +2,7 @@ import { HTTPError } from "ky";
 import { describe, expect, it, vi } from "vitest";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { flushPromises, memoryAuthStorage, user, userJson } from "@/test/fakes";
-import {
-  AuthController,
-  AuthUnauthenticated,
-  extractError,
-  type AuthState,
-} from "./auth-controller";
+import { AuthController, AuthUnauthenticated, type AuthState } from "./auth-controller";
 import type { AuthApi } from "./data/auth-api";
 
 const offline = () => Promise.reject(new TypeError("Failed to fetch"));
@@ -134,6 +129,14 @@ describe("operations", () => {
     expect(kinds()).toEqual(["initial", "unauthenticated"]);
   });
 
+  it("gives the fallback when the token cannot be stored, leaving the state alone", async () => {
+    const { controller, store, kinds } = start({});
+    await flushPromises();
+    store.failWrites = true;
+    expect(await controller.verifyOtp("a@b.fr", "123456")).toBe("Code incorrect.");
+    expect(kinds()).toEqual(["initial", "unauthenticated"]);
+  });
+
   it.each([
     ["requestOtp", (c: AuthController) => c.requestOtp("a@b.fr"), "Impossible d'envoyer le code."],
     ["verifyOtp", (c: AuthController) => c.verifyOtp("a@b.fr", "1"), "Code incorrect."],
@@ -190,18 +193,20 @@ describe("operations", () => {
   });
 });
 
-describe("extractError", () => {
+describe("error texts", () => {
   it.each<[string, unknown, string]>([
     ["a JSON error text", httpError(400, '{"error":"Adresse refusée."}'), "Adresse refusée."],
-    ["an empty error text", httpError(400, '{"error":""}'), "repli"],
-    ["a numeric error", httpError(400, '{"error":42}'), "repli"],
-    ["no error member", httpError(500, '{"message":"x"}'), "repli"],
-    ["a JSON array body", httpError(400, '["x"]'), "repli"],
-    ["an HTML page", httpError(502, "<html>Bad gateway</html>", "text/html"), "repli"],
-    ["an empty body", httpError(400, ""), "repli"],
-    ["a transport failure", new TypeError("Failed to fetch"), "repli"],
-    ["a thrown non-error", "boom", "repli"],
-  ])("with %s", (_label, failure, expected) => {
-    expect(extractError(failure, "repli")).toBe(expected);
+    ["an empty error text", httpError(400, '{"error":""}'), "Code incorrect."],
+    ["a numeric error", httpError(400, '{"error":42}'), "Code incorrect."],
+    ["no error member", httpError(500, '{"message":"x"}'), "Code incorrect."],
+    ["a JSON array body", httpError(400, '["x"]'), "Code incorrect."],
+    ["an HTML page", httpError(502, "<html>Bad gateway</html>", "text/html"), "Code incorrect."],
+    ["an empty body", httpError(400, ""), "Code incorrect."],
+    ["a transport failure", new TypeError("Failed to fetch"), "Code incorrect."],
+    ["a thrown non-error", "boom", "Code incorrect."],
+  ])("with %s", async (_label, failure, expected) => {
+    const api = fakeApi({ verifyOtp: () => Promise.reject(failure) });
+    const { controller } = start({}, api);
+    expect(await controller.verifyOtp("a@b.fr", "123456")).toBe(expected);
   });
 });

@@ -30,7 +30,7 @@ export const VERIFY_OTP_FALLBACK = "Code incorrect.";
 export const UPDATE_PROFILE_FALLBACK = "Mise a jour impossible.";
 
 /** The text to show for a failure: the service's own `error` text, else the fallback. */
-export function extractError(failure: unknown, fallback: string): string {
+function extractError(failure: unknown, fallback: string): string {
   try {
     const body = failureBody(failure);
     if (isJsonObject(body)) {
