@@ -66,7 +66,7 @@ try {
       await context.close();
     }
     const median = (values: number[]) =>
-      values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+      values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
     console.info(
       `sign-in page, CPU 4× slower, median of ${RUNS}: first paint ${median(timings.map((t) => t.fcp)).toFixed(0)} ms, ` +
         `field ready ${median(timings.map((t) => t.ready)).toFixed(0)} ms`,
