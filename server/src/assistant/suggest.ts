@@ -167,11 +167,12 @@ function candidates(
       today: search.today,
       dateTo: attempt.window.to,
     };
+    const { hits } = queries.nearby(zone, search.userId, 1500);
+    const distances = new Map(hits.map((hit) => [hit.id, hit.distance]));
     found = queries
-      .nearby(zone, search.userId, 1500)
-      .rows.filter(
-        (row) => within(row, attempt.window) && (!preferences.freeOnly || row.is_free === 1),
-      );
+      .rows(hits.map((hit) => hit.id))
+      .map((row) => ({ ...row, distance: distances.get(row.id) ?? 0 }))
+      .filter((row) => within(row, attempt.window) && (!preferences.freeOnly || row.is_free === 1));
     if (found.length >= 3) return { rows: found, radius: attempt.radius, widened: index > 0 };
   }
   return { rows: found, radius: attempts[attempts.length - 1]?.radius ?? radiusKm, widened: true };

@@ -1,7 +1,9 @@
 import type { Db } from "../db/database.ts";
 import { transaction } from "../db/transaction.ts";
 import { dayNumber } from "../dates.ts";
+import { storedEventJson } from "../events/event-json.ts";
 import { fold } from "../french.ts";
+import { unitVector } from "../geo.ts";
 import { generateCatalogue, type CatalogueEvent } from "./generator.ts";
 
 /** Writes events with their place-and-date index and their search index entry. */
@@ -9,10 +11,10 @@ export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
   const insertEvent = db.prepare(
     `INSERT INTO events (id, title, description, venue_name, address, city, region, latitude, longitude,
        event_date, event_date_max, event_time_start, theme, sub_theme, fine_genre, is_free, image,
-       source_url, source_name, category)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       source_url, source_name, category, json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertGeo = db.prepare("INSERT INTO events_geo VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)");
+  const insertGeo = db.prepare("INSERT INTO events_geo VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)");
   const insertText = db.prepare(
     "INSERT INTO events_fts (rowid, title, venue_name, city, description, theme) VALUES (?, ?, ?, ?, ?, ?)",
   );
@@ -41,6 +43,7 @@ export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
         e.source_url,
         e.source_name,
         e.category,
+        storedEventJson(e),
       );
       const first = dayNumber(e.event_date);
       const last = dayNumber(e.event_date_max ?? e.event_date);
@@ -52,8 +55,7 @@ export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
         e.longitude,
         first,
         last,
-        e.latitude,
-        e.longitude,
+        ...unitVector(e.latitude, e.longitude),
       );
       insertText.run(
         e.id,
@@ -102,8 +104,9 @@ export function redateCatalogue(db: Db, today: string): number {
   return transaction(db, () => {
     const modifier = `${shift >= 0 ? "+" : ""}${shift} days`;
     db.prepare(
-      "UPDATE events SET event_date = date(event_date, ?), event_date_max = date(event_date_max, ?)",
-    ).run(modifier, modifier);
+      `UPDATE events SET event_date = date(event_date, :shift), event_date_max = date(event_date_max, :shift),
+         json = json_set(json, '$.event_date', date(event_date, :shift), '$.event_date_max', date(event_date_max, :shift))`,
+    ).run({ shift: modifier });
     db.prepare("UPDATE events_geo SET first_day = first_day + ?, last_day = last_day + ?").run(
       shift,
       shift,

@@ -12,6 +12,9 @@ export function openDatabase(file: string): Db {
   db.exec("PRAGMA foreign_keys = ON");
   db.exec("PRAGMA synchronous = NORMAL");
   db.exec("PRAGMA busy_timeout = 5000");
+  // The catalogue is read far more than written: keep its pages in memory.
+  db.exec("PRAGMA cache_size = -131072");
+  db.exec("PRAGMA mmap_size = 1073741824");
   migrate(db);
   return db;
 }

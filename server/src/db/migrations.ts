@@ -59,14 +59,17 @@ const migrations: readonly string[] = [
     image TEXT NOT NULL DEFAULT 'poster' CHECK (image IN ('poster', 'none', 'broken')),
     source_url TEXT,
     source_name TEXT,
-    category TEXT NOT NULL
+    category TEXT NOT NULL,
+    -- The event object the API sends, less its image address and distance, ready to write out.
+    json TEXT NOT NULL
   );
   CREATE INDEX events_region_date ON events(region, event_date);
 
   -- Points as degenerate boxes, plus the day span (days since 1970-01-01) as a third dimension,
-  -- so one index lookup narrows by place and by date; exact coordinates ride along.
+  -- so one index lookup narrows by place and by date; the point on the unit sphere rides along
+  -- for exact distances without trigonometry.
   CREATE VIRTUAL TABLE events_geo USING rtree(
-    id, min_lat, max_lat, min_lng, max_lng, first_day, last_day, +lat, +lng
+    id, min_lat, max_lat, min_lng, max_lng, first_day, last_day, +x, +y, +z
   );
 
   CREATE VIRTUAL TABLE events_fts USING fts5(

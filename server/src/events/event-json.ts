@@ -1,78 +1,102 @@
+import type { CatalogueEvent } from "../catalogue/generator.ts";
+
 export interface EventRow {
   id: number;
   title: string;
   description: string | null;
   venue_name: string | null;
-  address: string | null;
   city: string | null;
-  latitude: number;
-  longitude: number;
   event_date: string;
   event_date_max: string | null;
   event_time_start: string | null;
-  theme: string | null;
   sub_theme: string | null;
   fine_genre: string | null;
   is_free: number;
   image: "poster" | "none" | "broken";
-  source_url: string | null;
-  source_name: string | null;
   category: string;
+  json: string;
 }
 
-/** Columns of `events` (aliased `e`) that make an event object. */
+/** Columns of `events` (aliased `e`) that the queries read. */
 export const eventColumns = [
   "id",
   "title",
   "description",
   "venue_name",
-  "address",
   "city",
-  "latitude",
-  "longitude",
   "event_date",
   "event_date_max",
   "event_time_start",
-  "theme",
   "sub_theme",
   "fine_genre",
   "is_free",
   "image",
-  "source_url",
-  "source_name",
   "category",
+  "json",
 ]
   .map((column) => `e.${column}`)
   .join(", ");
+
+/** The stored part of the event object, written once when the event is. */
+export function storedEventJson(e: CatalogueEvent): string {
+  return JSON.stringify({
+    id: e.id,
+    title: e.title,
+    description_short: e.description,
+    event_date: e.event_date,
+    event_date_max: e.event_date_max,
+    event_time_start: e.event_time_start,
+    venue_name: e.venue_name,
+    address: e.address,
+    city: e.city,
+    latitude: e.latitude,
+    longitude: e.longitude,
+    theme: e.theme,
+    sub_theme: e.sub_theme,
+    fine_genre: e.fine_genre,
+    is_free: e.is_free === 1 ? 1 : 0,
+    source_url: e.source_url,
+    source_name: e.source_name,
+  });
+}
 
 export function posterPath(id: number): string {
   return `/api/images/events/${id}.svg`;
 }
 
-/** The event object of the API. `imageBase` is the public origin, or "" for root-relative addresses. */
-export function eventJson(row: EventRow, imageBase: string, distanceKm: number | null = null) {
-  return {
-    id: row.id,
-    title: row.title,
-    description_short: row.description,
-    event_date: row.event_date,
-    event_date_max: row.event_date_max,
-    event_time_start: row.event_time_start,
-    venue_name: row.venue_name,
-    address: row.address,
-    city: row.city,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    distance_km: distanceKm === null ? null : Math.round(distanceKm * 100) / 100,
-    // A few posters are announced but missing on purpose: the app must show its fallback.
-    image_url: row.image === "none" ? null : `${imageBase}${posterPath(row.id)}`,
-    theme: row.theme,
-    sub_theme: row.sub_theme,
-    fine_genre: row.fine_genre,
-    is_free: row.is_free === 1 ? 1 : 0,
-    source_url: row.source_url,
-    source_name: row.source_name,
+/**
+ * The event object of the API as JSON text. `imageBase` is the public origin, or "" for
+ * root-relative addresses. A few posters are announced but missing, so the app's fallback shows.
+ */
+export function eventText(
+  row: Pick<EventRow, "id" | "image" | "json">,
+  imageBase: string,
+  distanceKm: number | null = null,
+): string {
+  const image = row.image === "none" ? "null" : JSON.stringify(`${imageBase}${posterPath(row.id)}`);
+  const distance = distanceKm === null ? "null" : String(Math.round(distanceKm * 100) / 100);
+  return `${row.json.slice(0, -1)},"image_url":${image},"distance_km":${distance}}`;
+}
+
+export function eventJson(
+  row: Pick<EventRow, "id" | "image" | "json">,
+  imageBase: string,
+  distanceKm: number | null = null,
+) {
+  return JSON.parse(eventText(row, imageBase, distanceKm)) as Record<string, unknown> & {
+    id: number;
+    image_url: string | null;
   };
 }
 
 export type EventJson = ReturnType<typeof eventJson>;
+
+/** `{"<key>": [events…], …extra}` as JSON text, without parsing the stored events again. */
+export function eventListText(
+  key: string,
+  events: readonly string[],
+  extra: Record<string, unknown> = {},
+): string {
+  const rest = JSON.stringify(extra).slice(1, -1);
+  return `{${JSON.stringify(key)}:[${events.join(",")}]${rest === "" ? "" : `,${rest}`}}`;
+}

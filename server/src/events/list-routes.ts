@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../http/errors.ts";
 import type { Services } from "../services.ts";
-import { eventColumns, eventJson, type EventRow } from "./event-json.ts";
+import { eventColumns, eventListText, eventText, type EventRow } from "./event-json.ts";
 import type { EventQueries } from "./queries.ts";
 import {
   eventIdBodySchema,
@@ -35,11 +35,14 @@ export function listRoutes(
     "UPDATE saved_events SET removed_at = NULL WHERE user_id = ? AND event_id = ? AND removed_at IS NOT NULL",
   );
 
-  app.get("/users/me/saved", async (request) => ({
-    saved: (listSaved.all(request.userId) as unknown as EventRow[]).map((row) =>
-      eventJson(row, imageBase),
-    ),
-  }));
+  app.get("/users/me/saved", async (request, reply) => {
+    const rows = listSaved.all(request.userId) as unknown as EventRow[];
+    reply.type("application/json; charset=utf-8");
+    return eventListText(
+      "saved",
+      rows.map((row) => eventText(row, imageBase)),
+    );
+  });
 
   app.post<EventIdBody>(
     "/users/me/saved",

@@ -3,7 +3,7 @@ import { isIsoDate, localToday } from "../dates.ts";
 import { ApiError } from "../http/errors.ts";
 import { idParamsSchema, type IdParams } from "../http/schemas.ts";
 import type { Services } from "../services.ts";
-import { eventJson } from "./event-json.ts";
+import { eventJson, eventListText, eventText } from "./event-json.ts";
 import type { EventQueries } from "./queries.ts";
 
 interface EventsQuery {
@@ -39,8 +39,9 @@ export function eventRoutes(
   app.get<{ Querystring: EventsQuery }>(
     "/events",
     { schema: { querystring: eventsQuerySchema } },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query;
+      reply.type("application/json; charset=utf-8");
       const today = localToday(now());
       if (query.q !== undefined) {
         const limit = query.per_page ?? 50;
@@ -48,10 +49,11 @@ export function eventRoutes(
           throw new ApiError(400, "Une recherche donne 100 résultats au plus : réduisez per_page.");
         }
         const rows = queries.search(query.q, today, limit);
-        return {
-          events: rows.map((row) => eventJson(row, imageBase)),
-          meta: { total: rows.length },
-        };
+        return eventListText(
+          "events",
+          rows.map((row) => eventText(row, imageBase)),
+          { meta: { total: rows.length } },
+        );
       }
       if (query.lat === undefined || query.lng === undefined) {
         throw new ApiError(400, "Indiquez une position (lat et lng) ou une recherche (q).");
@@ -70,10 +72,14 @@ export function eventRoutes(
         request.userId,
         query.per_page ?? 200,
       );
-      return {
-        events: result.rows.map((row) => eventJson(row, imageBase, row.distance)),
-        meta: { total_in_zone: result.totalInZone },
-      };
+      const cards = queries.cards(result.hits.map((hit) => hit.id));
+      return eventListText(
+        "events",
+        cards.map((card, index) =>
+          eventText(card, imageBase, result.hits[index]?.distance ?? null),
+        ),
+        { meta: { total_in_zone: result.totalInZone } },
+      );
     },
   );
 

@@ -1,0 +1,103 @@
+// Figures of the event queries on the 100,000-event catalogue: database times and loopback throughput.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { buildApp } from "../src/app.ts";
+import { sha256, newToken } from "../src/auth/secrets.ts";
+import { seedCatalogue } from "../src/catalogue/store.ts";
+import { loadConfig } from "../src/config.ts";
+import { addDays, localToday } from "../src/dates.ts";
+import { openDatabase } from "../src/db/database.ts";
+import { EventQueries } from "../src/events/queries.ts";
+import { createMailer } from "../src/mail/mailer.ts";
+
+const catalogueSize = Number(process.env.BENCH_EVENTS ?? 100_000);
+const runs = 200;
+const httpRequests = 400;
+const httpSeconds = 10;
+const concurrency = 8;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+}
+
+function time(label: string, work: () => unknown): void {
+  for (let i = 0; i < 5; i++) work();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    work();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  console.info(
+    `${label}: median ${percentile(samples, 0.5).toFixed(2)} ms, p95 ${percentile(samples, 0.95).toFixed(2)} ms`,
+  );
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tivrelle-bench-"));
+const config = loadConfig({ DATABASE_PATH: path.join(dir, "bench.sqlite"), LOG_LEVEL: "warn" });
+const db = openDatabase(config.databasePath);
+const today = localToday(new Date());
+
+let start = performance.now();
+seedCatalogue(db, catalogueSize, today);
+console.info(
+  `seeded ${catalogueSize} events in ${((performance.now() - start) / 1000).toFixed(1)} s`,
+);
+
+const queries = new EventQueries(db);
+const paris = { lat: 48.8566, lng: 2.3522, radiusKm: 30, today, dateTo: addDays(today, 120) };
+// What the API reads for one request: the zone's count and page, then the page's events.
+const radiusQuery = () => {
+  const result = queries.nearby(paris, 0, 2000);
+  return { total: result.totalInZone, cards: queries.cards(result.hits.map((hit) => hit.id)) };
+};
+const zone = radiusQuery();
+console.info(`dense zone (Paris, 30 km): ${zone.total} events, ${zone.cards.length} in a batch`);
+time("radius query, 30 km, per_page 2000, at the database", radiusQuery);
+for (const q of ["concert", "théâtre paris", "expo photo", "marché", "jaz"]) {
+  const found = queries.search(q, today, 100).length;
+  time(`search "${q}" (${found} results), at the database`, () => queries.search(q, today, 100));
+}
+
+const app = await buildApp({ db, config, mailer: createMailer(config), now: () => new Date() });
+const address = await app.listen({ host: "127.0.0.1", port: 0 });
+const user = db
+  .prepare("INSERT INTO users (email, created_at) VALUES ('bench@example.fr', ?)")
+  .run(new Date().toISOString());
+const token = newToken();
+db.prepare("INSERT INTO auth_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
+  sha256(token),
+  Number(user.lastInsertRowid),
+  new Date().toISOString(),
+);
+const url = `${address}/api/events?lat=${paris.lat}&lng=${paris.lng}&radius_km=30&per_page=2000&date_to=${paris.dateTo}`;
+const headers = { authorization: `Bearer ${token}`, "accept-encoding": "gzip" };
+
+let sent = 0;
+const latencies: number[] = [];
+const deadline = performance.now() + httpSeconds * 1000;
+start = performance.now();
+await Promise.all(
+  Array.from({ length: concurrency }, async () => {
+    while (sent < httpRequests && performance.now() < deadline) {
+      sent++;
+      const began = performance.now();
+      const response = await fetch(url, { headers });
+      await response.arrayBuffer();
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      latencies.push(performance.now() - began);
+    }
+  }),
+);
+const seconds = (performance.now() - start) / 1000;
+latencies.sort((a, b) => a - b);
+console.info(
+  `radius query over HTTP (loopback, ${concurrency} at a time, gzip): ${(latencies.length / seconds).toFixed(0)} requests/s, ` +
+    `median ${percentile(latencies, 0.5).toFixed(1)} ms, p95 ${percentile(latencies, 0.95).toFixed(1)} ms (${latencies.length} requests)`,
+);
+
+await app.close();
+db.close();
+fs.rmSync(dir, { recursive: true, force: true });
