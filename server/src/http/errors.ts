@@ -38,11 +38,10 @@ const fieldMessages: Readonly<Record<string, string>> = {
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return "Requête invalide.";
+  // The top-level member named by the path, or the missing one when the path is the body itself.
+  const top = first.instancePath.split("/").find((part) => part !== "");
   const missing = (first.params as { missingProperty?: unknown }).missingProperty;
-  const field =
-    typeof missing === "string"
-      ? missing
-      : (first.instancePath.split("/").find((part) => part !== "") ?? "");
+  const field = top ?? (typeof missing === "string" ? missing : "");
   if (field === "") return "Le corps de la requête doit être un objet JSON.";
   return fieldMessages[field] ?? `Le champ « ${field} » est invalide.`;
 }
