@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
-import { ButtonSpinner } from "@/core/ui/button-spinner";
+import { FormError, SubmitButton } from "@/core/ui/form-parts";
 import { useMounted } from "@/core/ui/use-mounted";
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -78,20 +78,8 @@ export function LoginEmailScreen() {
             {validation}
           </p>
         )}
-        {error !== null && (
-          <p role="alert" className="mt-3 text-sm text-danger">
-            {error}
-          </p>
-        )}
-        <button
-          type="submit"
-          className="btn-filled mt-8"
-          disabled={busy}
-          aria-busy={busy}
-          aria-label="RECEVOIR MON CODE"
-        >
-          {busy ? <ButtonSpinner /> : "RECEVOIR MON CODE"}
-        </button>
+        <FormError text={error} />
+        <SubmitButton label="RECEVOIR MON CODE" busy={busy} className="mt-8" />
       </form>
     </main>
   );

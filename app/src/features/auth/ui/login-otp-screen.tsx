@@ -3,7 +3,7 @@ import { useId, useRef, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { useContainer } from "@/core/container-context";
-import { ButtonSpinner } from "@/core/ui/button-spinner";
+import { FormError, SubmitButton } from "@/core/ui/form-parts";
 import { useMounted } from "@/core/ui/use-mounted";
 
 const CODE_LENGTH = 6;
@@ -93,20 +93,8 @@ export function LoginOtpScreen({ email }: { email: string }) {
           aria-invalid={error !== null}
           onChange={(e) => onChange(e.target.value)}
         />
-        {error !== null && (
-          <p role="alert" className="mt-3 text-sm text-danger">
-            {error}
-          </p>
-        )}
-        <button
-          type="submit"
-          className="btn-filled mt-8"
-          disabled={busy}
-          aria-busy={busy}
-          aria-label="VALIDER"
-        >
-          {busy ? <ButtonSpinner /> : "VALIDER"}
-        </button>
+        <FormError text={error} />
+        <SubmitButton label="VALIDER" busy={busy} className="mt-8" />
         <button type="button" className="btn-text mt-2 self-center" onClick={() => void resend()}>
           Renvoyer le code
         </button>
