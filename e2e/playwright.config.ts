@@ -6,12 +6,16 @@ import { findChromium } from "./chromium.ts";
 import { APP_PORT, SERVER_PORT } from "./support/ports.ts";
 
 // One fresh database and outbox per run; workers inherit the folder through the environment.
-process.env.TIVRELLE_E2E_DATA ??= mkdtempSync(join(tmpdir(), "tivrelle-e2e-"));
+if (!process.env.TIVRELLE_E2E_DATA) {
+  process.env.TIVRELLE_E2E_DATA = mkdtempSync(join(tmpdir(), "tivrelle-e2e-"));
+  process.env.TIVRELLE_E2E_DATA_OWNED = "1";
+}
 const dataDir = process.env.TIVRELLE_E2E_DATA;
 
 export default defineConfig({
   testDir: "./tests",
   testMatch: "**/*.test.ts",
+  globalTeardown: "./support/global-teardown.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

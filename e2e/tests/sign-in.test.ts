@@ -28,6 +28,41 @@ test.describe("signing in", () => {
     await expect(page.getByRole("heading", { name: "Découvrir" })).toBeVisible();
   });
 
+  test("a credential store that can no longer be read signs the user out cleanly", async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail("abime");
+    await page.goto("/login");
+    await page.getByLabel("Adresse e-mail").fill(email);
+    await page.getByLabel("Adresse e-mail").press("Enter");
+    await page.getByPlaceholder("••••••").fill(await readCode(request, email));
+    await expect(page).toHaveURL(/\/discover$/);
+
+    // Flip bytes of the sealed token: it no longer opens under the store's key.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("tivrelle-secure");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const values = open.result.transaction("values", "readwrite").objectStore("values");
+            const read = values.get("v:cb_token");
+            read.onsuccess = () => {
+              const sealed = read.result as { iv: Uint8Array; data: ArrayBuffer };
+              const bytes = new Uint8Array(sealed.data);
+              bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+              values.put({ iv: sealed.iv, data: bytes.buffer }, "v:cb_token").onsuccess = () =>
+                resolve();
+            };
+          };
+        }),
+    );
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel("Adresse e-mail")).toBeVisible();
+  });
+
   test.describe("when the service refuses or is unreachable", () => {
     // The browser logs each refused answer as a failed resource load.
     test.use({ allowedConsoleErrors: [/Failed to load resource/] });
