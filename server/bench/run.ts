@@ -48,13 +48,12 @@ console.info(
 
 const queries = new EventQueries(db);
 const paris = { lat: 48.8566, lng: 2.3522, radiusKm: 30, today, dateTo: addDays(today, 120) };
-// What the API reads for one request: the zone's count and page, then the page's events.
-const radiusQuery = () => {
-  const result = queries.nearby(paris, 0, 2000);
-  return { total: result.totalInZone, cards: queries.cards(result.hits.map((hit) => hit.id)) };
-};
+// What the API reads for one request: the zone's count and its page of events.
+const radiusQuery = () => queries.nearby(paris, 0, 2000);
 const zone = radiusQuery();
-console.info(`dense zone (Paris, 30 km): ${zone.total} events, ${zone.cards.length} in a batch`);
+console.info(
+  `dense zone (Paris, 30 km): ${zone.totalInZone} events, ${zone.hits.length} in a batch`,
+);
 time("radius query, 30 km, per_page 2000, at the database", radiusQuery);
 for (const q of ["concert", "théâtre paris", "expo photo", "marché", "jaz"]) {
   const found = queries.search(q, today, 100).length;

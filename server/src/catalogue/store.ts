@@ -1,12 +1,14 @@
 import type { Db } from "../db/database.ts";
 import { transaction } from "../db/transaction.ts";
 import { dayNumber } from "../dates.ts";
+import { cellOf } from "../events/cells.ts";
 import { storedEventJson } from "../events/event-json.ts";
+import { insertPlaceSql, refreshCellTotals, shiftPlaces } from "../events/places.ts";
 import { fold } from "../french.ts";
 import { unitVector } from "../geo.ts";
 import { generateCatalogue, type CatalogueEvent } from "./generator.ts";
 
-/** Writes events with their place-and-date index and their search index entry. */
+/** Writes events with their place-and-date entry and their search index entry. */
 export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
   const insertEvent = db.prepare(
     `INSERT INTO events (id, title, description, venue_name, address, city, region, latitude, longitude,
@@ -14,7 +16,7 @@ export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
        source_url, source_name, category, json)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertGeo = db.prepare("INSERT INTO events_geo VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)");
+  const insertPlace = db.prepare(insertPlaceSql);
   const insertText = db.prepare(
     "INSERT INTO events_fts (rowid, title, venue_name, city, description, theme) VALUES (?, ?, ?, ?, ?, ?)",
   );
@@ -22,6 +24,7 @@ export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
   return transaction(db, () => {
     let count = 0;
     for (const e of events) {
+      const json = storedEventJson(e);
       insertEvent.run(
         e.id,
         e.title,
@@ -43,19 +46,16 @@ export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
         e.source_url,
         e.source_name,
         e.category,
-        storedEventJson(e),
+        json,
       );
-      const first = dayNumber(e.event_date);
-      const last = dayNumber(e.event_date_max ?? e.event_date);
-      insertGeo.run(
+      insertPlace.run(
+        cellOf(e.latitude, e.longitude),
+        dayNumber(e.event_date),
         e.id,
-        e.latitude,
-        e.latitude,
-        e.longitude,
-        e.longitude,
-        first,
-        last,
+        dayNumber(e.event_date_max ?? e.event_date),
         ...unitVector(e.latitude, e.longitude),
+        e.image,
+        json,
       );
       insertText.run(
         e.id,
@@ -67,6 +67,7 @@ export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
       );
       count++;
     }
+    refreshCellTotals(db);
     return count;
   });
 }
@@ -107,10 +108,7 @@ export function redateCatalogue(db: Db, today: string): number {
       `UPDATE events SET event_date = date(event_date, :shift), event_date_max = date(event_date_max, :shift),
          json = json_set(json, '$.event_date', date(event_date, :shift), '$.event_date_max', date(event_date_max, :shift))`,
     ).run({ shift: modifier });
-    db.prepare("UPDATE events_geo SET first_day = first_day + ?, last_day = last_day + ?").run(
-      shift,
-      shift,
-    );
+    shiftPlaces(db, shift);
     writeMeta(db, "anchor", today);
     return shift;
   });

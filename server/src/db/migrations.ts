@@ -114,6 +114,47 @@ const migrations: readonly string[] = [
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- Places by grid cell (0.05 degree cells numbered row * 10000 + column) then first day, with the
+  -- event object, replacing the R*Tree; points on the unit sphere are kept as first computed.
+  CREATE TABLE event_places (
+    cell INTEGER NOT NULL,
+    first_day INTEGER NOT NULL,
+    id INTEGER NOT NULL,
+    last_day INTEGER NOT NULL,
+    x REAL NOT NULL,
+    y REAL NOT NULL,
+    z REAL NOT NULL,
+    image TEXT NOT NULL,
+    json TEXT NOT NULL,
+    PRIMARY KEY (cell, first_day, id)
+  ) WITHOUT ROWID;
+  INSERT INTO event_places
+    SELECT CAST(floor((e.latitude + 90) / 0.05) AS INTEGER) * 10000
+             + CAST(floor((e.longitude + 180) / 0.05) AS INTEGER),
+           g.first_day, g.id, g.last_day, g.x, g.y, g.z, e.image, e.json
+    FROM events_geo g JOIN events e ON e.id = g.id;
+  DROP TABLE events_geo;
+
+  CREATE TABLE zone_cells (cell INTEGER PRIMARY KEY);
+  INSERT INTO zone_cells SELECT DISTINCT cell FROM event_places;
+
+  -- Per cell, how many of its events have started and ended by each day where either changes.
+  CREATE TABLE cell_days (
+    cell INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    started INTEGER NOT NULL,
+    ended INTEGER NOT NULL,
+    PRIMARY KEY (cell, day)
+  ) WITHOUT ROWID;
+  INSERT INTO cell_days
+    SELECT cell, day, sum(starting) OVER (PARTITION BY cell ORDER BY day),
+           sum(ending) OVER (PARTITION BY cell ORDER BY day)
+    FROM (SELECT cell, day, sum(starting) AS starting, sum(ending) AS ending
+          FROM (SELECT cell, first_day AS day, 1 AS starting, 0 AS ending FROM event_places
+                UNION ALL SELECT cell, last_day, 0, 1 FROM event_places)
+          GROUP BY cell, day);
+  `,
 ];
 
 export function migrate(db: DatabaseSync): void {

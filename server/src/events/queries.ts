@@ -1,7 +1,8 @@
 import type { StatementSync } from "node:sqlite";
 import type { Db } from "../db/database.ts";
 import { dayNumber } from "../dates.ts";
-import { boundingBox, chordSquared, circleStrips, kmFromChordSquared, unitVector } from "../geo.ts";
+import { chordSquared, kmFromChordSquared, unitVector } from "../geo.ts";
+import { circleCells } from "./cells.ts";
 import { eventColumns, type EventRow } from "./event-json.ts";
 import { matchExpression } from "./search-text.ts";
 
@@ -15,8 +16,8 @@ export interface Zone {
   dateTo: string | null;
 }
 
-export interface Hit {
-  id: number;
+/** An event of the zone, ready to write out. */
+export interface Hit extends Card {
   distance: number;
 }
 
@@ -30,46 +31,55 @@ export interface NearbyResult {
 export type Card = Pick<EventRow, "id" | "image" | "json">;
 
 const farFuture = 1e7;
-const stripCount = 4;
-// Larger than the rounding of the index's single-precision coordinates (about 4e-6 degrees).
-const margin = 1e-5;
 
-const chordSql = "((g.x - :x) * (g.x - :x) + (g.y - :y) * (g.y - :y) + (g.z - :z) * (g.z - :z))";
-const daysSql = "g.first_day <= :lastDay AND g.last_day >= :today";
-// Each indexed point falls in exactly one strip and one longitude range, by its stored minimum.
-const rectangleSql = "g.min_lat >= :a AND g.min_lat < :b AND g.min_lng >= :lo AND g.min_lng < :hi";
+/** First day, id, squared chord to the centre and cell of an event of the zone. */
+type Candidate = [firstDay: number, id: number, chord: number, cell: number];
+
+const chordSql = "((p.x - :x) * (p.x - :x) + (p.y - :y) * (p.y - :y) + (p.z - :z) * (p.z - :z))";
+// The known cells within the ranges given as JSON; CROSS JOIN keeps this order, so that places
+// are then read cell by cell from their first day.
+const cellsSql = (ranges: string) =>
+  `json_each(${ranges}) r CROSS JOIN zone_cells c ON c.cell BETWEEN r.value ->> 0 AND r.value ->> 1`;
+const totalAtSql = (column: string, day: string) =>
+  `coalesce((SELECT d.${column} FROM cell_days d WHERE d.cell = c.cell AND d.day <= ${day}
+     ORDER BY d.day DESC LIMIT 1), 0)`;
 
 export class EventQueries {
   readonly #countInside: StatementSync;
   readonly #countChecked: StatementSync;
-  readonly #page: StatementSync;
+  readonly #candidates: StatementSync;
+  readonly #cards: StatementSync;
   readonly #seen: StatementSync;
   readonly #rows: StatementSync;
-  readonly #cards: StatementSync;
   readonly #byId: StatementSync;
   readonly #search: StatementSync;
 
   constructor(db: Db) {
+    // Started by the last day and not ended before the first: exact whenever lastDay >= today - 1.
     this.#countInside = db.prepare(
-      `SELECT count(*) AS n FROM events_geo g WHERE ${rectangleSql} AND ${daysSql}`,
+      `SELECT coalesce(sum(${totalAtSql("started", ":lastDay")} - ${totalAtSql("ended", ":today - 1")}), 0) AS n
+       FROM ${cellsSql(":inside")}`,
     );
-    this.#countChecked = db.prepare(
-      `SELECT count(*) AS n FROM events_geo g WHERE ${rectangleSql} AND ${daysSql} AND ${chordSql} <= :chord`,
-    );
-    this.#page = db.prepare(`
-      SELECT g.id AS id, ${chordSql} AS chord FROM events_geo g
-      WHERE g.min_lat <= :maxLat AND g.max_lat >= :minLat AND g.min_lng <= :maxLng AND g.max_lng >= :minLng
-        AND g.first_day <= :pageLastDay AND g.last_day >= :today AND ${chordSql} <= :chord
-      ORDER BY max(g.first_day, :today), chord, g.id
-      LIMIT :limit`);
+    this.#countChecked = db.prepare(`
+      SELECT count(*) AS n FROM ${cellsSql(":edge")}
+        CROSS JOIN event_places p ON p.cell = c.cell AND p.first_day <= :lastDay
+      WHERE p.last_day >= :today AND ${chordSql} <= :chord`);
+    // Rows come back as arrays and are sorted here: much cheaper than rows as objects.
+    this.#candidates = db.prepare(`
+      SELECT p.first_day, p.id, ${chordSql} AS chord, p.cell FROM ${cellsSql(":cells")}
+        CROSS JOIN event_places p ON p.cell = c.cell AND p.first_day <= :pageLastDay
+      WHERE p.last_day >= :today AND chord <= :chord`);
+    this.#candidates.setReturnArrays(true);
+    this.#cards = db.prepare(`
+      SELECT t.id, t.image, t.json FROM json_each(:keys) k
+        CROSS JOIN event_places t ON t.cell = k.value ->> 0 AND t.first_day = k.value ->> 1
+          AND t.id = k.value ->> 2`);
+    this.#cards.setReturnArrays(true);
     this.#seen = db.prepare(`
       SELECT event_id FROM saved_events WHERE user_id = :user AND removed_at IS NULL
       UNION SELECT event_id FROM dislikes WHERE user_id = :user`);
     this.#rows = db.prepare(
       `SELECT ${eventColumns} FROM events e WHERE e.id IN (SELECT value FROM json_each(?))`,
-    );
-    this.#cards = db.prepare(
-      "SELECT e.id, e.image, e.json FROM events e WHERE e.id IN (SELECT value FROM json_each(?))",
     );
     this.#byId = db.prepare(`SELECT ${eventColumns} FROM events e WHERE e.id = ?`);
     // Upcoming events first, by date; then past ones, latest first.
@@ -80,29 +90,9 @@ export class EventQueries {
                CASE WHEN coalesce(e.event_date_max, e.event_date) < :today THEN '' ELSE e.event_date END,
                e.event_date DESC, e.id
       LIMIT :limit`);
-    for (const statement of [this.#countInside, this.#countChecked, this.#page]) {
+    for (const statement of [this.#countInside, this.#countChecked, this.#candidates]) {
       statement.setAllowUnknownNamedParameters(true);
     }
-  }
-
-  /** How many events of the zone run in its window: strips spare most points the distance check. */
-  #count(zone: Zone, centre: Record<string, number>): number {
-    let total = 0;
-    const count = (statement: StatementSync, a: number, b: number, lo: number, hi: number) => {
-      if (hi > lo) total += (statement.get({ ...centre, a, b, lo, hi }) as { n: number }).n;
-    };
-    for (const strip of circleStrips(zone.lat, zone.lng, zone.radiusKm, stripCount, margin)) {
-      const [outerLo, outerHi] = strip.outer;
-      if (strip.inner === null) {
-        count(this.#countChecked, strip.minLat, strip.maxLat, outerLo, outerHi + margin);
-        continue;
-      }
-      const [innerLo, innerHi] = strip.inner;
-      count(this.#countInside, strip.minLat, strip.maxLat, innerLo, innerHi);
-      count(this.#countChecked, strip.minLat, strip.maxLat, outerLo, innerLo);
-      count(this.#countChecked, strip.minLat, strip.maxLat, innerHi, outerHi + margin);
-    }
-    return total;
   }
 
   /** Events of the zone not yet seen by `userId`, by date then distance, and the count of the whole zone. */
@@ -110,30 +100,55 @@ export class EventQueries {
     const [x, y, z] = unitVector(zone.lat, zone.lng);
     const today = dayNumber(zone.today);
     const lastDay = zone.dateTo === null ? farFuture : dayNumber(zone.dateTo);
+    const circle = circleCells(zone.lat, zone.lng, zone.radiusKm);
+    const cells = JSON.stringify([...circle.inside, ...circle.edge]);
     const centre = { x, y, z, chord: chordSquared(zone.radiusKm), today, lastDay };
-    const totalInZone = this.#count(zone, centre);
+    // Cells wholly inside are counted from their totals; a window ending before yesterday has
+    // events that neither started in it nor ended before it, so it counts every point.
+    const totalInZone =
+      lastDay >= today - 1
+        ? this.#total(this.#countInside, { ...centre, inside: JSON.stringify(circle.inside) }) +
+          this.#total(this.#countChecked, { ...centre, edge: JSON.stringify(circle.edge) })
+        : this.#total(this.#countChecked, { ...centre, edge: cells });
 
     const seen = new Set(
       (this.#seen.all({ user: userId }) as { event_id: number }[]).map((row) => row.event_id),
     );
     const wanted = limit + seen.size;
-    const box = boundingBox(zone.lat, zone.lng, zone.radiusKm);
     // Only the first days are needed to fill a page: guess how many from the zone's density, and
     // look further only when the guess falls short (rows past the cut-off sort after those before).
     const span = Math.min(lastDay, today + 3660) - today + 1;
     let pageLastDay =
       totalInZone <= wanted ? lastDay : today + Math.ceil((span * wanted * 1.2) / totalInZone);
-    let found: { id: number; chord: number }[];
+    let found: Candidate[];
     for (;;) {
-      found = this.#page.all({ ...centre, ...box, pageLastDay, limit: wanted }) as typeof found;
+      found = this.#candidates.all({ ...centre, cells, pageLastDay }) as unknown as Candidate[];
       if (found.length >= wanted || pageLastDay >= lastDay) break;
       pageLastDay = Math.min(lastDay, today + (pageLastDay - today + 1) * 4);
     }
-    const hits = found
-      .filter((entry) => !seen.has(entry.id))
-      .slice(0, limit)
-      .map((entry) => ({ id: entry.id, distance: kmFromChordSquared(entry.chord) }));
+    // By date (running events count as today), then distance, then id.
+    found.sort(
+      (a, b) => Math.max(a[0], today) - Math.max(b[0], today) || a[2] - b[2] || a[1] - b[1],
+    );
+    const page = found.filter((entry) => !seen.has(entry[1])).slice(0, limit);
+    const keys = JSON.stringify(page.map(([firstDay, id, , cell]) => [cell, firstDay, id]));
+    const cards = new Map(
+      (this.#cards.all({ keys }) as unknown as [number, Card["image"], string][]).map((row) => [
+        row[0],
+        row,
+      ]),
+    );
+    const hits = page.flatMap(([, id, chord]) => {
+      const card = cards.get(id);
+      return card
+        ? [{ id, image: card[1], json: card[2], distance: kmFromChordSquared(chord) }]
+        : [];
+    });
     return { hits, totalInZone };
+  }
+
+  #total(statement: StatementSync, parameters: Record<string, number | string>): number {
+    return (statement.get(parameters) as { n: number }).n;
   }
 
   /** The given events, in the order of `ids`. */
@@ -142,10 +157,6 @@ export class EventQueries {
       (statement.all(JSON.stringify(ids)) as unknown as T[]).map((row) => [row.id, row]),
     );
     return ids.flatMap((id) => byId.get(id) ?? []);
-  }
-
-  cards(ids: readonly number[]): Card[] {
-    return this.#inOrder<Card>(this.#cards, ids);
   }
 
   rows(ids: readonly number[]): EventRow[] {

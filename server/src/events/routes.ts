@@ -72,12 +72,9 @@ export function eventRoutes(
         request.userId,
         query.per_page ?? 200,
       );
-      const cards = queries.cards(result.hits.map((hit) => hit.id));
       return eventListText(
         "events",
-        cards.map((card, index) =>
-          eventText(card, imageBase, result.hits[index]?.distance ?? null),
-        ),
+        result.hits.map((hit) => eventText(hit, imageBase, hit.distance)),
         { meta: { total_in_zone: result.totalInZone } },
       );
     },
