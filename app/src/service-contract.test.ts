@@ -114,10 +114,12 @@ describe("the app against the reference service", () => {
       expect(index.genreLabelOf(event)).toBeTruthy();
     }
     // Every sub-theme the service sends is one of its own taxonomy's slugs.
-    for (const event of events) {
-      if (event.subTheme)
-        expect(index.categoryOf({ ...event, theme: event.subTheme })).not.toBeNull();
-    }
+    const subThemes = events.flatMap((event) => (event.subTheme ? [event.subTheme] : []));
+    expect(
+      subThemes.filter(
+        (slug) => index.categoryOf({ theme: slug, subTheme: slug, fineGenre: null }) === null,
+      ),
+    ).toEqual([]);
     // A few odd theme texts (accents, unknown words) are part of a realistic catalogue.
     expect(placed.length / events.length).toBeGreaterThan(0.8);
   });

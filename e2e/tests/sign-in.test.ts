@@ -40,24 +40,22 @@ test.describe("signing in", () => {
     await expect(page).toHaveURL(/\/discover$/);
 
     // Flip bytes of the sealed token: it no longer opens under the store's key.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("tivrelle-secure");
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const values = open.result.transaction("values", "readwrite").objectStore("values");
-            const read = values.get("v:cb_token");
-            read.onsuccess = () => {
-              const sealed = read.result as { iv: Uint8Array; data: ArrayBuffer };
-              const bytes = new Uint8Array(sealed.data);
-              bytes[0] = (bytes[0] ?? 0) ^ 0xff;
-              values.put({ iv: sealed.iv, data: bytes.buffer }, "v:cb_token").onsuccess = () =>
-                resolve();
-            };
-          };
-        }),
-    );
+    await page.evaluate(async () => {
+      const settled = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.addEventListener("success", () => resolve(r.result));
+          r.addEventListener("error", () => reject(r.error));
+        });
+      const db = await settled(indexedDB.open("tivrelle-secure"));
+      const values = db.transaction("values", "readwrite").objectStore("values");
+      const sealed = (await settled(values.get("v:cb_token"))) as {
+        iv: Uint8Array;
+        data: ArrayBuffer;
+      };
+      const bytes = new Uint8Array(sealed.data);
+      bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+      await settled(values.put({ iv: sealed.iv, data: bytes.buffer }, "v:cb_token"));
+    });
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByLabel("Adresse e-mail")).toBeVisible();
