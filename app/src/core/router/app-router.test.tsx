@@ -59,6 +59,8 @@ describe("router", () => {
     await container.uiMode.setMode("swipe");
     await router.navigate("/login/code");
     await waitFor(() => expect(router.state.location.pathname).toBe("/feed"));
+    await router.navigate("/nulle-part");
+    await waitFor(() => expect(router.state.location.pathname).toBe("/feed"));
     await router.navigate("/events/abc");
     expect(await screen.findByRole("heading", { name: "Événement 0" })).toBeInTheDocument();
   });

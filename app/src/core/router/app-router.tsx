@@ -58,6 +58,8 @@ function routes(container: AppContainer): RouteObject[] {
         { path: "/saved", element: <PlaceholderPage title="Mes sorties" /> },
         { path: "/dismissed", element: <PlaceholderPage title="Événements masqués" /> },
         { path: "/events/:id", element: <EventDetailRoute /> },
+        // An address the app does not know leads back to the start, which redirects onward.
+        { path: "*", loader: () => redirect("/") },
       ].map((route) => ({ ...route, errorElement: <RouteErrorScreen /> })),
     },
   ];
