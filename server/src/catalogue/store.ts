@@ -4,6 +4,7 @@ import { dayNumber } from "../dates.ts";
 import { cellOf } from "../events/cells.ts";
 import { storedEventJson } from "../events/event-json.ts";
 import { insertPlaceSql, refreshCellTotals, shiftPlaces } from "../events/places.ts";
+import { searchKeySql, shiftKeysSql } from "../events/search-keys.ts";
 import { fold } from "../french.ts";
 import { unitVector } from "../geo.ts";
 import { generateCatalogue, type CatalogueEvent } from "./generator.ts";
@@ -18,11 +19,13 @@ export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
   );
   const insertPlace = db.prepare(insertPlaceSql);
   const insertText = db.prepare(
-    "INSERT INTO events_fts (rowid, title, venue_name, city, description, theme) VALUES (?, ?, ?, ?, ?, ?)",
+    `INSERT INTO events_fts (rowid, title, venue_name, city, description, theme)
+     VALUES (${searchKeySql("?", "?")}, ?, ?, ?, ?, ?)`,
   );
   const text = (value: string | null) => fold(value ?? "");
   return transaction(db, () => {
     let count = 0;
+    const texts: [date: string, id: number, ...columns: string[]][] = [];
     for (const e of events) {
       const json = storedEventJson(e);
       insertEvent.run(
@@ -57,16 +60,20 @@ export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
         e.image,
         json,
       );
-      insertText.run(
+      texts.push([
+        e.event_date,
         e.id,
         text(e.title),
         text(e.venue_name),
         text(e.city),
         text(e.description),
         text(e.theme),
-      );
+      ]);
       count++;
     }
+    // In key order: the full-text index writes out its pending entries whenever a rowid goes back.
+    texts.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]));
+    for (const entry of texts) insertText.run(...entry);
     refreshCellTotals(db);
     return count;
   });
@@ -109,6 +116,7 @@ export function redateCatalogue(db: Db, today: string): number {
          json = json_set(json, '$.event_date', date(event_date, :shift), '$.event_date_max', date(event_date_max, :shift))`,
     ).run({ shift: modifier });
     shiftPlaces(db, shift);
+    db.prepare(shiftKeysSql(":shift")).run({ shift });
     writeMeta(db, "anchor", today);
     return shift;
   });

@@ -155,6 +155,22 @@ const migrations: readonly string[] = [
                 UNION ALL SELECT cell, last_day, 0, 1 FROM event_places)
           GROUP BY cell, day);
   `,
+  `
+  -- The full-text rowid becomes the event's search key (first day * 2^32 + id), so that matches come
+  -- out of the index in the order of the results; the index on event lengths bounds how far back
+  -- a running event may have started.
+  CREATE VIRTUAL TABLE events_search USING fts5(
+    title, venue_name, city, description, theme,
+    tokenize = 'unicode61 remove_diacritics 2'
+  );
+  INSERT INTO events_search (rowid, title, venue_name, city, description, theme)
+    SELECT ((unixepoch(e.event_date) / 86400) << 32) + e.id, f.title, f.venue_name, f.city,
+           f.description, f.theme
+    FROM events_fts f JOIN events e ON e.id = f.rowid;
+  DROP TABLE events_fts;
+  ALTER TABLE events_search RENAME TO events_fts;
+  CREATE INDEX events_length ON events (julianday(coalesce(event_date_max, event_date)) - julianday(event_date));
+  `,
 ];
 
 export function migrate(db: DatabaseSync): void {

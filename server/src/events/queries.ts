@@ -4,6 +4,7 @@ import { dayNumber } from "../dates.ts";
 import { chordSquared, kmFromChordSquared, unitVector } from "../geo.ts";
 import { circleCells } from "./cells.ts";
 import { eventColumns, type EventRow } from "./event-json.ts";
+import { dayKeySql, keyIdSql, lengthSql } from "./search-keys.ts";
 import { matchExpression } from "./search-text.ts";
 
 export interface Zone {
@@ -52,7 +53,8 @@ export class EventQueries {
   readonly #seen: StatementSync;
   readonly #rows: StatementSync;
   readonly #byId: StatementSync;
-  readonly #search: StatementSync;
+  readonly #upcoming: StatementSync;
+  readonly #past: StatementSync;
 
   constructor(db: Db) {
     // Started by the last day and not ended before the first: exact whenever lastDay >= today - 1.
@@ -82,14 +84,22 @@ export class EventQueries {
       `SELECT ${eventColumns} FROM events e WHERE e.id IN (SELECT value FROM json_each(?))`,
     );
     this.#byId = db.prepare(`SELECT ${eventColumns} FROM events e WHERE e.id = ?`);
-    // Upcoming events first, by date; then past ones, latest first.
-    this.#search = db.prepare(`
-      SELECT ${eventColumns} FROM events_fts f JOIN events e ON e.id = f.rowid
-      WHERE events_fts MATCH :match
-      ORDER BY coalesce(e.event_date_max, e.event_date) < :today,
-               CASE WHEN coalesce(e.event_date_max, e.event_date) < :today THEN '' ELSE e.event_date END,
-               e.event_date DESC, e.id
-      LIMIT :limit`);
+    // Upcoming events first, by date then id: the order of the keys, so the index stops at the
+    // page. An upcoming event started at most the longest event's length before today.
+    const fromText = `events_fts f JOIN events e ON e.id = ${keyIdSql("f.rowid")}
+      WHERE events_fts MATCH :match`;
+    const endSql = "coalesce(e.event_date_max, e.event_date)";
+    this.#upcoming = db.prepare(`
+      SELECT ${eventColumns} FROM ${fromText}
+        AND f.rowid >= ${dayKeySql(":today")} - ((SELECT CAST(coalesce(max(${lengthSql}), 0) AS INTEGER)
+          FROM events e) << 32)
+        AND ${endSql} >= :today
+      ORDER BY f.rowid LIMIT :limit`);
+    // Then past ones, latest first; all started before today.
+    this.#past = db.prepare(`
+      SELECT ${eventColumns} FROM ${fromText}
+        AND f.rowid < ${dayKeySql(":today")} AND ${endSql} < :today
+      ORDER BY e.event_date DESC, e.id LIMIT :limit`);
     for (const statement of [this.#countInside, this.#countChecked, this.#candidates]) {
       statement.setAllowUnknownNamedParameters(true);
     }
@@ -170,6 +180,9 @@ export class EventQueries {
   search(query: string, today: string, limit: number): EventRow[] {
     const match = matchExpression(query);
     if (match === null) return [];
-    return this.#search.all({ match, today, limit }) as unknown as EventRow[];
+    const upcoming = this.#upcoming.all({ match, today, limit }) as unknown as EventRow[];
+    if (upcoming.length === limit) return upcoming;
+    const past = this.#past.all({ match, today, limit: limit - upcoming.length });
+    return [...upcoming, ...(past as unknown as EventRow[])];
   }
 }
