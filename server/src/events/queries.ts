@@ -33,8 +33,8 @@ export type Card = Pick<EventRow, "id" | "image" | "json">;
 
 const farFuture = 1e7;
 
-/** First day, id, squared chord to the centre and cell of an event of the zone. */
-type Candidate = [firstDay: number, id: number, chord: number, cell: number];
+/** First day, id, squared chord to the centre and what is written out of an event of the zone. */
+type Candidate = [firstDay: number, id: number, chord: number, image: Card["image"], json: string];
 
 const chordSql = "((p.x - :x) * (p.x - :x) + (p.y - :y) * (p.y - :y) + (p.z - :z) * (p.z - :z))";
 // The known cells within the ranges given as JSON; CROSS JOIN keeps this order, so that places
@@ -49,7 +49,6 @@ export class EventQueries {
   readonly #countInside: StatementSync;
   readonly #countChecked: StatementSync;
   readonly #candidates: StatementSync;
-  readonly #cards: StatementSync;
   readonly #seen: StatementSync;
   readonly #rows: StatementSync;
   readonly #byId: StatementSync;
@@ -66,17 +65,13 @@ export class EventQueries {
       SELECT count(*) AS n FROM ${cellsSql(":edge")}
         CROSS JOIN event_places p ON p.cell = c.cell AND p.first_day <= :lastDay
       WHERE p.last_day >= :today AND ${chordSql} <= :chord`);
-    // Rows come back as arrays and are sorted here: much cheaper than rows as objects.
+    // Rows come back as arrays and are sorted here: much cheaper than rows as objects, or than
+    // sorting the event objects in SQL or reading them again by key.
     this.#candidates = db.prepare(`
-      SELECT p.first_day, p.id, ${chordSql} AS chord, p.cell FROM ${cellsSql(":cells")}
+      SELECT p.first_day, p.id, ${chordSql} AS chord, p.image, p.json FROM ${cellsSql(":cells")}
         CROSS JOIN event_places p ON p.cell = c.cell AND p.first_day <= :pageLastDay
       WHERE p.last_day >= :today AND chord <= :chord`);
     this.#candidates.setReturnArrays(true);
-    this.#cards = db.prepare(`
-      SELECT t.id, t.image, t.json FROM json_each(:keys) k
-        CROSS JOIN event_places t ON t.cell = k.value ->> 0 AND t.first_day = k.value ->> 1
-          AND t.id = k.value ->> 2`);
-    this.#cards.setReturnArrays(true);
     this.#seen = db.prepare(`
       SELECT event_id FROM saved_events WHERE user_id = :user AND removed_at IS NULL
       UNION SELECT event_id FROM dislikes WHERE user_id = :user`);
@@ -140,20 +135,15 @@ export class EventQueries {
     found.sort(
       (a, b) => Math.max(a[0], today) - Math.max(b[0], today) || a[2] - b[2] || a[1] - b[1],
     );
-    const page = found.filter((entry) => !seen.has(entry[1])).slice(0, limit);
-    const keys = JSON.stringify(page.map(([firstDay, id, , cell]) => [cell, firstDay, id]));
-    const cards = new Map(
-      (this.#cards.all({ keys }) as unknown as [number, Card["image"], string][]).map((row) => [
-        row[0],
-        row,
-      ]),
-    );
-    const hits = page.flatMap(([, id, chord]) => {
-      const card = cards.get(id);
-      return card
-        ? [{ id, image: card[1], json: card[2], distance: kmFromChordSquared(chord) }]
-        : [];
-    });
+    const hits = found
+      .filter((entry) => !seen.has(entry[1]))
+      .slice(0, limit)
+      .map(([, id, chord, image, json]) => ({
+        id,
+        image,
+        json,
+        distance: kmFromChordSquared(chord),
+      }));
     return { hits, totalInZone };
   }
 
