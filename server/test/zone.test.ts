@@ -39,8 +39,19 @@ const aroundCorner = [-1e-7, 0, 1e-7, 0.049999, 0.05].flatMap((dLat, i) =>
   ),
 );
 
+// Still running today, started on each of the last days: a window ending in the past holds some.
+const runningNearLyon = [6, 5, 4, 3, 2, 1].map((daysAgo, i) =>
+  testEvent({
+    id: 910_000 + i,
+    latitude: 45.764 + (i % 3) * 0.05,
+    longitude: 4.8357 - (5 - i) * 0.04,
+    event_date: addDays("2026-03-04", -daysAgo),
+    event_date_max: addDays("2026-03-04", 5),
+  }),
+);
+
 beforeAll(async () => {
-  server = await startServer({ events: 3000, extra: aroundCorner });
+  server = await startServer({ events: 3000, extra: [...aroundCorner, ...runningNearLyon] });
   token = await server.signIn("zone@example.fr");
   rows = server.db
     .prepare("SELECT id, latitude, longitude, event_date, event_date_max FROM events")
@@ -51,21 +62,25 @@ afterAll(() => server.close());
 describe("the zone against its plain definition", () => {
   const today = "2026-03-04";
   it.each([
-    ["a cell corner, 1 km", corner.lat, corner.lng, 1, null],
+    ["a cell corner, 1 km", corner.lat, corner.lng, 1, null, 2000],
     [
       "a cell corner, 5.55 km (a cell's height)",
       corner.lat,
       corner.lng,
       5.5597,
       addDays(today, 30),
+      2000,
     ],
-    ["a cell corner, 30 km", corner.lat, corner.lng, 30, addDays(today, 60)],
-    ["Paris, 200 km", 48.8566, 2.3522, 200, null],
-    ["Lyon, 30 km, until yesterday", 45.764, 4.8357, 30, addDays(today, -1)],
-    ["Lyon, 50 km, a window in the past", 45.764, 4.8357, 50, addDays(today, -10)],
-    ["Marseille, 12.3 km, today only", 43.2965, 5.3698, 12.3, today],
-    ["nowhere, 10 km", 47, -20, 10, null],
-  ])("%s", async (_label, lat, lng, radius, dateTo) => {
+    ["a cell corner, 30 km", corner.lat, corner.lng, 30, addDays(today, 60), 2000],
+    ["Paris, 200 km", 48.8566, 2.3522, 200, null, 2000],
+    ["Paris, 30 km, a page of 150", 48.8566, 2.3522, 30, null, 150],
+    ["Lyon, 30 km, until yesterday", 45.764, 4.8357, 30, addDays(today, -1), 2000],
+    ["Lyon, 50 km, a window in the past", 45.764, 4.8357, 50, addDays(today, -10), 2000],
+    ["Lyon, 50 km, a window in the past, a page of 3", 45.764, 4.8357, 50, addDays(today, -3), 3],
+    ["Marseille, 12.3 km, today only", 43.2965, 5.3698, 12.3, today, 2000],
+    ["Marseille, 40 km, a page of 40", 43.2965, 5.3698, 40, addDays(today, 50), 40],
+    ["nowhere, 10 km", 47, -20, 10, null, 2000],
+  ])("%s", async (_label, lat, lng, radius, dateTo, perPage) => {
     const last = dateTo ?? "9999-12-31";
     const zone = rows
       .filter((row) => (row.event_date_max ?? row.event_date) >= today && row.event_date <= last)
@@ -79,7 +94,7 @@ describe("the zone against its plain definition", () => {
     const window = dateTo === null ? "" : `&date_to=${dateTo}`;
     const response = await server.call({
       method: "GET",
-      url: `/api/events?lat=${lat}&lng=${lng}&radius_km=${radius}&per_page=2000${window}`,
+      url: `/api/events?lat=${lat}&lng=${lng}&radius_km=${radius}&per_page=${perPage}${window}`,
       headers: bearer(token),
     });
     expect(response.status).toBe(200);
@@ -94,7 +109,7 @@ describe("the zone against its plain definition", () => {
     const byId = (a: number, b: number) => a - b;
     expect(events.map((event) => event.id).toSorted(byId)).toEqual(
       zone
-        .slice(0, 2000)
+        .slice(0, perPage)
         .map((row) => row.id)
         .toSorted(byId),
     );

@@ -110,27 +110,28 @@ export class EventQueries {
     const centre = { x, y, z, chord: chordSquared(zone.radiusKm), today, lastDay };
     // Cells wholly inside are counted from their totals; a window ending before yesterday has
     // events that neither started in it nor ended before it, so it counts every point.
+    const inside = JSON.stringify(circle.inside);
+    const edge = JSON.stringify(circle.edge);
     const totalInZone =
       lastDay >= today - 1
-        ? this.#total(this.#countInside, { ...centre, inside: JSON.stringify(circle.inside) }) +
-          this.#total(this.#countChecked, { ...centre, edge: JSON.stringify(circle.edge) })
+        ? this.#countTo(lastDay, { ...centre, inside, edge })
         : this.#total(this.#countChecked, { ...centre, edge: cells });
 
     const seen = new Set(
       (this.#seen.all({ user: userId }) as { event_id: number }[]).map((row) => row.event_id),
     );
     const wanted = limit + seen.size;
-    // Only the first days are needed to fill a page: guess how many from the zone's density, and
-    // look further only when the guess falls short (rows past the cut-off sort after those before).
-    const span = Math.min(lastDay, today + 3660) - today + 1;
-    let pageLastDay =
-      totalInZone <= wanted ? lastDay : today + Math.ceil((span * wanted * 1.2) / totalInZone);
-    let found: Candidate[];
-    for (;;) {
-      found = this.#candidates.all({ ...centre, cells, pageLastDay }) as unknown as Candidate[];
-      if (found.length >= wanted || pageLastDay >= lastDay) break;
-      pageLastDay = Math.min(lastDay, today + (pageLastDay - today + 1) * 4);
-    }
+    // Only the first days that hold `wanted` events are needed to fill the page: rows past them
+    // sort after those before.
+    const pageLastDay =
+      totalInZone <= wanted || lastDay <= today
+        ? lastDay
+        : this.#dayHolding(wanted, { ...centre, inside, edge }, today, lastDay);
+    const found = this.#candidates.all({
+      ...centre,
+      cells,
+      pageLastDay,
+    }) as unknown as Candidate[];
     // By date (running events count as today), then distance, then id.
     found.sort(
       (a, b) => Math.max(a[0], today) - Math.max(b[0], today) || a[2] - b[2] || a[1] - b[1],
@@ -145,6 +146,36 @@ export class EventQueries {
         distance: kmFromChordSquared(chord),
       }));
     return { hits, totalInZone };
+  }
+
+  /** Events of the zone started by `lastDay`, from today on (`lastDay` >= today - 1). */
+  #countTo(lastDay: number, parameters: Record<string, number | string>): number {
+    return (
+      this.#total(this.#countInside, { ...parameters, lastDay }) +
+      this.#total(this.#countChecked, { ...parameters, lastDay })
+    );
+  }
+
+  /** The first day by which the zone holds `wanted` events, when it does by `lastDay`. */
+  #dayHolding(
+    wanted: number,
+    parameters: Record<string, number | string>,
+    today: number,
+    lastDay: number,
+  ): number {
+    // Doubling, then halving, keeps fewer than `wanted` events by `low` and enough by `high`.
+    let low = today - 1;
+    let high = today;
+    while (high < lastDay && this.#countTo(high, parameters) < wanted) {
+      low = high;
+      high = Math.min(lastDay, today + (high - today + 1) * 2 - 1);
+    }
+    while (high - low > 1) {
+      const middle = Math.floor((low + high) / 2);
+      if (this.#countTo(middle, parameters) >= wanted) high = middle;
+      else low = middle;
+    }
+    return high;
   }
 
   #total(statement: StatementSync, parameters: Record<string, number | string>): number {
