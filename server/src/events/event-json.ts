@@ -65,17 +65,27 @@ export function posterPath(id: number): string {
 }
 
 /**
- * The event object of the API as JSON text. `imageBase` is the public origin, or "" for
- * root-relative addresses. A few posters are announced but missing, so the app's fallback shows.
+ * What follows the stored fields of an event object: its image address and distance. `imageBase`
+ * is the public origin, or "" for root-relative addresses. A few posters are announced but
+ * missing, so the app's fallback shows.
  */
+function eventTail(
+  row: Pick<EventRow, "id" | "image">,
+  imageBase: string,
+  distanceKm: number | null,
+): string {
+  const image = row.image === "none" ? "null" : JSON.stringify(`${imageBase}${posterPath(row.id)}`);
+  const distance = distanceKm === null ? "null" : String(Math.round(distanceKm * 100) / 100);
+  return `,"image_url":${image},"distance_km":${distance}}`;
+}
+
+/** The event object of the API as JSON text. */
 export function eventText(
   row: Pick<EventRow, "id" | "image" | "json">,
   imageBase: string,
   distanceKm: number | null = null,
 ): string {
-  const image = row.image === "none" ? "null" : JSON.stringify(`${imageBase}${posterPath(row.id)}`);
-  const distance = distanceKm === null ? "null" : String(Math.round(distanceKm * 100) / 100);
-  return `${row.json.slice(0, -1)},"image_url":${image},"distance_km":${distance}}`;
+  return `${row.json.slice(0, -1)}${eventTail(row, imageBase, distanceKm)}`;
 }
 
 export function eventJson(
@@ -91,12 +101,45 @@ export function eventJson(
 
 export type EventJson = ReturnType<typeof eventJson>;
 
+/** An event with its stored object as UTF-8 bytes, and its distance. */
+export interface EventBytes {
+  id: number;
+  image: EventRow["image"];
+  json: Uint8Array;
+  distance: number;
+}
+
+function listEnds(key: string, extra: Record<string, unknown>): [open: string, close: string] {
+  const rest = JSON.stringify(extra).slice(1, -1);
+  return [`{${JSON.stringify(key)}:[`, `]${rest === "" ? "" : `,${rest}`}}`];
+}
+
 /** `{"<key>": [events…], …extra}` as JSON text, without parsing the stored events again. */
 export function eventListText(
   key: string,
   events: readonly string[],
   extra: Record<string, unknown> = {},
 ): string {
-  const rest = JSON.stringify(extra).slice(1, -1);
-  return `{${JSON.stringify(key)}:[${events.join(",")}]${rest === "" ? "" : `,${rest}`}}`;
+  const [open, close] = listEnds(key, extra);
+  return `${open}${events.join(",")}${close}`;
+}
+
+/** The same list as UTF-8 bytes, from stored bytes: large pages skip decoding and encoding text. */
+export function eventListBytes(
+  key: string,
+  events: readonly EventBytes[],
+  imageBase: string,
+  extra: Record<string, unknown> = {},
+): Buffer {
+  const [open, close] = listEnds(key, extra);
+  const pieces: Uint8Array[] = [Buffer.from(open)];
+  events.forEach((event, index) => {
+    const separator = index < events.length - 1 ? "," : "";
+    pieces.push(
+      event.json.subarray(0, -1),
+      Buffer.from(`${eventTail(event, imageBase, event.distance)}${separator}`),
+    );
+  });
+  pieces.push(Buffer.from(close));
+  return Buffer.concat(pieces);
 }

@@ -3,7 +3,7 @@ import type { Db } from "../db/database.ts";
 import { dayNumber } from "../dates.ts";
 import { chordSquared, kmFromChordSquared, unitVector } from "../geo.ts";
 import { circleCells } from "./cells.ts";
-import { eventColumns, type EventRow } from "./event-json.ts";
+import { eventColumns, type EventBytes, type EventRow } from "./event-json.ts";
 import { dayKeySql, keyIdSql, lengthSql } from "./search-keys.ts";
 import { matchExpression } from "./search-text.ts";
 
@@ -17,24 +17,22 @@ export interface Zone {
   dateTo: string | null;
 }
 
-/** An event of the zone, ready to write out. */
-export interface Hit extends Card {
-  distance: number;
-}
-
 export interface NearbyResult {
   /** By date then distance. */
-  hits: Hit[];
+  hits: EventBytes[];
   totalInZone: number;
 }
-
-/** What the API writes out for an event. */
-export type Card = Pick<EventRow, "id" | "image" | "json">;
 
 const farFuture = 1e7;
 
 /** First day, id, squared chord to the centre and what is written out of an event of the zone. */
-type Candidate = [firstDay: number, id: number, chord: number, image: Card["image"], json: string];
+type Candidate = [
+  firstDay: number,
+  id: number,
+  chord: number,
+  image: EventRow["image"],
+  json: Uint8Array,
+];
 
 const chordSql = "((p.x - :x) * (p.x - :x) + (p.y - :y) * (p.y - :y) + (p.z - :z) * (p.z - :z))";
 // The known cells within the ranges given as JSON; CROSS JOIN keeps this order, so that places
@@ -66,9 +64,10 @@ export class EventQueries {
         CROSS JOIN event_places p ON p.cell = c.cell AND p.first_day <= :lastDay
       WHERE p.last_day >= :today AND ${chordSql} <= :chord`);
     // Rows come back as arrays and are sorted here: much cheaper than rows as objects, or than
-    // sorting the event objects in SQL or reading them again by key.
+    // sorting the event objects in SQL or reading them again by key. Objects come as bytes, to be
+    // written out without becoming text.
     this.#candidates = db.prepare(`
-      SELECT p.first_day, p.id, ${chordSql} AS chord, p.image, p.json FROM ${cellsSql(":cells")}
+      SELECT p.first_day, p.id, ${chordSql} AS chord, p.image, CAST(p.json AS BLOB) FROM ${cellsSql(":cells")}
         CROSS JOIN event_places p ON p.cell = c.cell AND p.first_day <= :pageLastDay
       WHERE p.last_day >= :today AND chord <= :chord`);
     this.#candidates.setReturnArrays(true);

@@ -3,7 +3,7 @@ import { isIsoDate, localToday } from "../dates.ts";
 import { ApiError } from "../http/errors.ts";
 import { idParamsSchema, type IdParams } from "../http/schemas.ts";
 import type { Services } from "../services.ts";
-import { eventJson, eventListText, eventText } from "./event-json.ts";
+import { eventJson, eventListBytes, eventListText, eventText } from "./event-json.ts";
 import type { EventQueries } from "./queries.ts";
 
 interface EventsQuery {
@@ -72,11 +72,9 @@ export function eventRoutes(
         request.userId,
         query.per_page ?? 200,
       );
-      return eventListText(
-        "events",
-        result.hits.map((hit) => eventText(hit, imageBase, hit.distance)),
-        { meta: { total_in_zone: result.totalInZone } },
-      );
+      return eventListBytes("events", result.hits, imageBase, {
+        meta: { total_in_zone: result.totalInZone },
+      });
     },
   );
 
