@@ -89,11 +89,12 @@ export class EventQueries {
           FROM events e) << 32)
         AND ${endSql} >= :today
       ORDER BY f.rowid LIMIT :limit`);
-    // Then past ones, latest first; all started before today.
+    // Then past ones, latest first; all started before today. Keys come latest first but with
+    // ids downwards too, so whole days are read and put back in id order.
     this.#past = db.prepare(`
       SELECT ${eventColumns} FROM ${fromText}
         AND f.rowid < ${dayKeySql(":today")} AND ${endSql} < :today
-      ORDER BY e.event_date DESC, e.id LIMIT :limit`);
+      ORDER BY f.rowid DESC`);
     for (const statement of [this.#countInside, this.#countChecked, this.#candidates]) {
       statement.setAllowUnknownNamedParameters(true);
     }
@@ -202,7 +203,15 @@ export class EventQueries {
     if (match === null) return [];
     const upcoming = this.#upcoming.all({ match, today, limit }) as unknown as EventRow[];
     if (upcoming.length === limit) return upcoming;
-    const past = this.#past.all({ match, today, limit: limit - upcoming.length });
-    return [...upcoming, ...(past as unknown as EventRow[])];
+    const wanted = limit - upcoming.length;
+    const past: EventRow[] = [];
+    for (const row of this.#past.iterate({ match, today }) as Iterable<EventRow>) {
+      if (past.length >= wanted && row.event_date !== past.at(-1)?.event_date) break;
+      past.push(row);
+    }
+    past.sort((a, b) =>
+      a.event_date === b.event_date ? a.id - b.id : a.event_date < b.event_date ? 1 : -1,
+    );
+    return [...upcoming, ...past.slice(0, wanted)];
   }
 }
