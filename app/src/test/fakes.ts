@@ -1,5 +1,7 @@
 import { AuthStorage } from "@/core/api/auth-storage";
+import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { AppUser } from "@/features/auth/data/user";
+import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 
 export function memoryAuthStorage(initial: Record<string, string> = {}) {
@@ -31,4 +33,18 @@ export function user(overrides: Record<string, unknown> = {}): AppUser {
 /** Resolves after pending promise callbacks and microtasks have run. */
 export function flushPromises(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A loaded preference store holding `values`, written through the store so each keeps its type. */
+export async function preferencesWith(
+  values: Partial<Record<string, string | boolean | readonly string[]>> = {},
+) {
+  const backend = createMemoryPreferences();
+  const prefs = await PreferenceStore.load(backend);
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value === "string") await prefs.setString(key, value);
+    else if (typeof value === "boolean") await prefs.setBool(key, value);
+    else if (value) await prefs.setStringList(key, value);
+  }
+  return { backend, prefs };
 }

@@ -5,6 +5,7 @@ import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { Event } from "@/features/feed/data/event";
 import { ThemesTaxonomy } from "@/features/profile/data/themes-api";
 import { createMemoryPreferences } from "@/platform/preferences";
+import { preferencesWith } from "@/test/fakes";
 import {
   applyDiscoverFilters,
   applyDiscoverFiltersWithoutSubThemes,
@@ -412,17 +413,6 @@ describe("matching", () => {
   });
 });
 
-async function storeWith(values: Record<string, string | boolean | readonly string[]> = {}) {
-  const backend = createMemoryPreferences();
-  const prefs = await PreferenceStore.load(backend);
-  for (const [key, value] of Object.entries(values)) {
-    if (typeof value === "string") await prefs.setString(key, value);
-    else if (typeof value === "boolean") await prefs.setBool(key, value);
-    else await prefs.setStringList(key, value);
-  }
-  return { backend, prefs };
-}
-
 /** What a later launch would read back. */
 async function reloaded(backend: ReturnType<typeof createMemoryPreferences>) {
   const prefs = await PreferenceStore.load(backend);
@@ -448,7 +438,7 @@ function onDay(y: number, m: number, d: number) {
 }
 
 async function controllerWith(filters: Partial<ReturnType<typeof plain>>) {
-  const { backend, prefs } = await storeWith({
+  const { backend, prefs } = await preferencesWith({
     [FILTERS_OPENED_KEY]: true,
     [FILTER_TIME_KEY]: "weekend",
     ...(filters.rubriques ? { [FILTER_RUBRIQUES_KEY]: filters.rubriques } : {}),
@@ -466,7 +456,7 @@ describe("DiscoverFiltersController", () => {
 
   it("initialises the filters on the first launch, keeping the stored time", async () => {
     onDay(2025, 6, 3);
-    const { backend, prefs } = await storeWith({
+    const { backend, prefs } = await preferencesWith({
       [FILTER_TIME_KEY]: "nextQuarter",
       [FILTER_RUBRIQUES_KEY]: ["voir"],
       [FILTER_CATEGORIES_KEY]: ["cinema"],
@@ -490,7 +480,7 @@ describe("DiscoverFiltersController", () => {
   });
 
   it("restores the stored filters on a later launch", async () => {
-    const { prefs } = await storeWith({
+    const { prefs } = await preferencesWith({
       [FILTERS_OPENED_KEY]: true,
       [FILTER_TIME_KEY]: "tomorrow",
       [FILTER_RUBRIQUES_KEY]: ["participer", "voir"],
@@ -506,7 +496,10 @@ describe("DiscoverFiltersController", () => {
   });
 
   it("reads absent lists as no restriction and an empty rubrique list as no rubrique", async () => {
-    const { prefs } = await storeWith({ [FILTERS_OPENED_KEY]: true, [FILTER_TIME_KEY]: "weekend" });
+    const { prefs } = await preferencesWith({
+      [FILTERS_OPENED_KEY]: true,
+      [FILTER_TIME_KEY]: "weekend",
+    });
     expect(plain(new DiscoverFiltersController(prefs, () => index).state)).toEqual({
       time: "weekend",
       rubriques: ["voir", "participer", "decouvrir"],
@@ -535,7 +528,7 @@ describe("DiscoverFiltersController", () => {
     [null, [2025, 6, 8], "weekend"],
   ] as const)("decodes a stored time of %j on %j as %s", async (stored, [y, m, d], time) => {
     onDay(y, m, d);
-    const { prefs } = await storeWith({
+    const { prefs } = await preferencesWith({
       [FILTERS_OPENED_KEY]: true,
       ...(stored === null ? {} : { [FILTER_TIME_KEY]: stored }),
     });
@@ -579,7 +572,7 @@ describe("DiscoverFiltersController", () => {
   });
 
   it("drops everything below the rubrique while the index is empty", async () => {
-    const { prefs } = await storeWith({ [FILTERS_OPENED_KEY]: true });
+    const { prefs } = await preferencesWith({ [FILTERS_OPENED_KEY]: true });
     const controller = new DiscoverFiltersController(prefs, () => ThemeIndex.empty);
     controller.selectFamily("cinema");
     controller.selectSubgenre("cinema-horreur");

@@ -6,6 +6,7 @@ import { AppUser } from "@/features/auth/data/user";
 import { Event } from "@/features/feed/data/event";
 import { ThemesTaxonomy } from "@/features/profile/data/themes-api";
 import { createMemoryPreferences } from "@/platform/preferences";
+import { preferencesWith } from "@/test/fakes";
 import { signedIn, TestAuth } from "@/test/test-auth";
 import {
   MUTED_CATEGORIES_KEY,
@@ -44,18 +45,6 @@ class FakeAuth extends TestAuth {
   }
 }
 
-type Stored = Partial<Record<string, readonly string[] | boolean>>;
-
-async function storeWith(values: Stored = {}) {
-  const backend = createMemoryPreferences();
-  const prefs = await PreferenceStore.load(backend);
-  for (const [key, value] of Object.entries(values)) {
-    if (typeof value === "boolean") await prefs.setBool(key, value);
-    else if (value) await prefs.setStringList(key, value);
-  }
-  return { backend, prefs };
-}
-
 /** What a later launch would read back. */
 async function reloaded(backend: ReturnType<typeof createMemoryPreferences>) {
   const prefs = await PreferenceStore.load(backend);
@@ -81,8 +70,8 @@ const serverUser = (subthemes: string[], categories: string[], fineGenres: strin
     muted_fine_genres: fineGenres,
   });
 
-async function start(stored: Stored = {}, auth = new FakeAuth()) {
-  const { backend, prefs } = await storeWith(stored);
+async function start(stored: Parameters<typeof preferencesWith>[0] = {}, auth = new FakeAuth()) {
+  const { backend, prefs } = await preferencesWith(stored);
   const controller = new MutedGenresController(prefs, auth);
   return { backend, prefs, auth, controller };
 }
@@ -350,7 +339,7 @@ describe("MutedGenresController", () => {
 
   it("adopts the signed-in user once the start has finished", async () => {
     const auth = new FakeAuth(serverUser(["musique-jazz"], [], []));
-    const { prefs } = await storeWith({ [MUTED_SYNCED_KEY]: true });
+    const { prefs } = await preferencesWith({ [MUTED_SYNCED_KEY]: true });
     const controller = new MutedGenresController(prefs, auth);
     expect(plain(controller.state).subthemes).toEqual([]);
     await Promise.resolve();
@@ -359,7 +348,10 @@ describe("MutedGenresController", () => {
 
   it("does not adopt at start when the user has signed out meanwhile", async () => {
     const auth = new FakeAuth(serverUser(["musique-jazz"], [], []));
-    const { prefs } = await storeWith({ [MUTED_SYNCED_KEY]: true, [MUTED_CATEGORIES_KEY]: ["x"] });
+    const { prefs } = await preferencesWith({
+      [MUTED_SYNCED_KEY]: true,
+      [MUTED_CATEGORIES_KEY]: ["x"],
+    });
     const controller = new MutedGenresController(prefs, auth);
     auth.set(AuthUnauthenticated);
     await vi.advanceTimersByTimeAsync(0);
