@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo } from "react";
 import { RouterProvider } from "react-router";
 import { Toaster } from "sonner";
-import { usePalette } from "@/core/container-context";
+import { usePalette } from "@/core/theme/hooks";
 import type { AppRouter } from "@/core/router/app-router";
 import { applyAppTheme, buildAppTheme } from "@/core/theme/app-theme";
 import { AppThemeContext } from "@/core/theme/theme-context";

@@ -12,6 +12,8 @@ import { createAppInfo } from "@/platform/app-info";
 import { lockPortrait } from "@/platform/orientation";
 import { capacitorPreferences } from "@/platform/preferences";
 import { createWebSecureStore } from "@/platform/secure-store";
+import { createShareSheet } from "@/platform/share";
+import { createWebUrlLauncher } from "@/platform/url-launcher";
 import { precacheLogo, withTimeout } from "./precache";
 
 const LOGO_WARMUP_MS = 1_000;
@@ -36,6 +38,8 @@ async function bootstrapApp(): Promise<void> {
     preferences,
     secureStore: createWebSecureStore(),
     appInfo: createAppInfo(),
+    shareSheet: createShareSheet(),
+    urlLauncher: createWebUrlLauncher(),
   });
   const router = createAppRouter(container);
   const rootElement = document.getElementById("root");

@@ -17,6 +17,8 @@ import type { Event } from "@/features/feed/data/event";
 import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
+import { createFakeShareSheet } from "@/platform/share";
+import { createFakeUrlLauncher } from "@/platform/url-launcher";
 
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -58,6 +60,8 @@ let mailbox = 0;
 /** A fresh container signed in as a new user, by the code the service mailed. */
 async function signedInContainer(): Promise<AppContainer> {
   const container = createAppContainer({
+    shareSheet: createFakeShareSheet(),
+    urlLauncher: createFakeUrlLauncher(),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore: createMemorySecureStore(),
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

@@ -1,6 +1,7 @@
 import { QueryObserver } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { AuthStorage } from "@/core/api/auth-storage";
+import { AppUser } from "@/features/auth/data/user";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
@@ -8,6 +9,8 @@ import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type ReceivedRequest } from "@/test/fake-service";
 import { flushPromises, user, userJson } from "@/test/fakes";
 import { createAppContainer } from "./container";
+import { createFakeShareSheet } from "@/platform/share";
+import { createFakeUrlLauncher } from "@/platform/url-launcher";
 
 function answer(request: ReceivedRequest) {
   switch (request.path) {
@@ -25,11 +28,13 @@ function answer(request: ReceivedRequest) {
 /** A container whose user was signed in at the last start. */
 async function restoredContainer() {
   const secureStore = createMemorySecureStore();
-  const storage = new AuthStorage(secureStore);
+  const storage = new AuthStorage(secureStore, AppUser.fromJson);
   await storage.writeToken("token");
   await storage.writeUser(user());
   const service = createFakeService(answer);
   const container = createAppContainer({
+    shareSheet: createFakeShareSheet(),
+    urlLauncher: createFakeUrlLauncher(),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore,
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

@@ -1,45 +1,43 @@
-import { QueryClient } from "@tanstack/react-query";
 import { AuthStorage } from "@/core/api/auth-storage";
 import { buildApiClient, type ApiClient } from "@/core/api/api-client";
+import { createQueryClient } from "@/core/query/query-policy";
 import type { PreferenceStore } from "@/core/storage/prefs-provider";
 import { PaletteController } from "@/core/theme/palette-provider";
 import { AuthController } from "@/features/auth/auth-controller";
 import { AssistantApi } from "@/features/assistant/data/assistant-api";
 import { AuthApi } from "@/features/auth/data/auth-api";
+import { AppUser } from "@/features/auth/data/user";
 import { DiscoverFiltersController } from "@/features/discover/data/discover-filters";
 import { MutedGenresController } from "@/features/discover/data/muted-genres";
 import { UiModeController } from "@/features/discover/data/ui-mode-provider";
 import { editoQuery, refetchEditoOnSignInChange } from "@/features/edito/data/edito";
-import { EventsApi, savedEventsQuery, searchResultsQuery } from "@/features/feed/data/events-api";
+import { EventsApi } from "@/features/feed/data/events-api";
+import { savedEventsQuery } from "@/features/feed/data/saved-events";
+import { searchResultsQuery } from "@/features/feed/data/search-results";
 import { FeedController } from "@/features/feed/feed-controller";
-import { readThemeIndex, ThemesApi } from "@/features/profile/data/themes-api";
+import { ThemesApi, readThemeIndex } from "@/features/profile/data/themes-api";
 import { ContactGroupsApi, contactGroupsQuery } from "@/features/recommend/data/contact-groups-api";
 import type { AppInfo } from "@/platform/app-info";
 import type { SecureStore } from "@/platform/secure-store";
+import type { ShareSheet } from "@/platform/share";
+import type { UrlLauncher } from "@/platform/url-launcher";
 
 export interface AppContainerDeps {
   /** The preference store, loaded before the first render. */
   readonly preferences: PreferenceStore;
   readonly secureStore: SecureStore;
   readonly appInfo: AppInfo;
+  readonly shareSheet: ShareSheet;
+  readonly urlLauncher: UrlLauncher;
   readonly apiBaseUrl?: string;
   readonly fetch?: typeof fetch;
 }
 
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
-      mutations: { retry: false },
-    },
-  });
-}
-
 /** Builds every long-lived object once, in dependency order. */
 export function createAppContainer(deps: AppContainerDeps) {
-  const preferences = deps.preferences;
+  const { preferences, shareSheet, urlLauncher } = deps;
   const queryClient = createQueryClient();
-  const authStorage = new AuthStorage(deps.secureStore);
+  const authStorage = new AuthStorage(deps.secureStore, AppUser.fromJson);
   const apiClient: ApiClient = buildApiClient(authStorage, deps.appInfo, {
     ...(deps.apiBaseUrl !== undefined ? { baseUrl: deps.apiBaseUrl } : {}),
     ...(deps.fetch ? { fetch: deps.fetch } : {}),
@@ -61,6 +59,8 @@ export function createAppContainer(deps: AppContainerDeps) {
 
   return {
     preferences,
+    shareSheet,
+    urlLauncher,
     queryClient,
     authStorage,
     apiClient,

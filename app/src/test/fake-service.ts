@@ -1,5 +1,6 @@
 import { buildApiClient } from "@/core/api/api-client";
 import { AuthStorage } from "@/core/api/auth-storage";
+import { AppUser } from "@/features/auth/data/user";
 import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemorySecureStore } from "@/platform/secure-store";
 
@@ -48,7 +49,7 @@ export function createFakeService(
     });
   };
   const client = buildApiClient(
-    new AuthStorage(createMemorySecureStore()),
+    new AuthStorage(createMemorySecureStore(), AppUser.fromJson),
     createFakeAppInfo({ name: "1.0.0", build: "1" }),
     { baseUrl: BASE_URL, fetch },
   );

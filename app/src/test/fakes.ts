@@ -6,7 +6,7 @@ import { createMemorySecureStore } from "@/platform/secure-store";
 
 export function memoryAuthStorage(initial: Record<string, string> = {}) {
   const store = createMemorySecureStore(initial);
-  return { store, storage: new AuthStorage(store) };
+  return { store, storage: new AuthStorage(store, AppUser.fromJson) };
 }
 
 export function userJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {

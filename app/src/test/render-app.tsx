@@ -8,6 +8,8 @@ import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type FakeReply, type ReceivedRequest } from "./fake-service";
+import { createFakeShareSheet } from "@/platform/share";
+import { createFakeUrlLauncher } from "@/platform/url-launcher";
 
 /** The whole app in a memory router, over a fake service that records every request. */
 export async function renderApp(
@@ -18,6 +20,8 @@ export async function renderApp(
   const fake = createFakeService(reply);
   const secureStore = createMemorySecureStore(options.secure);
   const container = createAppContainer({
+    shareSheet: createFakeShareSheet(),
+    urlLauncher: createFakeUrlLauncher(),
     preferences: await PreferenceStore.load(createMemoryPreferences(options.prefs)),
     secureStore,
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

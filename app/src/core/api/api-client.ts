@@ -34,7 +34,7 @@ export interface ApiClientOptions {
 }
 
 export function buildApiClient(
-  storage: AuthStorage,
+  storage: Pick<AuthStorage, "readToken" | "clearAll">,
   appInfo: AppInfo,
   options: ApiClientOptions = {},
 ): ApiClient {

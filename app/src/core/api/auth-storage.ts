@@ -1,13 +1,19 @@
-import { AppUser } from "@/features/auth/data/user";
-import { isJsonObject } from "@/core/json/json-read";
+import { isJsonObject, type JsonObject } from "@/core/json/json-read";
+import type { StoredUser } from "@/core/session";
 import type { SecureStore } from "@/platform/secure-store";
 
 export const TOKEN_KEY = "cb_token";
 export const USER_KEY = "cb_user_json";
 
-/** Credentials in the secure store. Reads never fail: a broken store is wiped and reads empty. */
-export class AuthStorage {
-  constructor(private readonly store: SecureStore) {}
+/**
+ * Credentials in the secure store. Reads never fail: a broken store is wiped and reads empty.
+ * The cached user is decoded by the reader it was built with.
+ */
+export class AuthStorage<U extends StoredUser = StoredUser> {
+  constructor(
+    private readonly store: SecureStore,
+    private readonly decodeUser: (json: JsonObject) => U,
+  ) {}
 
   async readToken(): Promise<string | null> {
     try {
@@ -26,7 +32,7 @@ export class AuthStorage {
     return this.store.delete(TOKEN_KEY);
   }
 
-  async readUser(): Promise<AppUser | null> {
+  async readUser(): Promise<U | null> {
     let text: string | null;
     try {
       text = await this.store.read(USER_KEY);
@@ -38,13 +44,13 @@ export class AuthStorage {
     // A value that does not decode stays until the next write or clear.
     try {
       const decoded: unknown = JSON.parse(text);
-      return isJsonObject(decoded) ? AppUser.fromJson(decoded) : null;
+      return isJsonObject(decoded) ? this.decodeUser(decoded) : null;
     } catch {
       return null;
     }
   }
 
-  writeUser(user: AppUser): Promise<void> {
+  writeUser(user: U): Promise<void> {
     return this.store.write(USER_KEY, JSON.stringify(user.raw));
   }
 

@@ -1,7 +1,7 @@
+import { PrefKeys } from "@/core/storage/pref-keys";
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
-import { UI_MODE_KEY } from "@/features/discover/data/ui-mode-provider";
 import type { FakeReply } from "@/test/fake-service";
 import { userJson } from "@/test/fakes";
 import { renderApp } from "@/test/render-app";
@@ -41,7 +41,7 @@ describe("router", () => {
       () => ({ body: { user: userJson(), name: "x", vars: {} } }),
       {
         secure: { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) },
-        prefs: { [UI_MODE_KEY]: "swipe" },
+        prefs: { [PrefKeys.uiMode.name]: "swipe" },
       },
     );
     await waitFor(() => expect(router.state.location.pathname).toBe("/discover"));

@@ -1,8 +1,14 @@
-import type { AuthState } from "@/features/auth/auth-controller";
-import type { UiMode } from "@/features/discover/data/ui-mode-provider";
+import type { Session } from "@/core/session";
 
-/** Where a navigation to `location` must go instead, or null to let it through. */
-export function redirectFor(location: string, auth: AuthState, uiMode: UiMode): string | null {
+/**
+ * Where a navigation to `location` must go instead, or null to let it through. `uiMode` is
+ * the stored display mode: the swipe deck's is "swipe".
+ */
+export function redirectFor(
+  location: string,
+  auth: Pick<Session, "kind">,
+  uiMode: string,
+): string | null {
   if (auth.kind === "initial") return null;
   const signingIn = location.startsWith("/login");
   if (auth.kind !== "authenticated") return signingIn ? null : "/login";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createQueryClient } from "@/core/container";
+import { createQueryClient } from "@/core/query/query-policy";
 import { AuthUnauthenticated } from "@/features/auth/auth-controller";
 import { createFakeService, type FakeReply, type ReceivedRequest } from "@/test/fake-service";
 import { flushPromises } from "@/test/fakes";

@@ -1,16 +1,20 @@
 import { queryOptions, type QueryClient } from "@tanstack/react-query";
 import type { ApiClient } from "@/core/api/api-client";
 import { isJsonObject } from "@/core/json/json-read";
+import { LOADED_ONCE } from "@/core/query/query-policy";
+import type { SessionSource } from "@/core/session";
 import { Controller } from "@/core/state/controller";
-import type { AuthController } from "@/features/auth/auth-controller";
 import { defaultPalette, Palette } from "./palette";
+
+export const palettesKeys = {
+  list: ["palettes"] as const,
+};
 
 /** GET /palettes, loaded once per process. */
 export function palettesListQuery(client: ApiClient) {
   return queryOptions({
-    queryKey: ["palettes"] as const,
-    staleTime: Infinity,
-    gcTime: Infinity,
+    queryKey: palettesKeys.list,
+    ...LOADED_ONCE,
     queryFn: async (): Promise<readonly Palette[]> => {
       const body = await client.get("/palettes");
       const list = isJsonObject(body) ? body.palettes : null;
@@ -24,7 +28,7 @@ export function palettesListQuery(client: ApiClient) {
 /** The palette in force: the user's choice when signed in, else the service's default. */
 export class PaletteController extends Controller<Palette> {
   constructor(
-    private readonly auth: Pick<AuthController, "state" | "subscribe" | "updateProfile">,
+    private readonly auth: SessionSource,
     private readonly client: ApiClient,
     private readonly queryClient: QueryClient,
   ) {

@@ -32,7 +32,7 @@ export function SubmitButton({
 /** The error text a page shows under its field, announced when it appears. */
 export function FormError({ text }: { text: string | null }) {
   return text === null ? null : (
-    <p role="alert" className="mt-3 text-sm text-danger">
+    <p role="alert" className="mt-3 text-sm text-error">
       {text}
     </p>
   );

@@ -1,6 +1,6 @@
 import type { AuthStorage } from "@/core/api/auth-storage";
-import { failureBody } from "@/core/api/api-client";
-import { isJsonObject, type JsonObject } from "@/core/json/json-read";
+import { failureMessage } from "@/core/api/failures";
+import type { JsonObject } from "@/core/json/json-read";
 import { Controller } from "@/core/state/controller";
 import type { AuthApi } from "./data/auth-api";
 import type { AppUser } from "./data/user";
@@ -29,25 +29,11 @@ export const REQUEST_OTP_FALLBACK = "Impossible d'envoyer le code.";
 export const VERIFY_OTP_FALLBACK = "Code incorrect.";
 export const UPDATE_PROFILE_FALLBACK = "Mise a jour impossible.";
 
-/** The text to show for a failure: the service's own `error` text, else the fallback. */
-function extractError(failure: unknown, fallback: string): string {
-  try {
-    const body = failureBody(failure);
-    if (isJsonObject(body)) {
-      const error = body.error;
-      if (typeof error === "string" && error !== "") return error;
-    }
-  } catch {
-    // Looking at a strange body must not turn into a failure of its own.
-  }
-  return fallback;
-}
-
 /** Owns the sign-in state. User-facing operations give nothing or a French error text. */
 export class AuthController extends Controller<AuthState> {
   constructor(
     private readonly api: AuthApi,
-    private readonly storage: AuthStorage,
+    private readonly storage: AuthStorage<AppUser>,
   ) {
     super(AuthInitial);
     void this.bootstrap();
@@ -58,7 +44,7 @@ export class AuthController extends Controller<AuthState> {
       await this.api.requestOtp(email);
       return null;
     } catch (failure) {
-      return extractError(failure, REQUEST_OTP_FALLBACK);
+      return failureMessage(failure, REQUEST_OTP_FALLBACK);
     }
   }
 
@@ -70,7 +56,7 @@ export class AuthController extends Controller<AuthState> {
       this.setState(AuthAuthenticated(user));
       return null;
     } catch (failure) {
-      return extractError(failure, VERIFY_OTP_FALLBACK);
+      return failureMessage(failure, VERIFY_OTP_FALLBACK);
     }
   }
 
@@ -92,7 +78,7 @@ export class AuthController extends Controller<AuthState> {
       this.setState(AuthAuthenticated(user));
       return null;
     } catch (failure) {
-      return extractError(failure, UPDATE_PROFILE_FALLBACK);
+      return failureMessage(failure, UPDATE_PROFILE_FALLBACK);
     }
   }
 

@@ -1,3 +1,4 @@
+import { ignoreFailure } from "@/core/api/failures";
 import { Controller } from "@/core/state/controller";
 import type { AuthState } from "@/features/auth/auth-controller";
 import { currentMonthAnchor } from "@/features/discover/data/discover-filters";
@@ -108,6 +109,7 @@ export class FeedController extends Controller<FeedState> {
     }
   }
 
+  // Swipe requests are optimistic: the deck has moved on whatever the service says.
   onSave(event: Event): void {
     this.pending.push({ kind: "save", eventId: event.id });
     ignoreFailure(this.api.save(event.id));
@@ -128,9 +130,4 @@ export class FeedController extends Controller<FeedState> {
     if (last?.kind === "save") ignoreFailure(this.api.removeSaved(last.eventId));
     else if (last?.kind === "dislike") ignoreFailure(this.api.removeDislike(last.eventId));
   }
-}
-
-/** Swipe requests are optimistic: the deck has moved on whatever the service says. */
-function ignoreFailure(request: Promise<void>): void {
-  request.catch(() => {});
 }

@@ -1,8 +1,8 @@
-import { useId, useRef, useState, type FormEvent } from "react";
+import { useId, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { FormError, SubmitButton } from "@/core/ui/form-parts";
-import { useMounted } from "@/core/ui/use-mounted";
+import { useAction } from "@/core/ui/use-action";
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -16,38 +16,32 @@ export function validateEmail(value: string): string | null {
 export function LoginEmailScreen() {
   const { authController } = useContainer();
   const navigate = useNavigate();
-  const mounted = useMounted();
   const fieldId = useId();
   const [email, setEmail] = useState("");
   const [validation, setValidation] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  const { busy, run } = useAction();
 
-  const submit = async (event?: FormEvent) => {
+  const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    if (busyRef.current) return;
+    if (busy) return;
     const message = validateEmail(email);
     setValidation(message);
     if (message !== null) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
     const address = email.trim().toLowerCase();
-    const failure = await authController.requestOtp(address);
-    if (!mounted.current) return;
-    busyRef.current = false;
-    setBusy(false);
-    if (failure === null) {
-      void navigate("/login/code", { replace: true, state: address });
-    } else {
-      setError(failure);
-    }
+    setError(null);
+    void run(
+      () => authController.requestOtp(address),
+      (failure) => {
+        if (failure === null) void navigate("/login/code", { replace: true, state: address });
+        else setError(failure);
+      },
+    );
   };
 
   return (
     <main className="safe-area box-border min-h-dvh overflow-y-auto bg-bg text-fg">
-      <form className="flex flex-col px-6 pb-8" onSubmit={(e) => void submit(e)} noValidate>
+      <form className="flex flex-col px-6 pb-8" onSubmit={submit} noValidate>
         <h1 className="display-large mt-20 font-extrabold">Tivrelle</h1>
         <p className="body-large mt-3 text-muted">
           Connectez-vous avec votre email. Un code à 6 chiffres vous sera envoyé.

@@ -1,9 +1,10 @@
-import { ArrowLeft } from "lucide-react";
-import { useId, useRef, useState, type FormEvent } from "react";
+import { useId, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
-import { toast } from "sonner";
 import { useContainer } from "@/core/container-context";
 import { FormError, SubmitButton } from "@/core/ui/form-parts";
+import { icons } from "@/core/ui/icons";
+import { showToast } from "@/core/ui/toast";
+import { useAction } from "@/core/ui/use-action";
 import { useMounted } from "@/core/ui/use-mounted";
 
 const CODE_LENGTH = 6;
@@ -19,42 +20,41 @@ export function LoginOtpScreen({ email }: { email: string }) {
   const mounted = useMounted();
   const fieldId = useId();
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  const { busy, run } = useAction();
 
-  const submit = async (content: string) => {
-    if (busyRef.current) return;
+  const submit = (content: string) => {
+    if (busy) return;
     const trimmed = content.trim();
     if (trimmed.length !== CODE_LENGTH) {
       setError("Code à 6 chiffres");
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     setError(null);
-    const failure = await authController.verifyOtp(email, trimmed);
-    // On success the page keeps its spinner until the redirect replaces it.
-    if (!mounted.current || failure === null) return;
-    busyRef.current = false;
-    setBusy(false);
-    setError(failure);
+    void run(
+      () => authController.verifyOtp(email, trimmed),
+      (failure) => {
+        // On success the page keeps its spinner until the redirect replaces it.
+        if (failure === null) return true;
+        setError(failure);
+      },
+    );
   };
 
   const resend = async () => {
     const failure = await authController.requestOtp(email);
-    if (mounted.current) toast(failure ?? "Nouveau code envoyé");
+    if (mounted.current) showToast(failure ?? "Nouveau code envoyé", { seconds: 4 });
   };
 
   const onChange = (value: string) => {
     const next = sanitizeCode(value);
     setCode(next);
-    if (next.length === CODE_LENGTH) void submit(next);
+    if (next.length === CODE_LENGTH) submit(next);
   };
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void submit(code);
+    submit(code);
   };
 
   return (
@@ -66,7 +66,7 @@ export function LoginOtpScreen({ email }: { email: string }) {
           aria-label="Retour"
           onClick={() => void navigate("/login", { replace: true })}
         >
-          <ArrowLeft aria-hidden="true" />
+          <icons.back aria-hidden="true" />
         </button>
       </header>
       <form className="flex flex-col px-6 pb-8" onSubmit={onSubmit} noValidate>

@@ -1,5 +1,6 @@
 process.env.TZ = "Europe/Paris";
 
+import { PrefKeys } from "@/core/storage/pref-keys";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { Event } from "@/features/feed/data/event";
@@ -13,11 +14,6 @@ import {
   defaultTimeFilter,
   DiscoverFilters,
   DiscoverFiltersController,
-  FILTER_CATEGORIES_KEY,
-  FILTER_RUBRIQUES_KEY,
-  FILTER_SUBTHEMES_KEY,
-  FILTER_TIME_KEY,
-  FILTERS_OPENED_KEY,
   timeFilterLabel,
   type TimeFilter,
 } from "./discover-filters";
@@ -246,6 +242,9 @@ describe("time windows", () => {
     ["30/03/2025", false],
     ["demain", false],
     ["", false],
+    // Read as it stands: surrounding spaces make the date unreadable.
+    [" 2025-03-30", false],
+    ["2025-03-30 ", false],
   ])("an event dated %j is on 30 March: %s", (eventDate, onThatDay) => {
     const now = local(2025, 3, 30, 10);
     const events = [event({ event_date: eventDate })];
@@ -392,6 +391,18 @@ describe("matching", () => {
     );
   });
 
+  it.each([
+    // Only a missing or empty sub-theme counts as missing for an "other" key.
+    [{}, true],
+    [{ sub_theme: "" }, true],
+    [{ sub_theme: " Cinema " }, true],
+    [{ sub_theme: "   " }, false],
+  ])("a cinema event with %j passes the cinema Autre choice: %s", (fields, passes) => {
+    const chosen = filtersWith({ subThemes: new Set([otherSubThemeKey("cinema")]) });
+    const events = [event({ title: "x", theme: "cinema", ...fields })];
+    expect(applyDiscoverFilters(events, chosen, index, now)).toHaveLength(passes ? 1 : 0);
+  });
+
   it("applies the other criteria without the sub-theme test", () => {
     const chosen = filtersWith({
       time: "tonight",
@@ -417,11 +428,11 @@ describe("matching", () => {
 async function reloaded(backend: ReturnType<typeof createMemoryPreferences>) {
   const prefs = await PreferenceStore.load(backend);
   return {
-    time: prefs.getString(FILTER_TIME_KEY),
-    rubriques: prefs.getStringList(FILTER_RUBRIQUES_KEY),
-    categories: prefs.getStringList(FILTER_CATEGORIES_KEY),
-    subThemes: prefs.getStringList(FILTER_SUBTHEMES_KEY),
-    opened: prefs.getBool(FILTERS_OPENED_KEY),
+    time: prefs.getString(PrefKeys.filterTime.name),
+    rubriques: prefs.getStringList(PrefKeys.filterRubriques.name),
+    categories: prefs.getStringList(PrefKeys.filterCategories.name),
+    subThemes: prefs.getStringList(PrefKeys.filterSubThemes.name),
+    opened: prefs.getBool(PrefKeys.filtersOpened.name),
   };
 }
 
@@ -439,11 +450,11 @@ function onDay(y: number, m: number, d: number) {
 
 async function controllerWith(filters: Partial<ReturnType<typeof plain>>) {
   const { backend, prefs } = await preferencesWith({
-    [FILTERS_OPENED_KEY]: true,
-    [FILTER_TIME_KEY]: "weekend",
-    ...(filters.rubriques ? { [FILTER_RUBRIQUES_KEY]: filters.rubriques } : {}),
-    ...(filters.categories ? { [FILTER_CATEGORIES_KEY]: filters.categories } : {}),
-    ...(filters.subThemes ? { [FILTER_SUBTHEMES_KEY]: filters.subThemes } : {}),
+    [PrefKeys.filtersOpened.name]: true,
+    [PrefKeys.filterTime.name]: "weekend",
+    ...(filters.rubriques ? { [PrefKeys.filterRubriques.name]: filters.rubriques } : {}),
+    ...(filters.categories ? { [PrefKeys.filterCategories.name]: filters.categories } : {}),
+    ...(filters.subThemes ? { [PrefKeys.filterSubThemes.name]: filters.subThemes } : {}),
   });
   const readIndex = vi.fn<() => ThemeIndex>(() => index);
   return { backend, readIndex, controller: new DiscoverFiltersController(prefs, readIndex) };
@@ -457,9 +468,9 @@ describe("DiscoverFiltersController", () => {
   it("initialises the filters on the first launch, keeping the stored time", async () => {
     onDay(2025, 6, 3);
     const { backend, prefs } = await preferencesWith({
-      [FILTER_TIME_KEY]: "nextQuarter",
-      [FILTER_RUBRIQUES_KEY]: ["voir"],
-      [FILTER_CATEGORIES_KEY]: ["cinema"],
+      [PrefKeys.filterTime.name]: "nextQuarter",
+      [PrefKeys.filterRubriques.name]: ["voir"],
+      [PrefKeys.filterCategories.name]: ["cinema"],
     });
     const controller = new DiscoverFiltersController(prefs, () => index);
     expect(plain(controller.state)).toEqual({
@@ -481,11 +492,11 @@ describe("DiscoverFiltersController", () => {
 
   it("restores the stored filters on a later launch", async () => {
     const { prefs } = await preferencesWith({
-      [FILTERS_OPENED_KEY]: true,
-      [FILTER_TIME_KEY]: "tomorrow",
-      [FILTER_RUBRIQUES_KEY]: ["participer", "voir"],
-      [FILTER_CATEGORIES_KEY]: ["sport", "cinema"],
-      [FILTER_SUBTHEMES_KEY]: ["sport-course", otherSubThemeKey("cinema")],
+      [PrefKeys.filtersOpened.name]: true,
+      [PrefKeys.filterTime.name]: "tomorrow",
+      [PrefKeys.filterRubriques.name]: ["participer", "voir"],
+      [PrefKeys.filterCategories.name]: ["sport", "cinema"],
+      [PrefKeys.filterSubThemes.name]: ["sport-course", otherSubThemeKey("cinema")],
     });
     expect(plain(new DiscoverFiltersController(prefs, () => index).state)).toEqual({
       time: "tomorrow",
@@ -497,8 +508,8 @@ describe("DiscoverFiltersController", () => {
 
   it("reads absent lists as no restriction and an empty rubrique list as no rubrique", async () => {
     const { prefs } = await preferencesWith({
-      [FILTERS_OPENED_KEY]: true,
-      [FILTER_TIME_KEY]: "weekend",
+      [PrefKeys.filtersOpened.name]: true,
+      [PrefKeys.filterTime.name]: "weekend",
     });
     expect(plain(new DiscoverFiltersController(prefs, () => index).state)).toEqual({
       time: "weekend",
@@ -506,7 +517,7 @@ describe("DiscoverFiltersController", () => {
       categories: [],
       subThemes: [],
     });
-    await prefs.setStringList(FILTER_RUBRIQUES_KEY, []);
+    await prefs.setStringList(PrefKeys.filterRubriques.name, []);
     const none = new DiscoverFiltersController(prefs, () => index).state;
     expect(none.rubriques.size).toBe(0);
     expect(
@@ -529,8 +540,8 @@ describe("DiscoverFiltersController", () => {
   ] as const)("decodes a stored time of %j on %j as %s", async (stored, [y, m, d], time) => {
     onDay(y, m, d);
     const { prefs } = await preferencesWith({
-      [FILTERS_OPENED_KEY]: true,
-      ...(stored === null ? {} : { [FILTER_TIME_KEY]: stored }),
+      [PrefKeys.filtersOpened.name]: true,
+      ...(stored === null ? {} : { [PrefKeys.filterTime.name]: stored }),
     });
     expect(new DiscoverFiltersController(prefs, () => index).state.time).toBe(time);
   });
@@ -572,7 +583,7 @@ describe("DiscoverFiltersController", () => {
   });
 
   it("drops everything below the rubrique while the index is empty", async () => {
-    const { prefs } = await preferencesWith({ [FILTERS_OPENED_KEY]: true });
+    const { prefs } = await preferencesWith({ [PrefKeys.filtersOpened.name]: true });
     const controller = new DiscoverFiltersController(prefs, () => ThemeIndex.empty);
     controller.selectFamily("cinema");
     controller.selectSubgenre("cinema-horreur");

@@ -1,6 +1,9 @@
 // The discover filters: time windows and their labels, the matching rules,
 // and the controller that owns the current filters and keeps them on the device.
+import { ignoreFailure } from "@/core/api/failures";
+import { FILTER_MONTHS } from "@/core/dates/french-dates";
 import { Controller } from "@/core/state/controller";
+import { PrefKeys } from "@/core/storage/pref-keys";
 import type { PreferenceStore } from "@/core/storage/prefs-provider";
 import type { Event } from "@/features/feed/data/event";
 import { otherSubThemeKey, RUBRIQUES, type ThemedEvent, type ThemeIndex } from "./theme-index";
@@ -15,23 +18,9 @@ export const TIME_FILTERS = [
 ] as const;
 export type TimeFilter = (typeof TIME_FILTERS)[number];
 
-const MONTHS = [
-  "janvier",
-  "février",
-  "mars",
-  "avril",
-  "mai",
-  "juin",
-  "juillet",
-  "août",
-  "septembre",
-  "octobre",
-  "novembre",
-  "décembre",
-] as const;
-
+/** A month of a `Date` (0 for January), any integer wrapping round the year. */
 function monthName(monthIndex: number): string {
-  return MONTHS[((monthIndex % 12) + 12) % 12] as string;
+  return FILTER_MONTHS[((monthIndex % 12) + 12) % 12] as string;
 }
 
 /**
@@ -91,7 +80,8 @@ const ISO_DATE =
  */
 function parseDay(text: string | null): number | null {
   if (text === null) return null;
-  const match = ISO_DATE.exec(text.trim());
+  // Read as it stands: surrounding spaces make the date unreadable.
+  const match = ISO_DATE.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, zone] = match;
   const year = Number(y);
@@ -199,9 +189,11 @@ function matchesSubTheme(event: FilterEvent, subThemes: ReadonlySet<string>, ind
     (key) => key === other || index.categoryByKey.get(key) === category,
   );
   if (relevant.length === 0) return true;
+  // Only a missing or empty sub-theme counts as missing; spaces are compared like any text.
+  const missing = event.subTheme === null || event.subTheme === "";
   const subTheme = event.subTheme?.trim().toLowerCase() ?? "";
-  if (relevant.includes(other) && (subTheme === "" || subTheme === category)) return true;
-  return event.subTheme !== null && relevant.includes(subTheme);
+  if (relevant.includes(other) && (missing || subTheme === category)) return true;
+  return !missing && relevant.includes(subTheme);
 }
 
 function filterEvents<E extends FilterEvent>(
@@ -245,22 +237,10 @@ export function applyDiscoverFiltersWithoutSubThemes<E extends FilterEvent>(
   return filterEvents(events, filters, index, false, now);
 }
 
-export const FILTER_TIME_KEY = "discover_filter_time";
-export const FILTER_RUBRIQUES_KEY = "discover_filter_rubriques";
-export const FILTER_CATEGORIES_KEY = "discover_filter_categories";
-export const FILTER_SUBTHEMES_KEY = "discover_filter_subthemes";
-export const FILTERS_OPENED_KEY = "discover_filters_opened_v1";
-
 function decodeTime(stored: string | null, now: Date): TimeFilter {
   if (stored === "all") return "currentMonth";
   const known = TIME_FILTERS.find((time) => time === stored);
   return known ?? defaultTimeFilter(now);
-}
-
-function ignoreFailure(write: Promise<void>): void {
-  write.catch(() => {
-    // The in-memory filters stay authoritative for this run.
-  });
 }
 
 /**
@@ -276,19 +256,20 @@ export class DiscoverFiltersController extends Controller<DiscoverFilters> {
   }
 
   private static initial(prefs: PreferenceStore): DiscoverFilters {
-    const time = decodeTime(prefs.getString(FILTER_TIME_KEY), new Date());
-    if (prefs.getBool(FILTERS_OPENED_KEY) !== true) {
-      ignoreFailure(prefs.setStringList(FILTER_RUBRIQUES_KEY, RUBRIQUES));
-      ignoreFailure(prefs.setStringList(FILTER_CATEGORIES_KEY, []));
-      ignoreFailure(prefs.setStringList(FILTER_SUBTHEMES_KEY, []));
-      ignoreFailure(prefs.setBool(FILTERS_OPENED_KEY, true));
+    const time = decodeTime(PrefKeys.filterTime.read(prefs), new Date());
+    if (!PrefKeys.filtersOpened.read(prefs)) {
+      // Not awaited: the in-memory filters stay authoritative for this run.
+      ignoreFailure(PrefKeys.filterRubriques.write(prefs, RUBRIQUES));
+      ignoreFailure(PrefKeys.filterCategories.write(prefs, []));
+      ignoreFailure(PrefKeys.filterSubThemes.write(prefs, []));
+      ignoreFailure(PrefKeys.filtersOpened.write(prefs, true));
       return { ...DiscoverFilters.reset(), time };
     }
     return {
       time,
-      rubriques: new Set(prefs.getStringList(FILTER_RUBRIQUES_KEY) ?? RUBRIQUES),
-      categories: new Set(prefs.getStringList(FILTER_CATEGORIES_KEY) ?? []),
-      subThemes: new Set(prefs.getStringList(FILTER_SUBTHEMES_KEY) ?? []),
+      rubriques: new Set(PrefKeys.filterRubriques.read(prefs) ?? RUBRIQUES),
+      categories: new Set(PrefKeys.filterCategories.read(prefs)),
+      subThemes: new Set(PrefKeys.filterSubThemes.read(prefs)),
     };
   }
 
@@ -349,10 +330,10 @@ export class DiscoverFiltersController extends Controller<DiscoverFilters> {
   /** Each write takes the filters current at that moment, so overlapping saves end on the latest. */
   private async persist(): Promise<void> {
     const writes: readonly (() => Promise<void>)[] = [
-      () => this.prefs.setString(FILTER_TIME_KEY, this.state.time),
-      () => this.prefs.setStringList(FILTER_RUBRIQUES_KEY, [...this.state.rubriques]),
-      () => this.prefs.setStringList(FILTER_CATEGORIES_KEY, [...this.state.categories]),
-      () => this.prefs.setStringList(FILTER_SUBTHEMES_KEY, [...this.state.subThemes]),
+      () => PrefKeys.filterTime.write(this.prefs, this.state.time),
+      () => PrefKeys.filterRubriques.write(this.prefs, [...this.state.rubriques]),
+      () => PrefKeys.filterCategories.write(this.prefs, [...this.state.categories]),
+      () => PrefKeys.filterSubThemes.write(this.prefs, [...this.state.subThemes]),
     ];
     for (const write of writes) {
       try {

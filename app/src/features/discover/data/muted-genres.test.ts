@@ -1,3 +1,4 @@
+import { PrefKeys } from "@/core/storage/pref-keys";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "@/core/json/json-read";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
@@ -8,14 +9,7 @@ import { ThemesTaxonomy } from "@/features/profile/data/themes-api";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { preferencesWith } from "@/test/fakes";
 import { signedIn, TestAuth } from "@/test/test-auth";
-import {
-  MUTED_CATEGORIES_KEY,
-  MUTED_FINE_GENRES_KEY,
-  MUTED_SUBTHEMES_KEY,
-  MUTED_SYNCED_KEY,
-  MutedGenres,
-  MutedGenresController,
-} from "./muted-genres";
+import { MutedGenres, MutedGenresController } from "./muted-genres";
 import { ThemeIndex } from "./theme-index";
 
 const index = ThemeIndex.fromTaxonomy(
@@ -49,10 +43,10 @@ class FakeAuth extends TestAuth {
 async function reloaded(backend: ReturnType<typeof createMemoryPreferences>) {
   const prefs = await PreferenceStore.load(backend);
   return {
-    subthemes: prefs.getStringList(MUTED_SUBTHEMES_KEY),
-    categories: prefs.getStringList(MUTED_CATEGORIES_KEY),
-    fineGenres: prefs.getStringList(MUTED_FINE_GENRES_KEY),
-    synced: prefs.getBool(MUTED_SYNCED_KEY),
+    subthemes: prefs.getStringList(PrefKeys.mutedSubThemes.name),
+    categories: prefs.getStringList(PrefKeys.mutedCategories.name),
+    fineGenres: prefs.getStringList(PrefKeys.mutedFineGenres.name),
+    synced: prefs.getBool(PrefKeys.mutedSynced.name),
   };
 }
 
@@ -117,8 +111,8 @@ describe("MutedGenresController", () => {
 
   it("reads the stored sets, absent keys as empty", async () => {
     const { controller } = await start({
-      [MUTED_SUBTHEMES_KEY]: ["musique-jazz", "cinema-horreur"],
-      [MUTED_FINE_GENRES_KEY]: ["rock"],
+      [PrefKeys.mutedSubThemes.name]: ["musique-jazz", "cinema-horreur"],
+      [PrefKeys.mutedFineGenres.name]: ["rock"],
     });
     expect(plain(controller.state)).toEqual({
       subthemes: ["musique-jazz", "cinema-horreur"],
@@ -129,7 +123,7 @@ describe("MutedGenresController", () => {
 
   it("mutes a category once, stores it and pushes the three sets after 600 ms", async () => {
     const auth = new FakeAuth(serverUser([], [], []));
-    const { controller, backend } = await start({ [MUTED_SYNCED_KEY]: true }, auth);
+    const { controller, backend } = await start({ [PrefKeys.mutedSynced.name]: true }, auth);
     await vi.advanceTimersByTimeAsync(0);
     const listener = vi.fn<() => void>();
     controller.subscribe(listener);
@@ -170,9 +164,9 @@ describe("MutedGenresController", () => {
   });
 
   it.each([
-    ["unmuteCategory", MUTED_CATEGORIES_KEY],
-    ["unmuteSubTheme", MUTED_SUBTHEMES_KEY],
-    ["unmuteFineGenre", MUTED_FINE_GENRES_KEY],
+    ["unmuteCategory", PrefKeys.mutedCategories.name],
+    ["unmuteSubTheme", PrefKeys.mutedSubThemes.name],
+    ["unmuteFineGenre", PrefKeys.mutedFineGenres.name],
   ] as const)("%s removes a muted key and ignores an absent one", async (operation, key) => {
     const { controller, auth, backend } = await start({ [key]: ["a", "b", "c"] });
     const listener = vi.fn<() => void>();
@@ -240,8 +234,8 @@ describe("MutedGenresController", () => {
     const auth = new FakeAuth();
     const { controller, backend } = await start(
       {
-        [MUTED_SUBTHEMES_KEY]: ["musique-jazz", "cinema-horreur"],
-        [MUTED_CATEGORIES_KEY]: ["sport"],
+        [PrefKeys.mutedSubThemes.name]: ["musique-jazz", "cinema-horreur"],
+        [PrefKeys.mutedCategories.name]: ["sport"],
       },
       auth,
     );
@@ -279,7 +273,9 @@ describe("MutedGenresController", () => {
   });
 
   it("does not push on a first adoption when the server already has every local mute", async () => {
-    const { controller, auth, backend } = await start({ [MUTED_CATEGORIES_KEY]: ["sport"] });
+    const { controller, auth, backend } = await start({
+      [PrefKeys.mutedCategories.name]: ["sport"],
+    });
     auth.set(serverUser(["musique-jazz"], ["cinema", "sport"], []));
     expect(plain(controller.state)).toEqual({
       subthemes: ["musique-jazz"],
@@ -293,9 +289,9 @@ describe("MutedGenresController", () => {
 
   it("replaces the local sets by the server's once synced", async () => {
     const { controller, auth, backend } = await start({
-      [MUTED_SYNCED_KEY]: true,
-      [MUTED_SUBTHEMES_KEY]: ["musique-jazz"],
-      [MUTED_FINE_GENRES_KEY]: ["rock"],
+      [PrefKeys.mutedSynced.name]: true,
+      [PrefKeys.mutedSubThemes.name]: ["musique-jazz"],
+      [PrefKeys.mutedFineGenres.name]: ["rock"],
     });
     auth.set(serverUser([], ["cinema"], []));
     expect(plain(controller.state)).toEqual({
@@ -316,7 +312,7 @@ describe("MutedGenresController", () => {
   it("ignores a server copy that arrives while a push is pending", async () => {
     const auth = new FakeAuth();
     auth.failUpdates = true;
-    const { controller } = await start({ [MUTED_SYNCED_KEY]: true }, auth);
+    const { controller } = await start({ [PrefKeys.mutedSynced.name]: true }, auth);
     controller.muteCategory("cinema");
     auth.set(serverUser(["musique-jazz"], [], []));
     expect(plain(controller.state)).toEqual({
@@ -339,7 +335,7 @@ describe("MutedGenresController", () => {
 
   it("adopts the signed-in user once the start has finished", async () => {
     const auth = new FakeAuth(serverUser(["musique-jazz"], [], []));
-    const { prefs } = await preferencesWith({ [MUTED_SYNCED_KEY]: true });
+    const { prefs } = await preferencesWith({ [PrefKeys.mutedSynced.name]: true });
     const controller = new MutedGenresController(prefs, auth);
     expect(plain(controller.state).subthemes).toEqual([]);
     await Promise.resolve();
@@ -349,8 +345,8 @@ describe("MutedGenresController", () => {
   it("does not adopt at start when the user has signed out meanwhile", async () => {
     const auth = new FakeAuth(serverUser(["musique-jazz"], [], []));
     const { prefs } = await preferencesWith({
-      [MUTED_SYNCED_KEY]: true,
-      [MUTED_CATEGORIES_KEY]: ["x"],
+      [PrefKeys.mutedSynced.name]: true,
+      [PrefKeys.mutedCategories.name]: ["x"],
     });
     const controller = new MutedGenresController(prefs, auth);
     auth.set(AuthUnauthenticated);
@@ -360,14 +356,14 @@ describe("MutedGenresController", () => {
 
   it("keeps the local sets on sign-out", async () => {
     const auth = new FakeAuth(serverUser(["musique-jazz"], [], []));
-    const { controller } = await start({ [MUTED_SYNCED_KEY]: true }, auth);
+    const { controller } = await start({ [PrefKeys.mutedSynced.name]: true }, auth);
     await vi.advanceTimersByTimeAsync(0);
     auth.set(AuthUnauthenticated);
     expect(plain(controller.state).subthemes).toEqual(["musique-jazz"]);
   });
 
   it("cancels the pending push and stops listening when disposed", async () => {
-    const { controller, auth } = await start({ [MUTED_SYNCED_KEY]: true });
+    const { controller, auth } = await start({ [PrefKeys.mutedSynced.name]: true });
     controller.muteCategory("cinema");
     controller.dispose();
     await vi.advanceTimersByTimeAsync(1_000);

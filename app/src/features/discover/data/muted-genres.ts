@@ -1,15 +1,12 @@
 // Genres the user never wants to see again, kept on the device and in step
 // with the user record so that they follow the user from device to device.
+import { ignoreFailure } from "@/core/api/failures";
 import { Controller } from "@/core/state/controller";
+import { PrefKeys } from "@/core/storage/pref-keys";
 import type { PreferenceStore } from "@/core/storage/prefs-provider";
 import type { AuthController } from "@/features/auth/auth-controller";
 import type { AppUser } from "@/features/auth/data/user";
 import type { ThemedEvent, ThemeIndex } from "./theme-index";
-
-export const MUTED_SUBTHEMES_KEY = "discover_muted_subthemes";
-export const MUTED_CATEGORIES_KEY = "discover_muted_categories";
-export const MUTED_FINE_GENRES_KEY = "discover_muted_fine_genres";
-export const MUTED_SYNCED_KEY = "discover_muted_synced_v1";
 
 /** Local changes are sent together once the user pauses this long. */
 export const MUTED_PUSH_DELAY_MS = 600;
@@ -18,11 +15,11 @@ type Kind = "mutedSubthemes" | "mutedCategories" | "mutedFineGenres";
 
 const KINDS: readonly Kind[] = ["mutedSubthemes", "mutedCategories", "mutedFineGenres"];
 
-const PREFERENCE_KEYS: Readonly<Record<Kind, string>> = {
-  mutedSubthemes: MUTED_SUBTHEMES_KEY,
-  mutedCategories: MUTED_CATEGORIES_KEY,
-  mutedFineGenres: MUTED_FINE_GENRES_KEY,
-};
+const PREFERENCE_KEYS = {
+  mutedSubthemes: PrefKeys.mutedSubThemes,
+  mutedCategories: PrefKeys.mutedCategories,
+  mutedFineGenres: PrefKeys.mutedFineGenres,
+} as const;
 
 function normalised(text: string | null): string {
   return text === null ? "" : text.trim().toLowerCase();
@@ -71,12 +68,6 @@ function withSet(genres: MutedGenres, kind: Kind, values: ReadonlySet<string>): 
   return new MutedGenres(sets.mutedSubthemes, sets.mutedCategories, sets.mutedFineGenres);
 }
 
-function ignoreFailure(write: Promise<void>): void {
-  write.catch(() => {
-    // The in-memory sets stay authoritative for this run.
-  });
-}
-
 /**
  * The muted genres. Every change is stored on the device at once and pushed
  * to the user record after a pause; every sign-in state adopts the server's
@@ -92,9 +83,9 @@ export class MutedGenresController extends Controller<MutedGenres> {
   ) {
     super(
       new MutedGenres(
-        new Set(prefs.getStringList(MUTED_SUBTHEMES_KEY) ?? []),
-        new Set(prefs.getStringList(MUTED_CATEGORIES_KEY) ?? []),
-        new Set(prefs.getStringList(MUTED_FINE_GENRES_KEY) ?? []),
+        new Set(PrefKeys.mutedSubThemes.read(prefs)),
+        new Set(PrefKeys.mutedCategories.read(prefs)),
+        new Set(PrefKeys.mutedFineGenres.read(prefs)),
       ),
     );
     this.stopListening = auth.subscribe((state) => {
@@ -160,7 +151,8 @@ export class MutedGenresController extends Controller<MutedGenres> {
   }
 
   private change(kind: Kind, values: ReadonlySet<string>): void {
-    ignoreFailure(this.prefs.setStringList(PREFERENCE_KEYS[kind], [...values]));
+    // Failed writes are ignored: the in-memory sets stay authoritative for this run.
+    ignoreFailure(PREFERENCE_KEYS[kind].write(this.prefs, [...values]));
     this.setState(withSet(this.state, kind, values));
     this.schedulePush();
   }
@@ -174,17 +166,17 @@ export class MutedGenresController extends Controller<MutedGenres> {
     );
     let next = server;
     let needsPush = false;
-    if (this.prefs.getBool(MUTED_SYNCED_KEY) !== true) {
+    if (!PrefKeys.mutedSynced.read(this.prefs)) {
       // First adoption on this device: keep local mutes the server does not know yet.
       for (const kind of KINDS) {
         const merged = new Set([...this.state[kind], ...server[kind]]);
         if (merged.size > server[kind].size) needsPush = true;
         next = withSet(next, kind, merged);
       }
-      ignoreFailure(this.prefs.setBool(MUTED_SYNCED_KEY, true));
+      ignoreFailure(PrefKeys.mutedSynced.write(this.prefs, true));
     }
     for (const kind of KINDS) {
-      ignoreFailure(this.prefs.setStringList(PREFERENCE_KEYS[kind], [...next[kind]]));
+      ignoreFailure(PREFERENCE_KEYS[kind].write(this.prefs, [...next[kind]]));
     }
     this.setState(next);
     if (needsPush) this.schedulePush();

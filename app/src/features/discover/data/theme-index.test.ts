@@ -232,6 +232,22 @@ describe("buildDynamicSubThemes", () => {
     ]);
   });
 
+  it("makes the Autre key only for a missing or empty sub-theme, not for one of spaces", () => {
+    const result = buildDynamicSubThemes(
+      new Set(["cinema"]),
+      [
+        event({ theme: "cinema", sub_theme: "   " }),
+        event({ theme: "cinema", sub_theme: "" }),
+        event({ theme: "cinema" }),
+      ],
+      index,
+    );
+    expect(result.get("cinema")).toEqual([
+      { slug: "", label: "Autre", category: "cinema" },
+      { slug: otherSubThemeKey("cinema"), label: "Autre", category: "cinema" },
+    ]);
+  });
+
   it("gives nothing without selected categories or with the empty index", () => {
     expect(buildDynamicSubThemes(new Set(), events, index).size).toBe(0);
     expect(buildDynamicSubThemes(new Set(["musique"]), events, ThemeIndex.empty).size).toBe(0);

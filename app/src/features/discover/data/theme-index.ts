@@ -198,8 +198,10 @@ export function buildDynamicSubThemes(
   for (const event of events) {
     const category = index.categoryOf(event);
     if (category === null || !selected.has(category)) continue;
+    // Only a missing or empty sub-theme is "other"; one of spaces reads as the empty key.
+    const missing = event.subTheme === null || event.subTheme === "";
     const subTheme = normalised(event.subTheme);
-    const key = subTheme === "" || subTheme === category ? otherSubThemeKey(category) : subTheme;
+    const key = missing || subTheme === category ? otherSubThemeKey(category) : subTheme;
     let keys = keysByCategory.get(category);
     if (!keys) keysByCategory.set(category, (keys = new Set()));
     keys.add(key);

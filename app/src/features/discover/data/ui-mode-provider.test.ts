@@ -1,7 +1,8 @@
+import { PrefKeys } from "@/core/storage/pref-keys";
 import { describe, expect, it } from "vitest";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { createMemoryPreferences } from "@/platform/preferences";
-import { decodeStoredUiMode, UI_MODE_KEY, UiModeController } from "./ui-mode-provider";
+import { decodeStoredUiMode, UiModeController } from "./ui-mode-provider";
 
 describe("display mode", () => {
   it.each([
@@ -23,7 +24,7 @@ describe("display mode", () => {
     expect(controller.state).toBe("swipe");
     await pending;
     const reloaded = await PreferenceStore.load(backend);
-    expect(reloaded.getString(UI_MODE_KEY)).toBe("swipe");
+    expect(reloaded.getString(PrefKeys.uiMode.name)).toBe("swipe");
     expect(new UiModeController(reloaded).state).toBe("mosaic");
   });
 

@@ -1,10 +1,9 @@
 import { Controller } from "@/core/state/controller";
+import { PrefKeys } from "@/core/storage/pref-keys";
 import type { PreferenceStore } from "@/core/storage/prefs-provider";
 
 export const UI_MODES = ["discover", "mosaic", "saved", "swipe"] as const;
 export type UiMode = (typeof UI_MODES)[number];
-
-export const UI_MODE_KEY = "ui_mode";
 
 /** The start mode: the swipe deck is never one, so a restart opens the discover page. */
 export function decodeStoredUiMode(stored: string | null): UiMode {
@@ -20,13 +19,13 @@ export function decodeStoredUiMode(stored: string | null): UiMode {
 
 export class UiModeController extends Controller<UiMode> {
   constructor(private readonly prefs: PreferenceStore) {
-    super(decodeStoredUiMode(prefs.getString(UI_MODE_KEY)));
+    super(decodeStoredUiMode(PrefKeys.uiMode.read(prefs)));
   }
 
   async setMode(mode: UiMode): Promise<void> {
     this.setState(mode);
     try {
-      await this.prefs.setString(UI_MODE_KEY, mode);
+      await PrefKeys.uiMode.write(this.prefs, mode);
     } catch {
       // The in-memory mode stays in force for this run.
     }

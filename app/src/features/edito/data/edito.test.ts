@@ -1,5 +1,5 @@
 import { QueryObserver } from "@tanstack/react-query";
-import { createQueryClient } from "@/core/container";
+import { createQueryClient } from "@/core/query/query-policy";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/json/json-read";
 import { AuthUnauthenticated } from "@/features/auth/auth-controller";

@@ -8,6 +8,7 @@ import {
   truncatedIntegerOrNull,
   type JsonObject,
 } from "@/core/json/json-read";
+import { DISCARDED_WHEN_UNWATCHED } from "@/core/query/query-policy";
 import type { Controller } from "@/core/state/controller";
 import type { AuthState } from "@/features/auth/auth-controller";
 
@@ -78,7 +79,9 @@ export const Edito = {
   },
 };
 
-const EDITO_KEY = ["edito"] as const;
+export const editoKeys = {
+  today: ["edito"] as const,
+};
 
 async function loadEdito(auth: AuthState, client: ApiClient): Promise<Edito | null> {
   if (auth.kind !== "authenticated") return null;
@@ -91,17 +94,16 @@ async function loadEdito(auth: AuthState, client: ApiClient): Promise<Edito | nu
   return isJsonObject(edito) ? Edito.fromJson(edito) : null;
 }
 
-/** The edito of the signed-in user's region, discarded when no screen shows it. */
+/** Discarded when no screen shows it. */
 export function editoQuery(auth: Controller<AuthState>, client: ApiClient) {
   return queryOptions({
-    queryKey: EDITO_KEY,
-    staleTime: Infinity,
-    gcTime: 0,
+    queryKey: editoKeys.today,
+    ...DISCARDED_WHEN_UNWATCHED,
     queryFn: () => loadEdito(auth.state, client),
   });
 }
 
 /** Every change of the sign-in state computes the edito again; gives the unsubscribe. */
 export function refetchEditoOnSignInChange(auth: Controller<AuthState>, queryClient: QueryClient) {
-  return auth.subscribe(() => void queryClient.invalidateQueries({ queryKey: EDITO_KEY }));
+  return auth.subscribe(() => void queryClient.invalidateQueries({ queryKey: editoKeys.today }));
 }

@@ -2,7 +2,9 @@ import { QueryClient } from "@tanstack/react-query";
 import { HTTPError } from "ky";
 import { describe, expect, it } from "vitest";
 import { createFakeService, type FakeReply } from "@/test/fake-service";
-import { EventsApi, savedEventsQuery, searchResultsQuery } from "./events-api";
+import { EventsApi } from "./events-api";
+import { savedEventsQuery } from "./saved-events";
+import { searchResultsQuery } from "./search-results";
 
 function apiAnswering(reply: FakeReply | (() => FakeReply)) {
   const service = createFakeService(typeof reply === "function" ? reply : () => reply);

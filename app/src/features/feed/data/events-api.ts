@@ -1,4 +1,3 @@
-import { queryOptions } from "@tanstack/react-query";
 import type { ApiClient } from "@/core/api/api-client";
 import {
   isJsonObject,
@@ -92,27 +91,4 @@ export class EventsApi {
   async listDislikes(): Promise<readonly JsonObject[]> {
     return personalList(await this.client.get("/users/me/dislikes"), "dislikes");
   }
-}
-
-/** The saved list, kept for the life of the app; screens invalidate it after a change. */
-export function savedEventsQuery(api: EventsApi) {
-  return queryOptions({
-    queryKey: ["events", "saved"] as const,
-    staleTime: Infinity,
-    gcTime: Infinity,
-    queryFn: () => api.listSaved(),
-  });
-}
-
-/** Catalogue search for one query text, discarded as soon as nobody watches it. */
-export function searchResultsQuery(api: EventsApi, query: string) {
-  return queryOptions({
-    queryKey: ["events", "search", query] as const,
-    staleTime: Infinity,
-    gcTime: 0,
-    queryFn: async (): Promise<readonly Event[]> => {
-      const trimmed = query.trim();
-      return trimmed === "" ? [] : api.search(trimmed);
-    },
-  });
 }

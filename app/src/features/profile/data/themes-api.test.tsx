@@ -2,7 +2,8 @@ import { renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { ApiClient } from "@/core/api/api-client";
-import { createAppContainer, createQueryClient } from "@/core/container";
+import { createAppContainer } from "@/core/container";
+import { createQueryClient } from "@/core/query/query-policy";
 import { AppContainerProvider } from "@/core/container-context";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { ThemeIndex } from "@/features/discover/data/theme-index";
@@ -10,7 +11,10 @@ import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type FakeReply } from "@/test/fake-service";
-import { readThemeIndex, ThemeItem, ThemesApi, ThemesTaxonomy, useThemeIndex } from "./themes-api";
+import { useThemeIndex } from "../hooks";
+import { ThemeItem, ThemesApi, ThemesTaxonomy, readThemeIndex } from "./themes-api";
+import { createFakeShareSheet } from "@/platform/share";
+import { createFakeUrlLauncher } from "@/platform/url-launcher";
 
 /** The taxonomy as plain nested entries, to compare in document order. */
 function entriesOf(taxonomy: ThemesTaxonomy) {
@@ -156,6 +160,8 @@ describe("readThemeIndex", () => {
 async function containerAnswering(themes: FakeReply) {
   const fake = createFakeService((request) => (request.path === "/themes" ? themes : { body: {} }));
   const container = createAppContainer({
+    shareSheet: createFakeShareSheet(),
+    urlLauncher: createFakeUrlLauncher(),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore: createMemorySecureStore(),
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

@@ -1,7 +1,7 @@
-import { queryOptions, useQuery, type QueryClient } from "@tanstack/react-query";
+import { queryOptions, type QueryClient } from "@tanstack/react-query";
 import type { ApiClient } from "@/core/api/api-client";
-import { useContainer } from "@/core/container-context";
 import { isJsonObject, textFormOf, type JsonObject } from "@/core/json/json-read";
+import { LOADED_ONCE } from "@/core/query/query-policy";
 import { ThemeIndex } from "@/features/discover/data/theme-index";
 
 /** One sub-theme as the service sends it; its icon is not used. */
@@ -50,13 +50,16 @@ export class ThemesApi {
   }
 }
 
-/** The taxonomy, asked for once per process: never refetched, never retried. */
+export const themesKeys = {
+  all: ["themes"] as const,
+};
+
+/** Never refetched, never retried. */
 export function themesQuery(api: ThemesApi) {
   return queryOptions({
-    queryKey: ["themes"] as const,
+    queryKey: themesKeys.all,
     queryFn: () => api.fetch(),
-    staleTime: Infinity,
-    gcTime: Infinity,
+    ...LOADED_ONCE,
     retryOnMount: false,
   });
 }
@@ -64,7 +67,8 @@ export function themesQuery(api: ThemesApi) {
 // One index per taxonomy answer, shared by every reader.
 const indexes = new WeakMap<ThemesTaxonomy, ThemeIndex>();
 
-function indexOf(taxonomy: ThemesTaxonomy | undefined): ThemeIndex {
+/** The index of a taxonomy answer: the empty one while there is none. */
+export function themeIndexOf(taxonomy: ThemesTaxonomy | undefined): ThemeIndex {
   if (!taxonomy) return ThemeIndex.empty;
   let index = indexes.get(taxonomy);
   if (!index) indexes.set(taxonomy, (index = ThemeIndex.fromTaxonomy(taxonomy)));
@@ -78,11 +82,5 @@ function indexOf(taxonomy: ThemesTaxonomy | undefined): ThemeIndex {
 export function readThemeIndex(queryClient: QueryClient, api: ThemesApi): ThemeIndex {
   const query = themesQuery(api);
   if (!queryClient.getQueryState(query.queryKey)) void queryClient.prefetchQuery(query);
-  return indexOf(queryClient.getQueryData(query.queryKey));
-}
-
-/** The current index: the empty one while the taxonomy loads or after it failed. */
-export function useThemeIndex(): ThemeIndex {
-  const { data } = useQuery(themesQuery(useContainer().themesApi));
-  return indexOf(data);
+  return themeIndexOf(queryClient.getQueryData(query.queryKey));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createQueryClient } from "@/core/container";
+import { createQueryClient } from "@/core/query/query-policy";
 import { createFakeService, type FakeReply } from "@/test/fake-service";
 import type { Contact } from "./contact-group";
 import { ContactGroupsApi, contactGroupsQuery } from "./contact-groups-api";

@@ -1,6 +1,7 @@
-import { queryOptions } from "@tanstack/react-query";
+import { mutationOptions, queryOptions, type QueryClient } from "@tanstack/react-query";
 import type { ApiClient } from "@/core/api/api-client";
 import { objectsOf, requiredJsonObject } from "@/core/json/json-read";
+import { LOADED_ONCE } from "@/core/query/query-policy";
 import { requiredObject } from "@/features/auth/data/auth-api";
 import { Contact, ContactGroup } from "./contact-group";
 
@@ -38,12 +39,46 @@ export class ContactGroupsApi {
   }
 }
 
-/** Kept once loaded; the screens that change groups invalidate it. */
+export const contactGroupsKeys = {
+  all: ["contact-groups"] as const,
+};
+
+/** Kept once loaded; every change below invalidates it. */
 export function contactGroupsQuery(api: ContactGroupsApi) {
   return queryOptions({
-    queryKey: ["contact-groups"] as const,
-    staleTime: Infinity,
-    gcTime: Infinity,
+    queryKey: contactGroupsKeys.all,
+    ...LOADED_ONCE,
     queryFn: () => api.list(),
+  });
+}
+
+export interface GroupDraft {
+  readonly name: string;
+  readonly members: readonly Contact[];
+}
+
+function invalidatingGroups(queryClient: QueryClient) {
+  return () => queryClient.invalidateQueries({ queryKey: contactGroupsKeys.all });
+}
+
+export function createGroupMutation(api: ContactGroupsApi, queryClient: QueryClient) {
+  return mutationOptions({
+    mutationFn: ({ name, members }: GroupDraft) => api.create(name, members),
+    onSuccess: invalidatingGroups(queryClient),
+  });
+}
+
+export function updateGroupMutation(api: ContactGroupsApi, queryClient: QueryClient) {
+  return mutationOptions({
+    mutationFn: ({ id, name, members }: GroupDraft & { readonly id: number }) =>
+      api.update(id, name, members),
+    onSuccess: invalidatingGroups(queryClient),
+  });
+}
+
+export function deleteGroupMutation(api: ContactGroupsApi, queryClient: QueryClient) {
+  return mutationOptions({
+    mutationFn: (id: number) => api.delete(id),
+    onSuccess: invalidatingGroups(queryClient),
   });
 }
