@@ -10,6 +10,7 @@ import { addDays, localToday } from "../src/dates.ts";
 import { openDatabase } from "../src/db/database.ts";
 import { EventQueries } from "../src/events/queries.ts";
 import { createMailer } from "../src/mail/mailer.ts";
+import { loadRun, printLoad } from "./load.ts";
 
 const catalogueSize = Number(process.env.BENCH_EVENTS ?? 100_000);
 const runs = 200;
@@ -98,5 +99,28 @@ console.info(
 );
 
 await app.close();
+
+// The same load once on one process and once on the default number of workers.
+const single = await loadRun(
+  db,
+  config.databasePath,
+  "1",
+  "WEB_CONCURRENCY=1",
+  paris.dateTo,
+  catalogueSize,
+);
+printLoad(single);
+const all = await loadRun(
+  db,
+  config.databasePath,
+  undefined,
+  "default workers",
+  paris.dateTo,
+  catalogueSize,
+);
+printLoad(all);
+console.info(
+  `mix throughput ratio, default workers / one process: ${(all.mixPerSecond / single.mixPerSecond).toFixed(2)}`,
+);
 db.close();
 fs.rmSync(dir, { recursive: true, force: true });
