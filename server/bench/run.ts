@@ -8,7 +8,7 @@ import { seedCatalogue } from "../src/catalogue/store.ts";
 import { loadConfig } from "../src/config.ts";
 import { addDays, localToday } from "../src/dates.ts";
 import { openDatabase } from "../src/db/database.ts";
-import { EventQueries } from "../src/events/queries.ts";
+import { EventStore } from "../src/events/store.ts";
 import { createMailer } from "../src/mail/mailer.ts";
 import { loadRun, printLoad } from "./load.ts";
 
@@ -47,7 +47,7 @@ console.info(
   `seeded ${catalogueSize} events in ${((performance.now() - start) / 1000).toFixed(1)} s`,
 );
 
-const queries = new EventQueries(db);
+const queries = new EventStore(db);
 const paris = { lat: 48.8566, lng: 2.3522, radiusKm: 30, today, dateTo: addDays(today, 120) };
 // What the API reads for one request: the zone's count and its page of events.
 const radiusQuery = () => queries.nearby(paris, 0, 2000);

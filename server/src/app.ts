@@ -1,22 +1,27 @@
 import compress from "@fastify/compress";
 import Fastify, { type FastifyInstance } from "fastify";
 import { assistantRoutes } from "./assistant/routes.ts";
+import { AssistantStore } from "./assistant/store.ts";
 import { authRoutes } from "./auth/routes.ts";
+import { AuthStore } from "./auth/store.ts";
 import { themeRoutes } from "./catalogue/theme-routes.ts";
 import { contactGroupRoutes } from "./contact-groups/routes.ts";
+import { ContactGroupStore } from "./contact-groups/store.ts";
 import { editoRoutes } from "./editos/routes.ts";
 import { listRoutes } from "./events/list-routes.ts";
-import { EventQueries } from "./events/queries.ts";
 import { eventRoutes } from "./events/routes.ts";
+import { EventStore } from "./events/store.ts";
 import { requireSignedIn } from "./http/authenticate.ts";
 import { allowOrigins } from "./http/cors.ts";
 import { installErrorHandling } from "./http/errors.ts";
 import { acceptEmptyJsonBodies } from "./http/json-body.ts";
+import { typedApi } from "./http/validation.ts";
 import { imageRoutes } from "./images/routes.ts";
 import { outboxRoutes } from "./mail/outbox-routes.ts";
 import { paletteListRoutes, paletteRoutes } from "./palettes/routes.ts";
 import type { Services } from "./services.ts";
 import { userRoutes } from "./users/routes.ts";
+import { UserStore } from "./users/store.ts";
 
 export interface AppOptions {
   /** Structured request logs; off in tests. */
@@ -44,24 +49,29 @@ export async function buildApp(
   allowOrigins(app, services.config.corsOrigins);
   await app.register(compress, { threshold: 1024 });
 
-  const queries = new EventQueries(services.db);
+  const { db } = services;
+  const auth = new AuthStore(db);
+  const users = new UserStore(db);
+  const events = new EventStore(db);
   await app.register(
-    async (api) => {
-      authRoutes(api, services);
+    async (instance) => {
+      const api = typedApi(instance);
+      authRoutes(api, services, auth, users);
       paletteRoutes(api);
-      imageRoutes(api, queries);
+      imageRoutes(api, events);
       const outbox = services.mailer.outbox;
       if (outbox) await api.register(async (dev) => outboxRoutes(dev, outbox));
-      await api.register(async (signedIn) => {
-        requireSignedIn(signedIn, services.db);
-        userRoutes(signedIn, services);
-        eventRoutes(signedIn, services, queries);
-        listRoutes(signedIn, services, queries);
+      await api.register(async (signedInInstance) => {
+        const signedIn = typedApi(signedInInstance);
+        requireSignedIn(signedIn, auth);
+        userRoutes(signedIn, users);
+        eventRoutes(signedIn, services, events);
+        listRoutes(signedIn, services, events);
         themeRoutes(signedIn);
         paletteListRoutes(signedIn);
-        assistantRoutes(signedIn, services, queries);
-        editoRoutes(signedIn, services);
-        contactGroupRoutes(signedIn, services);
+        assistantRoutes(signedIn, services, { events, users, assistant: new AssistantStore(db) });
+        editoRoutes(signedIn, services, events);
+        contactGroupRoutes(signedIn, services, new ContactGroupStore(db));
       });
     },
     { prefix: "/api" },

@@ -1,12 +1,14 @@
-import type { FastifyInstance } from "fastify";
 import { localToday } from "../dates.ts";
 import { eventJson } from "../events/event-json.ts";
-import type { EventQueries } from "../events/queries.ts";
+import type { EventStore } from "../events/store.ts";
 import { ApiError } from "../http/errors.ts";
-import { eventIdBodySchema, type EventIdBody } from "../http/schemas.ts";
+import { eventIdBodySchema, eventIdMessages } from "../http/schemas.ts";
+import { validated, type Api } from "../http/validation.ts";
 import type { Services } from "../services.ts";
+import type { UserStore } from "../users/store.ts";
 import { userPosition } from "../users/user-record.ts";
-import { nextQuestion, readConversation, type Message } from "./dialogue.ts";
+import { nextQuestion, readConversation } from "./dialogue.ts";
+import type { AssistantStore } from "./store.ts";
 import { suggest } from "./suggest.ts";
 
 const conversationSchema = {
@@ -28,21 +30,31 @@ const conversationSchema = {
   },
 } as const;
 
+const conversationMessages = {
+  conversation: "La conversation doit être une liste de messages { role, content }.",
+};
+
+export interface AssistantStores {
+  events: EventStore;
+  users: UserStore;
+  assistant: AssistantStore;
+}
+
 export function assistantRoutes(
-  app: FastifyInstance,
-  { db, config, now }: Services,
-  queries: EventQueries,
+  app: Api,
+  { config, now }: Services,
+  { events, users, assistant }: AssistantStores,
 ): void {
   const imageBase = config.publicUrl ?? "";
 
-  app.post<{ Body: { conversation: Message[] } }>(
+  app.post(
     "/assistant/suggest",
-    { schema: { body: conversationSchema } },
+    validated({ body: conversationSchema }, conversationMessages),
     async (request) => {
       const today = localToday(now());
       const { conversation } = request.body;
       const reading = readConversation(conversation, today);
-      const home = userPosition(db, request.userId);
+      const home = userPosition(users, request.userId);
       const hasPosition = home.latitude !== null && home.longitude !== null;
       const lastAssistant = conversation.findLast((message) => message.role !== "user")?.content;
       const question = nextQuestion(reading, hasPosition, lastAssistant);
@@ -54,7 +66,7 @@ export function assistantRoutes(
       const lat = town?.latitude ?? home.latitude ?? 0;
       const lng = town?.longitude ?? home.longitude ?? 0;
       const result = suggest(
-        queries,
+        events,
         { lat, lng, radiusKm: home.searchRadiusKm, userId: request.userId, today },
         reading.preferences,
         reading.proposed,
@@ -71,16 +83,13 @@ export function assistantRoutes(
     },
   );
 
-  const recordOpen = db.prepare(
-    "INSERT INTO assistant_opens (user_id, event_id, created_at) VALUES (?, ?, ?)",
-  );
-  app.post<EventIdBody>(
+  app.post(
     "/assistant/opened",
-    { schema: { body: eventIdBodySchema } },
+    validated({ body: eventIdBodySchema }, eventIdMessages),
     async (request) => {
-      if (!queries.byId(request.body.event_id))
+      if (!events.byId(request.body.event_id))
         throw new ApiError(404, "Cet événement n'existe pas ou plus.");
-      recordOpen.run(request.userId, request.body.event_id, now().toISOString());
+      assistant.recordOpen(request.userId, request.body.event_id, now().toISOString());
       return { ok: true };
     },
   );

@@ -1,7 +1,7 @@
 import { hashText } from "../catalogue/random.ts";
 import { addDays, dayNumber } from "../dates.ts";
 import type { EventRow } from "../events/event-json.ts";
-import type { EventQueries } from "../events/queries.ts";
+import type { EventStore } from "../events/store.ts";
 import { fold, frenchDate, frenchTime, relativeDate } from "../french.ts";
 import type { Company, Mood, Preferences, Window } from "./preferences.ts";
 
@@ -147,7 +147,7 @@ function introFor(
 
 /** Candidates near the person for the window, widening the radius then the dates until enough turn up. */
 function candidates(
-  queries: EventQueries,
+  events: EventStore,
   search: Search,
   preferences: Preferences,
   radiusKm: number,
@@ -167,9 +167,9 @@ function candidates(
       today: search.today,
       dateTo: attempt.window.to,
     };
-    const { hits } = queries.nearby(zone, search.userId, 1500);
+    const { hits } = events.nearby(zone, search.userId, 1500);
     const distances = new Map(hits.map((hit) => [hit.id, hit.distance]));
-    found = queries
+    found = events
       .rows(hits.map((hit) => hit.id))
       .map((row) => ({ ...row, distance: distances.get(row.id) ?? 0 }))
       .filter((row) => within(row, attempt.window) && (!preferences.freeOnly || row.is_free === 1));
@@ -185,14 +185,14 @@ export interface Result {
 
 /** Three to five picks, the best first, spread over several kinds of outing. */
 export function suggest(
-  queries: EventQueries,
+  events: EventStore,
   search: Search,
   preferences: Preferences,
   proposed: readonly string[],
   refined: boolean,
 ): Result {
   const radiusKm = Math.max(2, Math.min(200, search.radiusKm * preferences.reach));
-  const { rows, radius, widened } = candidates(queries, search, preferences, radiusKm);
+  const { rows, radius, widened } = candidates(events, search, preferences, radiusKm);
   if (rows.length === 0) {
     return {
       intro:

@@ -1,10 +1,12 @@
-import type { FastifyInstance } from "fastify";
 import { transaction } from "../db/transaction.ts";
 import { ApiError } from "../http/errors.ts";
+import { validated, type Api } from "../http/validation.ts";
 import type { Services } from "../services.ts";
 import { loadUser } from "../users/user-record.ts";
+import type { UserStore } from "../users/store.ts";
 import { OtpStore } from "./otp.ts";
 import { newToken, sha256 } from "./secrets.ts";
+import type { AuthStore } from "./store.ts";
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -31,65 +33,62 @@ function codeMail(code: string): { subject: string; text: string } {
 }
 
 const emailSchema = { type: "string", maxLength: 254 } as const;
+const emailMessages = { email: "Indiquez une adresse e-mail valide." };
 
-export function authRoutes(app: FastifyInstance, { db, config, mailer, now }: Services): void {
-  const otp = new OtpStore(db, config.otpMaxPerClientPerHour);
+const requestBody = validated(
+  {
+    body: { type: "object", required: ["email"], properties: { email: emailSchema } },
+  } as const,
+  emailMessages,
+);
 
-  app.post<{ Body: { email: string } }>(
-    "/auth/request-otp",
-    {
-      schema: { body: { type: "object", required: ["email"], properties: { email: emailSchema } } },
+const verifyBody = validated(
+  {
+    body: {
+      type: "object",
+      required: ["email", "code"],
+      properties: { email: emailSchema, code: { type: "string", maxLength: 20 } },
     },
-    async (request) => {
-      const email = normaliseEmail(request.body.email);
-      const issued = otp.issue(email, sha256(`client:${request.ip}`), now().getTime());
-      try {
-        await mailer.send({ to: email, ...codeMail(issued.code) });
-      } catch (error) {
-        otp.withdraw(issued.id);
-        request.log.error({ err: error }, "code mail not sent");
-        throw new ApiError(503, "Le code n'a pas pu être envoyé. Réessayez dans un instant.");
-      }
-      // The same answer whether or not an account exists for this address.
-      return { ok: true, message: "Un code vient d'être envoyé à cette adresse." };
-    },
-  );
+  } as const,
+  { ...emailMessages, code: "Le code est fait de six chiffres." },
+);
 
-  const findUser = db.prepare("SELECT id FROM users WHERE email = ?");
-  const createUser = db.prepare("INSERT INTO users (email, created_at) VALUES (?, ?)");
-  const storeToken = db.prepare(
-    "INSERT INTO auth_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)",
-  );
+export function authRoutes(
+  app: Api,
+  { db, config, mailer, now }: Services,
+  auth: AuthStore,
+  users: UserStore,
+): void {
+  const otp = new OtpStore(db, auth, config.otpMaxPerClientPerHour);
 
-  app.post<{ Body: { email: string; code: string } }>(
-    "/auth/verify-otp",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["email", "code"],
-          properties: { email: emailSchema, code: { type: "string", maxLength: 20 } },
-        },
-      },
-    },
-    async (request) => {
-      const email = normaliseEmail(request.body.email);
-      const code = request.body.code.replace(/\s+/g, "");
-      if (!/^\d{6}$/.test(code)) throw new ApiError(400, "Le code est fait de six chiffres.");
-      const at = now();
-      const token = newToken();
-      const outcome = transaction(db, (): { failure: string } | { userId: number } => {
-        const failure = otp.consume(email, code, at.getTime());
-        if (failure !== null) return { failure };
-        const existing = findUser.get(email) as { id: number } | undefined;
-        const userId =
-          existing?.id ?? Number(createUser.run(email, at.toISOString()).lastInsertRowid);
-        storeToken.run(sha256(token), userId, at.toISOString());
-        return { userId };
-      });
-      if ("failure" in outcome) throw new ApiError(400, outcome.failure);
-      const { userId } = outcome;
-      return { token, user: loadUser(db, userId) };
-    },
-  );
+  app.post("/auth/request-otp", requestBody, async (request) => {
+    const email = normaliseEmail(request.body.email);
+    const issued = otp.issue(email, sha256(`client:${request.ip}`), now().getTime());
+    try {
+      await mailer.send({ to: email, ...codeMail(issued.code) });
+    } catch (error) {
+      otp.withdraw(issued.id);
+      request.log.error({ err: error }, "code mail not sent");
+      throw new ApiError(503, "Le code n'a pas pu être envoyé. Réessayez dans un instant.");
+    }
+    // The same answer whether or not an account exists for this address.
+    return { ok: true, message: "Un code vient d'être envoyé à cette adresse." };
+  });
+
+  app.post("/auth/verify-otp", verifyBody, async (request) => {
+    const email = normaliseEmail(request.body.email);
+    const code = request.body.code.replace(/\s+/g, "");
+    if (!/^\d{6}$/.test(code)) throw new ApiError(400, "Le code est fait de six chiffres.");
+    const at = now();
+    const token = newToken();
+    const outcome = transaction(db, (): { failure: string } | { userId: number } => {
+      const failure = otp.consume(email, code, at.getTime());
+      if (failure !== null) return { failure };
+      const userId = auth.userFor(email, at.toISOString());
+      auth.storeToken(sha256(token), userId, at.toISOString());
+      return { userId };
+    });
+    if ("failure" in outcome) throw new ApiError(400, outcome.failure);
+    return { token, user: loadUser(users, outcome.userId) };
+  });
 }

@@ -1,13 +1,46 @@
 import type { Db } from "../db/database.ts";
+import { prepare } from "../db/rows.ts";
 import { transaction } from "../db/transaction.ts";
 import { dayNumber } from "../dates.ts";
 import { cellOf } from "../events/cells.ts";
 import { storedEventJson } from "../events/event-json.ts";
-import { insertPlaceSql, refreshCellTotals, shiftPlaces } from "../events/places.ts";
 import { searchKeySql, shiftKeysSql } from "../events/search-keys.ts";
 import { fold } from "../french.ts";
 import { unitVector } from "../geo.ts";
 import { generateCatalogue, type CatalogueEvent } from "./generator.ts";
+
+// Where and when each event runs, clustered by grid cell then first day, with the event object
+// alongside so a page of the radius query reads neighbouring rows only. Per cell, running totals
+// of events started and ended by each day count the cells wholly inside a circle without
+// visiting their events.
+
+const insertPlaceSql = `INSERT INTO event_places (cell, first_day, id, last_day, x, y, z, image, json)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** Rebuilds the per-cell totals from `event_places`; run after any change to it. */
+function refreshCellTotals(db: Db): void {
+  db.exec(`
+    DELETE FROM cell_days;
+    DELETE FROM zone_cells;
+    INSERT INTO zone_cells (cell) SELECT DISTINCT cell FROM event_places;
+    INSERT INTO cell_days (cell, day, started, ended)
+      SELECT cell, day,
+             sum(starting) OVER (PARTITION BY cell ORDER BY day),
+             sum(ending) OVER (PARTITION BY cell ORDER BY day)
+      FROM (SELECT cell, day, sum(starting) AS starting, sum(ending) AS ending
+            FROM (SELECT cell, first_day AS day, 1 AS starting, 0 AS ending FROM event_places
+                  UNION ALL SELECT cell, last_day, 0, 1 FROM event_places)
+            GROUP BY cell, day);`);
+}
+
+/** Moves every event's days by `shift`, taking the re-dated event objects from `events`. */
+function shiftPlaces(db: Db, shift: number): void {
+  db.prepare(
+    `UPDATE event_places SET first_day = first_day + :shift, last_day = last_day + :shift,
+       json = (SELECT e.json FROM events e WHERE e.id = event_places.id)`,
+  ).run({ shift });
+  refreshCellTotals(db);
+}
 
 /** Writes events with their place-and-date entry and their search index entry. */
 export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
@@ -80,8 +113,9 @@ export function insertEvents(db: Db, events: Iterable<CatalogueEvent>): number {
 }
 
 function readMeta(db: Db, key: string): string | null {
-  const row = db.prepare("SELECT value FROM catalogue_meta WHERE key = ?").get(key) as
-    { value: string } | undefined;
+  const row = prepare<{ value: string }>(db, "SELECT value FROM catalogue_meta WHERE key = ?").get(
+    key,
+  );
   return row?.value ?? null;
 }
 
@@ -93,8 +127,8 @@ function writeMeta(db: Db, key: string, value: string): void {
 
 /** Seeds the catalogue into an empty database; does nothing when events exist. */
 export function seedCatalogue(db: Db, count: number, today: string): number {
-  const existing = db.prepare("SELECT count(*) AS n FROM events").get() as { n: number };
-  if (existing.n > 0) return 0;
+  const existing = prepare<{ n: number }>(db, "SELECT count(*) AS n FROM events").get();
+  if ((existing?.n ?? 0) > 0) return 0;
   const inserted = insertEvents(db, generateCatalogue(count, today));
   writeMeta(db, "anchor", today);
   return inserted;

@@ -1,26 +1,9 @@
-import type { FastifyInstance } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
 import { ApiError } from "../http/errors.ts";
-import { idParamsSchema, type IdParams } from "../http/schemas.ts";
+import { idMessages, idParamsSchema } from "../http/schemas.ts";
+import { validated, type Api } from "../http/validation.ts";
 import type { Services } from "../services.ts";
-
-interface Contact {
-  name: string;
-  email?: string | null;
-  phone?: string | null;
-}
-
-interface GroupBody {
-  name: string;
-  members: Contact[];
-}
-
-interface GroupRow {
-  id: number;
-  name: string;
-  members: string;
-  created_at: string;
-  updated_at: string;
-}
+import type { ContactGroupStore, GroupRow } from "./store.ts";
 
 const optionalText = (maxLength: number) => ({ type: ["string", "null"], maxLength }) as const;
 
@@ -43,6 +26,13 @@ const groupSchema = {
     },
   },
 } as const;
+
+const groupMessages = {
+  name: "Le nom du groupe doit faire de 1 à 80 caractères.",
+  members: "Les membres doivent être une liste de contacts { name, email, phone } (200 au plus).",
+};
+
+type Contact = FromSchema<typeof groupSchema>["members"][number];
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const phonePattern = /^\+?[0-9 .()-]{4,40}$/;
@@ -82,62 +72,49 @@ function groupJson(row: GroupRow) {
 
 const notFound = () => new ApiError(404, "Ce groupe n'existe pas.");
 
-export function contactGroupRoutes(app: FastifyInstance, { db, now }: Services): void {
-  const list = db.prepare(
-    "SELECT * FROM contact_groups WHERE user_id = ? ORDER BY name COLLATE NOCASE, id",
-  );
-  const create = db.prepare(
-    "INSERT INTO contact_groups (user_id, name, members, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING *",
-  );
-  const update = db.prepare(
-    "UPDATE contact_groups SET name = ?, members = ?, updated_at = ? WHERE id = ? AND user_id = ? RETURNING *",
-  );
-  const remove = db.prepare("DELETE FROM contact_groups WHERE id = ? AND user_id = ?");
-
+export function contactGroupRoutes(app: Api, { now }: Services, groups: ContactGroupStore): void {
   app.get("/users/me/contact-groups", async (request) => ({
-    groups: (list.all(request.userId) as unknown as GroupRow[]).map(groupJson),
+    groups: groups.list(request.userId).map(groupJson),
   }));
 
-  app.post<{ Body: GroupBody }>(
+  app.post(
     "/users/me/contact-groups",
-    { schema: { body: groupSchema } },
+    validated({ body: groupSchema }, groupMessages),
     async (request, reply) => {
-      const at = now().toISOString();
       const members = JSON.stringify(cleanMembers(request.body.members));
-      const row = create.get(
+      const row = groups.create(
         request.userId,
         groupName(request.body.name),
         members,
-        at,
-        at,
-      ) as unknown as GroupRow;
+        now().toISOString(),
+      );
       reply.status(201);
       return { group: groupJson(row) };
     },
   );
 
-  app.put<IdParams & { Body: GroupBody }>(
+  app.put(
     "/users/me/contact-groups/:id",
-    { schema: { params: idParamsSchema, body: groupSchema } },
+    validated({ params: idParamsSchema, body: groupSchema }, { ...idMessages, ...groupMessages }),
     async (request) => {
       const members = JSON.stringify(cleanMembers(request.body.members));
-      const row = update.get(
+      const row = groups.update(
+        request.userId,
+        request.params.id,
         groupName(request.body.name),
         members,
         now().toISOString(),
-        request.params.id,
-        request.userId,
-      ) as GroupRow | undefined;
+      );
       if (!row) throw notFound();
       return { group: groupJson(row) };
     },
   );
 
-  app.delete<IdParams>(
+  app.delete(
     "/users/me/contact-groups/:id",
-    { schema: { params: idParamsSchema } },
+    validated({ params: idParamsSchema }, idMessages),
     async (request) => {
-      if (remove.run(request.params.id, request.userId).changes === 0) throw notFound();
+      if (!groups.remove(request.userId, request.params.id)) throw notFound();
       return { ok: true };
     },
   );

@@ -1,8 +1,8 @@
 import { hashText } from "../catalogue/random.ts";
 import { nearestTown } from "../catalogue/towns.ts";
 import { addDays, mondayOf } from "../dates.ts";
-import type { Db } from "../db/database.ts";
-import { eventColumns, eventJson, type EventJson, type EventRow } from "../events/event-json.ts";
+import { eventJson, type EventJson, type EventRow } from "../events/event-json.ts";
+import type { EventStore } from "../events/store.ts";
 import { frenchDate, frenchTime, inRegion, relativeDate } from "../french.ts";
 
 /** A position farther than this from every known town belongs to no region we write for. */
@@ -69,7 +69,7 @@ export interface Edito {
 
 /** The edito of this week for the region around a point, written from that region's events. */
 export function weeklyEdito(
-  db: Db,
+  events: EventStore,
   lat: number,
   lng: number,
   today: string,
@@ -79,13 +79,7 @@ export function weeklyEdito(
   if (!town) return null;
   const weekStart = mondayOf(today);
   const weekEnd = addDays(weekStart, 6);
-  const rows = db
-    .prepare(
-      `SELECT ${eventColumns} FROM events e
-       WHERE e.region = ? AND e.event_date <= ? AND coalesce(e.event_date_max, e.event_date) >= ?
-       ORDER BY e.event_date, e.id LIMIT 1500`,
-    )
-    .all(town.region, weekEnd, today) as unknown as EventRow[];
+  const rows = events.regionWeek(town.region, today, weekEnd);
   if (rows.length === 0) return null;
 
   // The same week and region always give the same edito; posters first, since they show.

@@ -1,29 +1,29 @@
-import type { FastifyInstance } from "fastify";
 import { localToday } from "../dates.ts";
+import type { EventStore } from "../events/store.ts";
+import { latitudeSchema, longitudeSchema, positionMessages } from "../http/schemas.ts";
+import { validated, type Api } from "../http/validation.ts";
 import type { Services } from "../services.ts";
 import { weeklyEdito } from "./edito.ts";
 
-const positionSchema = {
-  type: "object",
-  required: ["lat", "lng"],
-  properties: {
-    lat: { type: "number", minimum: -90, maximum: 90 },
-    lng: { type: "number", minimum: -180, maximum: 180 },
-  },
-} as const;
+const positionQuery = validated(
+  {
+    querystring: {
+      type: "object",
+      required: ["lat", "lng"],
+      properties: { lat: latitudeSchema, lng: longitudeSchema },
+    },
+  } as const,
+  positionMessages,
+);
 
-export function editoRoutes(app: FastifyInstance, { db, config, now }: Services): void {
-  app.get<{ Querystring: { lat: number; lng: number } }>(
-    "/editos/today",
-    { schema: { querystring: positionSchema } },
-    async (request) => ({
-      edito: weeklyEdito(
-        db,
-        request.query.lat,
-        request.query.lng,
-        localToday(now()),
-        config.publicUrl ?? "",
-      ),
-    }),
-  );
+export function editoRoutes(app: Api, { config, now }: Services, events: EventStore): void {
+  app.get("/editos/today", positionQuery, async (request) => ({
+    edito: weeklyEdito(
+      events,
+      request.query.lat,
+      request.query.lng,
+      localToday(now()),
+      config.publicUrl ?? "",
+    ),
+  }));
 }

@@ -1,4 +1,6 @@
-// Schemas shared by several routes.
+import type { FieldMessages } from "./validation.ts";
+
+// Schemas shared by several routes, with their messages.
 
 export const idParamsSchema = {
   type: "object",
@@ -6,11 +8,24 @@ export const idParamsSchema = {
   properties: { id: { type: "integer", minimum: 1 } },
 } as const;
 
+export const idMessages: FieldMessages = {
+  id: "L'identifiant doit être un nombre entier positif.",
+};
+
 export const eventIdBodySchema = {
   type: "object",
   required: ["event_id"],
   properties: { event_id: { type: "integer", minimum: 1 } },
 } as const;
 
-export type IdParams = { Params: { id: number } };
-export type EventIdBody = { Body: { event_id: number } };
+export const eventIdMessages: FieldMessages = {
+  event_id: "L'identifiant d'événement doit être un nombre entier positif.",
+};
+
+export const latitudeSchema = { type: "number", minimum: -90, maximum: 90 } as const;
+export const longitudeSchema = { type: "number", minimum: -180, maximum: 180 } as const;
+
+export const positionMessages: FieldMessages = {
+  lat: "La latitude doit être un nombre entre -90 et 90.",
+  lng: "La longitude doit être un nombre entre -180 et 180.",
+};

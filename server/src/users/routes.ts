@@ -1,23 +1,13 @@
-import type { FastifyInstance } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
 import { nearestTown } from "../catalogue/towns.ts";
 import { ApiError } from "../http/errors.ts";
+import { validated, type Api } from "../http/validation.ts";
 import { paletteExists } from "../palettes/palettes.ts";
-import type { Services } from "../services.ts";
+import type { ProfileColumns, UserStore } from "./store.ts";
 import { loadUser } from "./user-record.ts";
 
 /** A position farther than this from every known town has no city. */
 const cityReachKm = 25;
-
-interface ProfileChanges {
-  pseudonym?: string;
-  latitude?: number | null;
-  longitude?: number | null;
-  search_radius_km?: number;
-  palette?: string | null;
-  muted_subthemes?: string[];
-  muted_categories?: string[];
-  muted_fine_genres?: string[];
-}
 
 const mutedList = {
   type: "array",
@@ -39,9 +29,22 @@ const profileSchema = {
   },
 } as const;
 
+const profileMessages = {
+  pseudonym: "Le pseudonyme doit être un texte de 40 caractères au plus.",
+  latitude: "La latitude doit être un nombre entre -90 et 90.",
+  longitude: "La longitude doit être un nombre entre -180 et 180.",
+  search_radius_km: "Le rayon de recherche doit être un nombre entier de 5 à 200 km.",
+  palette: "La palette doit être un identifiant de palette.",
+  muted_subthemes: "Les sous-thèmes masqués doivent être une liste de textes.",
+  muted_categories: "Les catégories masquées doivent être une liste de textes.",
+  muted_fine_genres: "Les genres masqués doivent être une liste de textes.",
+};
+
+type ProfileChanges = FromSchema<typeof profileSchema>;
+
 /** Column → value pairs to write, once every change has been checked. */
-function columnsToWrite(changes: ProfileChanges): Record<string, string | number | null> {
-  const columns: Record<string, string | number | null> = {};
+function columnsToWrite(changes: ProfileChanges): ProfileColumns {
+  const columns: ProfileColumns = {};
   if (changes.pseudonym !== undefined) columns.pseudonym = changes.pseudonym.trim();
   if ((changes.latitude === undefined) !== (changes.longitude === undefined)) {
     throw new ApiError(400, "Envoyez la latitude et la longitude ensemble.");
@@ -72,24 +75,11 @@ function columnsToWrite(changes: ProfileChanges): Record<string, string | number
   return columns;
 }
 
-export function userRoutes(app: FastifyInstance, { db }: Services): void {
-  app.get("/users/me", async (request) => ({ user: loadUser(db, request.userId) }));
+export function userRoutes(app: Api, users: UserStore): void {
+  app.get("/users/me", async (request) => ({ user: loadUser(users, request.userId) }));
 
-  app.put<{ Body: ProfileChanges }>(
-    "/users/me",
-    { schema: { body: profileSchema } },
-    async (request) => {
-      const columns = columnsToWrite(request.body);
-      const names = Object.keys(columns);
-      if (names.length > 0) {
-        // Column names come from the fixed list above, never from the request.
-        const assignments = names.map((name) => `${name} = ?`).join(", ");
-        db.prepare(`UPDATE users SET ${assignments} WHERE id = ?`).run(
-          ...Object.values(columns),
-          request.userId,
-        );
-      }
-      return { user: loadUser(db, request.userId) };
-    },
-  );
+  app.put("/users/me", validated({ body: profileSchema }, profileMessages), async (request) => {
+    users.update(request.userId, columnsToWrite(request.body));
+    return { user: loadUser(users, request.userId) };
+  });
 }

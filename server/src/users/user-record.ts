@@ -1,19 +1,5 @@
-import type { Db } from "../db/database.ts";
 import { ApiError } from "../http/errors.ts";
-
-interface UserRow {
-  id: number;
-  email: string;
-  pseudonym: string;
-  latitude: number | null;
-  longitude: number | null;
-  city: string | null;
-  search_radius_km: number;
-  palette: string;
-  muted_subthemes: string;
-  muted_categories: string;
-  muted_fine_genres: string;
-}
+import type { UserStore } from "./store.ts";
 
 export interface UserPosition {
   latitude: number | null;
@@ -21,8 +7,8 @@ export interface UserPosition {
   searchRadiusKm: number;
 }
 
-export function loadUser(db: Db, id: number) {
-  const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+export function loadUser(users: UserStore, id: number) {
+  const row = users.byId(id);
   if (!row) throw new ApiError(401, "Votre session a expiré. Reconnectez-vous.");
   return {
     id: row.id,
@@ -39,10 +25,8 @@ export function loadUser(db: Db, id: number) {
   };
 }
 
-export function userPosition(db: Db, id: number): UserPosition {
-  const row = db
-    .prepare("SELECT latitude, longitude, search_radius_km FROM users WHERE id = ?")
-    .get(id) as Pick<UserRow, "latitude" | "longitude" | "search_radius_km"> | undefined;
+export function userPosition(users: UserStore, id: number): UserPosition {
+  const row = users.position(id);
   return {
     latitude: row?.latitude ?? null,
     longitude: row?.longitude ?? null,
