@@ -1,4 +1,5 @@
 import { expect, test } from "../support/test.ts";
+import { expectAccessible } from "../support/accessibility.ts";
 import { readCode, uniqueEmail } from "../support/outbox.ts";
 
 test.describe("signing in", () => {
@@ -12,12 +13,14 @@ test.describe("signing in", () => {
 
     const field = page.getByLabel("Adresse e-mail");
     await expect(field).toBeFocused();
+    await expectAccessible(page, "sign-in e-mail page");
     await field.fill(`  ${email.toUpperCase()} `);
     await page.getByRole("button", { name: "RECEVOIR MON CODE" }).tap();
 
     await expect(page.getByRole("heading", { name: "Code reçu ?" })).toBeVisible();
     await expect(page.getByText(email, { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/login\/code$/);
+    await expectAccessible(page, "sign-in code page");
 
     const code = await readCode(request, email);
     await page.getByPlaceholder("••••••").fill(code);
@@ -80,6 +83,7 @@ test.describe("signing in", () => {
       const body = (await (await answer).json()) as { error: string };
       expect(body.error.length).toBeGreaterThan(0);
       await expect(page.getByRole("alert")).toHaveText(body.error);
+      await expectAccessible(page, "sign-in code page with an error");
       await expect(page.getByPlaceholder("••••••")).toHaveValue(wrong);
       await expect(page).toHaveURL(/\/login\/code$/);
     });
@@ -90,6 +94,7 @@ test.describe("signing in", () => {
       await page.getByLabel("Adresse e-mail").fill(uniqueEmail("horsligne"));
       await page.getByRole("button", { name: "RECEVOIR MON CODE" }).tap();
       await expect(page.getByRole("alert")).toHaveText("Impossible d'envoyer le code.");
+      await expectAccessible(page, "sign-in e-mail page with an error");
     });
   });
 });
