@@ -1,4 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
+import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
 /** Every WCAG 2.0, 2.1 and 2.2 rule of levels A and AA that axe-core knows. */
