@@ -13,7 +13,8 @@ import { lockPortrait } from "@/platform/orientation";
 import { capacitorPreferences } from "@/platform/preferences";
 import { createWebSecureStore } from "@/platform/secure-store";
 import { createShareSheet } from "@/platform/share";
-import { createWebUrlLauncher } from "@/platform/url-launcher";
+import { createUrlLauncher } from "@/platform/url-launcher";
+import { createGeolocation } from "@/platform/geolocation";
 import { precacheLogo, withTimeout } from "./precache";
 
 const LOGO_WARMUP_MS = 1_000;
@@ -39,7 +40,8 @@ async function bootstrapApp(): Promise<void> {
     secureStore: createWebSecureStore(),
     appInfo: createAppInfo(),
     shareSheet: createShareSheet(),
-    urlLauncher: createWebUrlLauncher(),
+    urlLauncher: createUrlLauncher(),
+    geolocation: createGeolocation(),
   });
   const router = createAppRouter(container);
   const rootElement = document.getElementById("root");

@@ -19,6 +19,7 @@ import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeShareSheet } from "@/platform/share";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
+import { createFakeGeolocation } from "@/platform/geolocation";
 
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -62,6 +63,10 @@ async function signedInContainer(): Promise<AppContainer> {
   const container = createAppContainer({
     shareSheet: createFakeShareSheet(),
     urlLauncher: createFakeUrlLauncher(),
+    geolocation: createFakeGeolocation({
+      permission: "granted",
+      position: { latitude: 45.76, longitude: 4.84 },
+    }),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore: createMemorySecureStore(),
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

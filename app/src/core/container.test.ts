@@ -11,6 +11,7 @@ import { flushPromises, user, userJson } from "@/test/fakes";
 import { createAppContainer } from "./container";
 import { createFakeShareSheet } from "@/platform/share";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
+import { createFakeGeolocation } from "@/platform/geolocation";
 
 function answer(request: ReceivedRequest) {
   switch (request.path) {
@@ -35,6 +36,10 @@ async function restoredContainer() {
   const container = createAppContainer({
     shareSheet: createFakeShareSheet(),
     urlLauncher: createFakeUrlLauncher(),
+    geolocation: createFakeGeolocation({
+      permission: "granted",
+      position: { latitude: 45.76, longitude: 4.84 },
+    }),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore,
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

@@ -18,6 +18,7 @@ import { FeedController } from "@/features/feed/feed-controller";
 import { ThemesApi, readThemeIndex } from "@/features/profile/data/themes-api";
 import { ContactGroupsApi, contactGroupsQuery } from "@/features/recommend/data/contact-groups-api";
 import type { AppInfo } from "@/platform/app-info";
+import type { Geolocation } from "@/platform/geolocation";
 import type { SecureStore } from "@/platform/secure-store";
 import type { ShareSheet } from "@/platform/share";
 import type { UrlLauncher } from "@/platform/url-launcher";
@@ -29,16 +30,17 @@ export interface AppContainerDeps {
   readonly appInfo: AppInfo;
   readonly shareSheet: ShareSheet;
   readonly urlLauncher: UrlLauncher;
+  readonly geolocation: Geolocation;
   readonly apiBaseUrl?: string;
   readonly fetch?: typeof fetch;
 }
 
 /** Builds every long-lived object once, in dependency order. */
 export function createAppContainer(deps: AppContainerDeps) {
-  const { preferences, shareSheet, urlLauncher } = deps;
+  const { preferences, appInfo, shareSheet, urlLauncher, geolocation } = deps;
   const queryClient = createQueryClient();
   const authStorage = new AuthStorage(deps.secureStore, AppUser.fromJson);
-  const apiClient: ApiClient = buildApiClient(authStorage, deps.appInfo, {
+  const apiClient: ApiClient = buildApiClient(authStorage, appInfo, {
     ...(deps.apiBaseUrl !== undefined ? { baseUrl: deps.apiBaseUrl } : {}),
     ...(deps.fetch ? { fetch: deps.fetch } : {}),
   });
@@ -59,8 +61,10 @@ export function createAppContainer(deps: AppContainerDeps) {
 
   return {
     preferences,
+    appInfo,
     shareSheet,
     urlLauncher,
+    geolocation,
     queryClient,
     authStorage,
     apiClient,

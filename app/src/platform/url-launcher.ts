@@ -1,3 +1,6 @@
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
+
 /** The schemes the app ever opens; anything else (javascript:, data:, file:…) is refused. */
 const ALLOWED_SCHEMES = new Set(["http:", "https:", "mailto:", "sms:"]);
 
@@ -37,6 +40,24 @@ export function createWebUrlLauncher(win: Window = window): UrlLauncher {
       }
     },
   };
+}
+
+/** Natively the system says whether an app took the address. */
+export function createNativeUrlLauncher(): UrlLauncher {
+  return {
+    async open(url) {
+      if (allowedScheme(url) === null) return false;
+      try {
+        return (await AppLauncher.openUrl({ url })).completed;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+export function createUrlLauncher(): UrlLauncher {
+  return Capacitor.isNativePlatform() ? createNativeUrlLauncher() : createWebUrlLauncher();
 }
 
 /** Records every address it is asked to open; answers `result` for the allowed ones. */

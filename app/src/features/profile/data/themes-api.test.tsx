@@ -15,6 +15,7 @@ import { useThemeIndex } from "../hooks";
 import { ThemeItem, ThemesApi, ThemesTaxonomy, readThemeIndex } from "./themes-api";
 import { createFakeShareSheet } from "@/platform/share";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
+import { createFakeGeolocation } from "@/platform/geolocation";
 
 /** The taxonomy as plain nested entries, to compare in document order. */
 function entriesOf(taxonomy: ThemesTaxonomy) {
@@ -162,6 +163,10 @@ async function containerAnswering(themes: FakeReply) {
   const container = createAppContainer({
     shareSheet: createFakeShareSheet(),
     urlLauncher: createFakeUrlLauncher(),
+    geolocation: createFakeGeolocation({
+      permission: "granted",
+      position: { latitude: 45.76, longitude: 4.84 },
+    }),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore: createMemorySecureStore(),
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),
