@@ -33,11 +33,14 @@ export interface AppContainerDeps {
   readonly geolocation: Geolocation;
   readonly apiBaseUrl?: string;
   readonly fetch?: typeof fetch;
+  /** The current time; tests set it so dates that depend on the year read the same any day. */
+  readonly clock?: () => Date;
 }
 
 /** Builds every long-lived object once, in dependency order. */
 export function createAppContainer(deps: AppContainerDeps) {
   const { preferences, appInfo, shareSheet, urlLauncher, geolocation } = deps;
+  const clock = deps.clock ?? (() => new Date());
   const queryClient = createQueryClient();
   const authStorage = new AuthStorage(deps.secureStore, AppUser.fromJson);
   const apiClient: ApiClient = buildApiClient(authStorage, appInfo, {
@@ -54,12 +57,13 @@ export function createAppContainer(deps: AppContainerDeps) {
   );
   const mutedGenres = new MutedGenresController(preferences, authController);
   const eventsApi = new EventsApi(apiClient);
-  const feedController = new FeedController(authController, eventsApi);
+  const feedController = new FeedController(authController, eventsApi, clock);
   const assistantApi = new AssistantApi(apiClient);
   const contactGroupsApi = new ContactGroupsApi(apiClient);
   refetchEditoOnSignInChange(authController, queryClient);
 
   return {
+    clock,
     preferences,
     appInfo,
     shareSheet,

@@ -1,4 +1,5 @@
 import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { ZelvoApp } from "@/app";
 import { createAppContainer } from "@/core/container";
 import { AppContainerProvider } from "@/core/container-context";
@@ -8,25 +9,32 @@ import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type FakeReply, type ReceivedRequest } from "./fake-service";
-import { createFakeShareSheet } from "@/platform/share";
+import { createFakeShareSheet, type ShareSheet } from "@/platform/share";
 import { createFakeUrlLauncher, type UrlLauncher } from "@/platform/url-launcher";
 import { createFakeGeolocation, type Geolocation } from "@/platform/geolocation";
 
-/** The whole app in a memory router, over a fake service that records every request. */
-export async function renderApp(
-  path: string,
-  reply: (request: ReceivedRequest) => FakeReply | Promise<FakeReply>,
-  options: {
-    secure?: Record<string, string>;
-    prefs?: Record<string, string>;
-    geolocation?: Geolocation;
-    urlLauncher?: UrlLauncher;
-  } = {},
+export interface TestContainerOptions {
+  readonly secure?: Record<string, string>;
+  readonly prefs?: Record<string, string>;
+  readonly geolocation?: Geolocation;
+  readonly urlLauncher?: UrlLauncher;
+  readonly shareSheet?: ShareSheet;
+  /** The container's clock; the real time when absent. */
+  readonly now?: Date;
+}
+
+type Reply = (request: ReceivedRequest) => FakeReply | Promise<FakeReply>;
+
+/** A container over a fake service that records every request, with fake platform adapters. */
+export async function createTestContainer(
+  reply: Reply = () => ({ body: {} }),
+  options: TestContainerOptions = {},
 ) {
   const fake = createFakeService(reply);
   const secureStore = createMemorySecureStore(options.secure);
+  const { now } = options;
   const container = createAppContainer({
-    shareSheet: createFakeShareSheet(),
+    shareSheet: options.shareSheet ?? createFakeShareSheet(),
     urlLauncher: options.urlLauncher ?? createFakeUrlLauncher(),
     geolocation:
       options.geolocation ??
@@ -39,12 +47,30 @@ export async function renderApp(
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),
     apiBaseUrl: "http://127.0.0.1:9/api",
     fetch: fake.fetch,
+    ...(now ? { clock: () => new Date(now) } : {}),
   });
-  const router = createAppRouter(container, { memory: { initialEntries: [path] } });
+  return { container, requests: fake.requests, secureStore };
+}
+
+/** One component inside a test container (no router). */
+export async function renderInContainer(
+  ui: ReactNode,
+  reply?: Reply,
+  options: TestContainerOptions = {},
+) {
+  const built = await createTestContainer(reply, options);
+  const view = render(<AppContainerProvider container={built.container}>{ui}</AppContainerProvider>);
+  return { ...view, ...built };
+}
+
+/** The whole app in a memory router, over a fake service that records every request. */
+export async function renderApp(path: string, reply: Reply, options: TestContainerOptions = {}) {
+  const built = await createTestContainer(reply, options);
+  const router = createAppRouter(built.container, { memory: { initialEntries: [path] } });
   const view = render(
-    <AppContainerProvider container={container}>
+    <AppContainerProvider container={built.container}>
       <ZelvoApp router={router} />
     </AppContainerProvider>,
   );
-  return { ...view, container, router, requests: fake.requests, secureStore };
+  return { ...view, ...built, router };
 }

@@ -1,4 +1,5 @@
 import { isJsonObject, textFormOf, type JsonObject } from "@/core/json/json-read";
+import { roundHalfAwayFromZero } from "@/core/format/numbers";
 
 /** Colours are 32-bit ARGB numbers; `argbToCss` turns them into CSS at the edge. */
 export type Argb = number;
@@ -115,8 +116,10 @@ function parseHex(digits: string): Argb | null {
   return null;
 }
 
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+/** The colour with its alpha replaced by `opacity` (0 to 1). */
+export function withOpacity(argb: Argb, opacity: number): Argb {
+  const alpha = roundHalfAwayFromZero(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
 
 /** An ARGB colour as a CSS rgba() text. */

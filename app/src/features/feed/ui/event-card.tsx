@@ -1,0 +1,181 @@
+import type { KeyboardEvent } from "react";
+import { useContainer } from "@/core/container-context";
+import {
+  CARD_MONTHS,
+  datePieces,
+  formatRange,
+  monthName,
+  wholeNumber,
+} from "@/core/dates/french-dates";
+import { roundHalfAwayFromZero } from "@/core/format/numbers";
+import { argbToCss, withOpacity, type Argb } from "@/core/theme/palette";
+import { icons, type IconName } from "@/core/ui/icons";
+import { NetworkImage } from "@/core/ui/network-image";
+import { interTight } from "@/features/discover/theme/zelvo-theme";
+import { locationLabel, type Event } from "../data/event";
+import { EventThemeColors } from "../data/theme-colors";
+
+const LOADING_FILL: Argb = 0xff1a1a1a;
+const FREE_GREEN: Argb = 0xff27ae60;
+const WHITE: Argb = 0xffffffff;
+const DISTANCE_FILL: Argb = 0x99000000;
+const SHADE =
+  "linear-gradient(to bottom, rgb(0 0 0 / 0) 0%, rgb(0 0 0 / 0.4) 35%, " +
+  "rgb(0 0 0 / 0.9) 75%, rgb(0 0 0 / 0.98) 100%)";
+
+export interface EventCardProps {
+  readonly event: Event;
+  /** Run on a tap anywhere on the card (and on Enter or Space when it has focus). */
+  readonly onTap?: () => void;
+  /** A fixed height in CSS px; without it the card fills its parent. */
+  readonly height?: number;
+}
+
+/** The large picture card of one event. */
+export function EventCard({ event, onTap, height }: EventCardProps) {
+  const year = useContainer().clock().getFullYear();
+  const color = EventThemeColors.of(event.theme);
+  const date = event.eventDate ? formatDate(event.eventDate, event.eventDateMax, year) : null;
+  const distance = event.distanceKm !== null ? distanceLabel(event.distanceKm) : null;
+  const place = locationLabel(event);
+
+  const onKeyDown = (key: KeyboardEvent) => {
+    if (key.key !== "Enter" && key.key !== " ") return;
+    key.preventDefault();
+    onTap?.();
+  };
+
+  return (
+    <div
+      className="relative isolate h-full w-full overflow-hidden rounded-[28px] text-left select-none"
+      style={{ height, backgroundColor: argbToCss(LOADING_FILL) }}
+      data-testid="event-card"
+      {...(onTap
+        ? {
+            role: "button",
+            tabIndex: 0,
+            "aria-label": [event.title || "(sans titre)", date, place].filter(Boolean).join(", "),
+            onClick: onTap,
+            onKeyDown,
+          }
+        : {})}
+    >
+      <NetworkImage
+        src={event.imageUrl}
+        className="absolute inset-0"
+        loading={null}
+        failed={<Placeholder theme={event.theme} color={color} />}
+      />
+      <div className="pointer-events-none absolute inset-0" style={{ background: SHADE }} />
+
+      <div className="absolute inset-x-4 top-4 flex items-start justify-between gap-2">
+        <div className="min-w-0">
+          {event.theme && (
+            <Pill background={withOpacity(color, 0.85)}>{themeLabel(event.theme)}</Pill>
+          )}
+        </div>
+        {(event.isFree || distance !== null) && (
+          <div className="flex shrink-0 gap-1.5">
+            {event.isFree && <Pill background={FREE_GREEN}>GRATUIT</Pill>}
+            {distance !== null && (
+              <Pill background={DISTANCE_FILL} border={withOpacity(WHITE, 0.24)}>
+                {distance}
+              </Pill>
+            )}
+          </div>
+        )}
+      </div>
+
+      <div className="absolute inset-x-5 bottom-5 flex flex-col items-start gap-2.5">
+        {date !== null && <Pill background={color}>{date.toLocaleUpperCase("fr-FR")}</Pill>}
+        <h2
+          className="line-clamp-5 [overflow-wrap:anywhere]"
+          style={{ ...interTight(WHITE, 28, 800, -0.5), lineHeight: 1.1 }}
+        >
+          {event.title}
+        </h2>
+        {place !== "" && (
+          <p className="flex w-full min-w-0 items-center gap-1.5">
+            <icons.placePin size={16} color="white" aria-hidden className="shrink-0" />
+            <span className="truncate" style={interTight(withOpacity(WHITE, 0.9), 14, 500)}>
+              {place}
+            </span>
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Pill({
+  background,
+  border,
+  children,
+}: {
+  background: Argb;
+  border?: Argb;
+  children: string;
+}) {
+  return (
+    <span
+      className="inline-block max-w-full truncate rounded-full px-2.5 py-1"
+      style={{
+        ...interTight(WHITE, 11, 700, 0.8),
+        backgroundColor: argbToCss(background),
+        border: border !== undefined ? `1px solid ${argbToCss(border)}` : undefined,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+function Placeholder({ theme, color }: { theme: string | null; color: Argb }) {
+  const Icon = icons[themeIcon(theme ?? "")];
+  return (
+    <div
+      className="absolute inset-0 flex items-center justify-center"
+      style={{ backgroundColor: argbToCss(withOpacity(color, 0.45)) }}
+      data-testid="event-card-placeholder"
+      data-icon={themeIcon(theme ?? "")}
+    >
+      <Icon size={96} color={argbToCss(withOpacity(WHITE, 0.24))} aria-hidden />
+    </div>
+  );
+}
+
+/** Case-sensitive substring tests on the raw theme, in this order. */
+const THEME_ICONS: readonly (readonly [string, IconName])[] = [
+  ["musique", "musicNote"],
+  ["expo", "palette"],
+  ["sport", "running"],
+  ["histoire", "columnsBuilding"],
+  ["cinema", "film"],
+];
+
+function themeIcon(theme: string): IconName {
+  return THEME_ICONS.find(([part]) => theme.includes(part))?.[1] ?? "calendarEvent";
+}
+
+function themeLabel(theme: string): string {
+  return theme.replaceAll("-", " ").toLocaleUpperCase("fr-FR");
+}
+
+function distanceLabel(km: number): string {
+  return `${roundHalfAwayFromZero(km)} km`;
+}
+
+function formatDate(start: string, end: string | null, currentYear: number): string {
+  return formatRange(start, end, (text) => humanDate(text, currentYear));
+}
+
+/** "5 mars", with the year only when it is not the current one; anything unreadable unchanged. */
+function humanDate(text: string, currentYear: number): string {
+  const pieces = datePieces(text);
+  if (!pieces) return text;
+  const [year, month, day] = pieces.map(wholeNumber);
+  if (year == null || month == null || day == null) return text;
+  const name = monthName(CARD_MONTHS, month);
+  if (name === null) return text;
+  return year === currentYear ? `${day} ${name}` : `${day} ${name} ${year}`;
+}
