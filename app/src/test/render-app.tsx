@@ -59,7 +59,9 @@ export async function renderInContainer(
   options: TestContainerOptions = {},
 ) {
   const built = await createTestContainer(reply, options);
-  const view = render(<AppContainerProvider container={built.container}>{ui}</AppContainerProvider>);
+  const view = render(
+    <AppContainerProvider container={built.container}>{ui}</AppContainerProvider>,
+  );
   return { ...view, ...built };
 }
 
