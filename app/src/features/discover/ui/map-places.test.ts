@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from "vitest";
+import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
+import { eventEmoji, eventPoint, eventsAtSameLocation, locKey, ZelvoMapController } from "./map-places";
+
+describe("locKey", () => {
+  it.each([
+    [45.76401, 4.8357, "45.7640_4.8357"],
+    [45.76404, 4.83566, "45.7640_4.8357"],
+    [45.76406, 4.8357, "45.7641_4.8357"],
+    [48.8566, 2.3522, "48.8566_2.3522"],
+    [-0.1, 45, "-0.1000_45.0000"],
+    [-33.86786, -151.20732, "-33.8679_-151.2073"],
+    [-0.00001, 0.00001, "0.0000_0.0000"],
+    [0.00005001, -0.00004999, "0.0001_0.0000"],
+  ])("%d, %d gives %s", (latitude, longitude, key) => {
+    expect(locKey({ latitude, longitude })).toBe(key);
+  });
+});
+
+describe("eventPoint", () => {
+  it.each([
+    [{ latitude: 45.7, longitude: 4.8 }, { latitude: 45.7, longitude: 4.8 }],
+    [{ latitude: 90, longitude: -180 }, { latitude: 90, longitude: -180 }],
+    [{ latitude: null, longitude: 4.8 }, null],
+    [{ latitude: 45.7, longitude: null }, null],
+    [{ latitude: 90.5, longitude: 4.8 }, null],
+    [{ latitude: 45.7, longitude: 181 }, null],
+    [{ latitude: Number.NaN, longitude: 4.8 }, null],
+    [{ latitude: 45.7, longitude: Number.POSITIVE_INFINITY }, null],
+  ])("%o gives %o", (coordinates, point) => {
+    expect(eventPoint(coordinates)).toEqual(point);
+  });
+});
+
+describe("eventsAtSameLocation", () => {
+  const a = eventOf({ id: 1, latitude: 45.76401, longitude: 4.8357 });
+  const b = eventOf({ id: 2, latitude: 45.76406, longitude: 4.8357 });
+  const c = eventOf({ id: 3, latitude: 45.76404, longitude: 4.83566 });
+  const unlocated = eventOf({ id: 4 });
+  const otherUnlocated = eventOf({ id: 5, latitude: 45.76401 });
+  const list = [a, b, c, unlocated, otherUnlocated];
+  const ids = (events: readonly { id: number }[]) => events.map((event) => event.id);
+
+  it("keeps the events sharing the place, in list order", () => {
+    expect(ids(eventsAtSameLocation(list, c))).toEqual([1, 3]);
+    expect(ids(eventsAtSameLocation(list, b))).toEqual([2]);
+  });
+
+  it("gives an unlocated event alone, whatever else has no coordinates", () => {
+    expect(ids(eventsAtSameLocation(list, unlocated))).toEqual([4]);
+    expect(ids(eventsAtSameLocation(list, otherUnlocated))).toEqual([5]);
+  });
+
+  it("leaves out the given event when it is not in the list", () => {
+    expect(ids(eventsAtSameLocation([c], a))).toEqual([3]);
+  });
+});
+
+describe("eventEmoji", () => {
+  it.each([
+    ["cinema, whatever its rubrique", "cinema-films", "🎬"],
+    ["a category through its sub-theme", "visites", "🏛️"],
+    ["a category without a row: its rubrique", "jardins-partages", "🤝"],
+    ["the first known theme piece", "inconnu, atelier-poterie", "🎨"],
+    ["nothing known", "inconnu", "📍"],
+    ["no theme", null, "📍"],
+  ])("%s", (_, theme, emoji) => {
+    expect(eventEmoji(eventOf({ theme }), testThemeIndex)).toBe(emoji);
+  });
+});
+
+describe("ZelvoMapController", () => {
+  it("does nothing before a map attaches, then reaches the last map attached", () => {
+    const controller = new ZelvoMapController();
+    controller.moveTo({ latitude: 1, longitude: 2 });
+    controller.fitToEvents();
+
+    const first = { fit: vi.fn(), move: vi.fn() };
+    const second = { fit: vi.fn(), move: vi.fn() };
+    const detachFirst = controller.attach(first.fit, first.move);
+    controller.attach(second.fit, second.move);
+    detachFirst();
+    controller.moveTo({ latitude: 1, longitude: 2 });
+    controller.fitToEvents();
+
+    expect(first.move).not.toHaveBeenCalled();
+    expect(second.move).toHaveBeenCalledWith({ latitude: 1, longitude: 2 }, 13);
+    expect(second.fit).toHaveBeenCalledTimes(1);
+  });
+
+  it("does nothing once its map detached", () => {
+    const controller = new ZelvoMapController();
+    const map = { fit: vi.fn(), move: vi.fn() };
+    controller.attach(map.fit, map.move)();
+    controller.fitToEvents();
+    expect(map.fit).not.toHaveBeenCalled();
+  });
+});
