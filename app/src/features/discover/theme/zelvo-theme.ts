@@ -73,3 +73,14 @@ export function rubriqueColors(theme: AppTheme, key: string | null | undefined):
     RubriqueColors.fallback(theme)
   );
 }
+
+/** The heart of an event kept in the agenda. */
+export const FAVOURITE_RED: Argb = 0xffe8654a;
+/** "Gratuit" on the list card and the mosaic tile. */
+export const FREE_BLUE: Argb = 0xff5b7fbf;
+
+/** The colour with its alpha replaced by the given opacity (0 to 1). */
+export function withOpacity(colour: Argb, opacity: number): Argb {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((alpha << 24) | (colour & 0xffffff)) >>> 0;
+}

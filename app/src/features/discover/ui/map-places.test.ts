@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
-import { eventEmoji, eventPoint, eventsAtSameLocation, locKey, ZelvoMapController } from "./map-places";
+import {
+  eventEmoji,
+  eventPoint,
+  eventsAtSameLocation,
+  locKey,
+  ZelvoMapController,
+} from "./map-places";
 
 describe("locKey", () => {
   it.each([
@@ -19,8 +25,14 @@ describe("locKey", () => {
 
 describe("eventPoint", () => {
   it.each([
-    [{ latitude: 45.7, longitude: 4.8 }, { latitude: 45.7, longitude: 4.8 }],
-    [{ latitude: 90, longitude: -180 }, { latitude: 90, longitude: -180 }],
+    [
+      { latitude: 45.7, longitude: 4.8 },
+      { latitude: 45.7, longitude: 4.8 },
+    ],
+    [
+      { latitude: 90, longitude: -180 },
+      { latitude: 90, longitude: -180 },
+    ],
     [{ latitude: null, longitude: 4.8 }, null],
     [{ latitude: 45.7, longitude: null }, null],
     [{ latitude: 90.5, longitude: 4.8 }, null],
