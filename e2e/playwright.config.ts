@@ -66,7 +66,8 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: "ignore",
-      env: { API_PROXY_TARGET: `http://127.0.0.1:${SERVER_PORT}` },
+      // The showcase routes show presentations on their own to the journeys.
+      env: { API_PROXY_TARGET: `http://127.0.0.1:${SERVER_PORT}`, VITE_SHOWCASE: "1" },
     },
   ],
 });

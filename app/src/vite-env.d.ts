@@ -5,4 +5,6 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  /** "1" routes the presentations' showcase pages (test builds only). */
+  readonly VITE_SHOWCASE?: string;
 }

@@ -30,6 +30,20 @@ function EventDetailRoute() {
   return <PlaceholderPage title={`Événement ${id}`} />;
 }
 
+// Presentations on their own, for the browser tests: only in builds made with VITE_SHOWCASE=1,
+// so a production build has neither the routes nor their code.
+const showcaseRoutes: RouteObject[] =
+  import.meta.env.VITE_SHOWCASE === "1"
+    ? [
+        {
+          path: "/showcase/discover",
+          lazy: async () => ({
+            Component: (await import("@/features/discover/ui/discover-showcase")).DiscoverShowcase,
+          }),
+        },
+      ]
+    : [];
+
 function routes(container: AppContainer): RouteObject[] {
   return [
     {
@@ -58,6 +72,7 @@ function routes(container: AppContainer): RouteObject[] {
         { path: "/saved", element: <PlaceholderPage title="Mes sorties" /> },
         { path: "/dismissed", element: <PlaceholderPage title="Événements masqués" /> },
         { path: "/events/:id", element: <EventDetailRoute /> },
+        ...showcaseRoutes,
         // An address the app does not know leads back to the start, which redirects onward.
         { path: "*", loader: () => redirect("/") },
       ].map((route) => ({ ...route, errorElement: <RouteErrorScreen /> })),

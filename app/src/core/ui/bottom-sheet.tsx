@@ -141,16 +141,19 @@ export function BottomSheet({
   useLayoutEffect(() => {
     const body = bodyRef.current;
     if (!mounted || !body) return;
-    const resizes = new ResizeObserver(() => measure());
-    const measure = () => {
-      setBodyScrolls(body.scrollHeight > body.clientHeight + 1);
+    const resizes = new ResizeObserver(() =>
+      setBodyScrolls(body.scrollHeight > body.clientHeight + 1),
+    );
+    // Observing from inside the resize callback would loop (and log an error in the browser):
+    // the targets are renewed only when the content changes.
+    const observeAll = () => {
       resizes.disconnect();
       resizes.observe(body);
       for (const child of Array.from(body.children)) resizes.observe(child);
     };
-    measure();
+    observeAll();
     // New content changes the height as much as a resize does.
-    const mutations = new MutationObserver(measure);
+    const mutations = new MutationObserver(observeAll);
     mutations.observe(body, { childList: true, subtree: true });
     return () => {
       resizes.disconnect();
