@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppContainerProvider } from "@/core/container-context";
+import { createFakeShareSheet } from "@/platform/share";
 import type { Event } from "@/features/feed/data/event";
 import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
-import { renderInContainer } from "@/test/render-in-container";
+import { renderInContainer } from "@/test/render-app";
 import { EventBottomSheet, type EventBottomSheetProps } from "./event-bottom-sheet";
 
 const jazz = eventOf({
@@ -35,11 +38,16 @@ function props(overrides: Partial<EventBottomSheetProps> = {}): EventBottomSheet
 async function showSheet(overrides: Partial<EventBottomSheetProps> = {}) {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
   const given = props(overrides);
-  const view = await renderInContainer(<EventBottomSheet {...given} />);
+  const shareSheet = createFakeShareSheet();
+  const view = await renderInContainer(<EventBottomSheet {...given} />, undefined, { shareSheet });
+  const rerender = (ui: ReactElement) =>
+    view.rerender(<AppContainerProvider container={view.container}>{ui}</AppContainerProvider>);
   await act(async () => vi.advanceTimersByTime(20));
   const sheet = screen.getByRole("dialog", { name: given.event?.title ?? "" });
   return {
     ...view,
+    rerender,
+    shareSheet,
     given,
     sheet,
     button: (name: string) => within(sheet).getByRole("button", { name }),

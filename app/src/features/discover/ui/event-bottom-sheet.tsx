@@ -1,4 +1,12 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { useContainer } from "@/core/container-context";
 import { argbToCss } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
@@ -90,15 +98,13 @@ function SheetBody({
         <span style={interTight("var(--color-muted)", 12, 600)}>
           {grouped && `${index + 1}/${samePlaceEvents.length} au même lieu`}
         </span>
-        <button
-          type="button"
-          aria-label="Fermer"
-          title="Fermer"
+        <LabelledButton
+          label="Fermer"
           onClick={onClose}
-          className="grid h-8 w-8 cursor-pointer place-items-center rounded-full bg-input-bg text-on-surface"
+          className="h-8 w-8 bg-input-bg text-on-surface"
         >
           <icons.close size={16} aria-hidden="true" />
-        </button>
+        </LabelledButton>
       </div>
 
       <CrossFadingHeader
@@ -121,15 +127,13 @@ function SheetBody({
               onClick={onPrevious}
             />
           )}
-          <button
-            type="button"
-            aria-label="Y aller voir"
-            title="Y aller voir"
+          <LabelledButton
+            label="Y aller voir"
             onClick={onOpen}
-            className="grid h-12 min-w-0 flex-1 cursor-pointer place-items-center rounded-full bg-on-surface text-surface"
+            className="h-12 min-w-0 flex-1 bg-on-surface text-surface"
           >
             <icons.look size={20} aria-hidden="true" />
-          </button>
+          </LabelledButton>
           {grouped && (
             <NavButton icon="next" label="Évènement suivant au même lieu" onClick={onNext} />
           )}
@@ -217,6 +221,38 @@ function MetaChip({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
+function LabelledButton({
+  label,
+  onClick,
+  className,
+  style,
+  pressed,
+  children,
+}: {
+  label: string;
+  /** None: disabled. */
+  onClick: (() => void) | undefined;
+  className: string;
+  style?: CSSProperties;
+  pressed?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      aria-pressed={pressed}
+      disabled={onClick === undefined}
+      onClick={onClick}
+      className={`grid shrink-0 place-items-center rounded-full enabled:cursor-pointer ${className}`}
+      style={style}
+    >
+      {children}
+    </button>
+  );
+}
+
 function NavButton({
   icon,
   label,
@@ -227,19 +263,15 @@ function NavButton({
   onClick: (() => void) | undefined;
 }) {
   const Icon = icons[icon];
-  const enabled = onClick !== undefined;
   return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      disabled={!enabled}
+    <LabelledButton
+      label={label}
       onClick={onClick}
-      className="grid h-12 w-12 shrink-0 place-items-center rounded-full border border-outline enabled:cursor-pointer"
-      style={{ color: "var(--color-muted)", opacity: enabled ? 1 : 0.4 }}
+      className="h-12 w-12 border border-outline"
+      style={{ color: "var(--color-muted)", opacity: onClick ? 1 : 0.4 }}
     >
       <Icon size={20} aria-hidden="true" />
-    </button>
+    </LabelledButton>
   );
 }
 
@@ -258,17 +290,15 @@ function IconButton({
 }) {
   const Icon = icons[icon];
   return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      aria-pressed={pressed}
+    <LabelledButton
+      label={label}
       onClick={onClick}
-      className="grid h-12 w-12 shrink-0 cursor-pointer place-items-center rounded-full border border-outline"
+      pressed={pressed}
+      className="h-12 w-12 border border-outline"
       style={{ color: colour ?? "var(--color-on-surface)" }}
     >
       <Icon size={20} aria-hidden="true" fill={pressed ? "currentColor" : "none"} />
-    </button>
+    </LabelledButton>
   );
 }
 
