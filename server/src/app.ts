@@ -13,9 +13,11 @@ import { eventRoutes } from "./events/routes.ts";
 import { EventStore } from "./events/store.ts";
 import { requireSignedIn } from "./http/authenticate.ts";
 import { allowOrigins } from "./http/cors.ts";
-import { installErrorHandling } from "./http/errors.ts";
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from "./http/errors.ts";
+import { installSafeHeaders } from "./http/headers.ts";
 import { acceptEmptyJsonBodies } from "./http/json-body.ts";
 import { typedApi } from "./http/validation.ts";
+import { installStrictValidation } from "./http/validators.ts";
 import { imageRoutes } from "./images/routes.ts";
 import { outboxRoutes } from "./mail/outbox-routes.ts";
 import { paletteListRoutes, paletteRoutes } from "./palettes/routes.ts";
@@ -43,8 +45,12 @@ export async function buildApp(
       ? { level: services.config.logLevel, serializers: { req: requestSerializer } }
       : false,
     bodyLimit: 256 * 1024,
+    frameworkErrors,
+    clientErrorHandler,
   });
   installErrorHandling(app);
+  installSafeHeaders(app);
+  installStrictValidation(app);
   acceptEmptyJsonBodies(app);
   allowOrigins(app, services.config.corsOrigins);
   await app.register(compress, { threshold: 1024 });

@@ -31,5 +31,8 @@ export function mondayOf(iso: string): string {
 
 /** True for a real calendar date written YYYY-MM-DD. */
 export function isIsoDate(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && isoFromDay(dayNumber(text)) === text;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  // Month 13 or day 32 parse to no day at all; 30 February rolls over to March.
+  const day = dayNumber(text);
+  return Number.isFinite(day) && isoFromDay(day) === text;
 }

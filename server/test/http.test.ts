@@ -110,6 +110,66 @@ describe("the HTTP surface", () => {
     });
   });
 
+  it.each([
+    ["a malformed address", "/api/%", 400, "Cette adresse n'est pas valide."],
+    [
+      "an overlong path segment",
+      `/api/events/${"7".repeat(300)}`,
+      414,
+      "Cette adresse est trop longue.",
+    ],
+  ])("answers %s in French without echoing it", async (_label, url, status, error) => {
+    const response = await server.app.inject({ method: "GET", url, headers: bearer(token) });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error });
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("keeps answers with a token or the user's data out of caches, and never sniffs them", async () => {
+    const signIn = await server.call({
+      method: "POST",
+      url: "/api/auth/request-otp",
+      payload: { email: "cache@example.fr" },
+      remoteAddress: "10.9.9.9",
+    });
+    expect(signIn.status).toBe(200);
+    const code = /\b(\d{6})\b/.exec(server.mails.at(-1)?.text ?? "")?.[1];
+    const answers = [
+      await server.app.inject({
+        method: "POST",
+        url: "/api/auth/verify-otp",
+        payload: { email: "cache@example.fr", code },
+      }),
+      await server.app.inject({ method: "GET", url: "/api/users/me", headers: bearer(token) }),
+      await server.app.inject({
+        method: "GET",
+        url: "/api/users/me/saved",
+        headers: bearer(token),
+      }),
+      await server.app.inject({ method: "GET", url: "/api/events/1", headers: bearer(token) }),
+      await server.app.inject({ method: "GET", url: "/api/users/me" }),
+      await server.app.inject({ method: "GET", url: "/api/nulle-part" }),
+    ];
+    expect(answers[0]?.statusCode).toBe(200);
+    for (const answer of answers) {
+      expect(answer.headers["cache-control"]).toBe("no-store");
+      expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    }
+    const poster = await server.app.inject({ method: "GET", url: "/api/images/events/1.svg" });
+    expect(poster.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("sends Vary: Origin on every answer when browser origins are allowed", async () => {
+    for (const origin of [undefined, "https://evil.example", "https://app.tivrelle.example"]) {
+      const response = await server.app.inject({
+        method: "GET",
+        url: "/api/palette",
+        headers: { "accept-encoding": "gzip", ...(origin ? { origin } : {}) },
+      });
+      expect(String(response.headers.vary)).toMatch(/(^|, )Origin(,|$)/);
+    }
+  });
+
   it("compresses large answers", async () => {
     const response = await server.app.inject({
       method: "GET",

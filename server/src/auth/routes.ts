@@ -1,5 +1,6 @@
 import { transaction } from "../db/transaction.ts";
 import { ApiError } from "../http/errors.ts";
+import { isEmailAddress } from "../mail/address.ts";
 import { validated, type Api } from "../http/validation.ts";
 import type { Services } from "../services.ts";
 import { loadUser } from "../users/user-record.ts";
@@ -8,11 +9,9 @@ import { OtpStore } from "./otp.ts";
 import { newToken, sha256 } from "./secrets.ts";
 import type { AuthStore } from "./store.ts";
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 function normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (!emailPattern.test(email)) throw new ApiError(400, "Indiquez une adresse e-mail valide.");
+  if (!isEmailAddress(email)) throw new ApiError(400, "Indiquez une adresse e-mail valide.");
   return email;
 }
 

@@ -1,5 +1,6 @@
 import type { FromSchema } from "json-schema-to-ts";
 import { ApiError } from "../http/errors.ts";
+import { isEmailAddress } from "../mail/address.ts";
 import { idMessages, idParamsSchema } from "../http/schemas.ts";
 import { validated, type Api } from "../http/validation.ts";
 import type { Services } from "../services.ts";
@@ -34,7 +35,6 @@ const groupMessages = {
 
 type Contact = FromSchema<typeof groupSchema>["members"][number];
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const phonePattern = /^\+?[0-9 .()-]{4,40}$/;
 
 /** Trims every member and keeps only the members that carry something. */
@@ -43,7 +43,7 @@ function cleanMembers(members: readonly Contact[]): Contact[] {
     const name = (member.name ?? "").trim();
     const email = member.email?.trim() ?? "";
     const phone = member.phone?.trim() ?? "";
-    if (email !== "" && !emailPattern.test(email)) {
+    if (email !== "" && !isEmailAddress(email)) {
       throw new ApiError(400, `L'adresse e-mail de « ${name || email} » n'est pas valide.`);
     }
     if (phone !== "" && !phonePattern.test(phone)) {

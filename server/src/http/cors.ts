@@ -5,10 +5,11 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
   if (origins.length === 0) return;
   const allowed = new Set(origins);
   app.addHook("onRequest", async (request, reply) => {
+    // Answers differ by origin, so caches must keep them apart, allowed origin or not.
+    reply.header("Vary", "Origin");
     const origin = request.headers.origin;
     if (origin === undefined || !allowed.has(origin)) return;
     reply.header("Access-Control-Allow-Origin", origin);
-    reply.header("Vary", "Origin");
     if (request.method === "OPTIONS") {
       reply
         .header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE")

@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from "fastify";
+import { STATUS_CODES } from "node:http";
+import { safeHeaders } from "./headers.ts";
 
 /** A failure whose French message is meant for the person using the app. */
 export class ApiError extends Error {
@@ -23,6 +31,63 @@ function clientMessage(error: FastifyError): string {
   }
 }
 
+const internalError = "Une erreur interne est survenue. Réessayez dans un instant.";
+
+function frameworkMessage(code: string): string {
+  switch (code) {
+    case "FST_ERR_BAD_URL":
+      return "Cette adresse n'est pas valide.";
+    case "FST_ERR_MAX_PARAM_LENGTH":
+      return "Cette adresse est trop longue.";
+    default:
+      return "Requête invalide.";
+  }
+}
+
+/** Errors the router meets before any route: French, without echoing the address. */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  // These answers skip the hooks, so they carry the safe headers themselves.
+  reply
+    .status(error.statusCode ?? 400)
+    .headers(safeHeaders)
+    .send({ error: frameworkMessage(error.code) });
+}
+
+function socketMessage(code: string | undefined): [status: number, message: string] {
+  switch (code) {
+    case "ERR_HTTP_REQUEST_TIMEOUT":
+      return [408, "La requête a mis trop de temps à arriver."];
+    case "HPE_HEADER_OVERFLOW":
+      return [431, "Les en-têtes de la requête sont trop volumineux."];
+    default:
+      return [400, "Requête invalide."];
+  }
+}
+
+/** Requests Node refuses before Fastify sees them (time-outs, oversized or malformed heads). */
+export const clientErrorHandler: FastifyServerOptions["clientErrorHandler"] = (error, socket) => {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] = socketMessage(code);
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    const headers = Object.entries({
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": Buffer.byteLength(body),
+      ...safeHeaders,
+      Connection: "close",
+    }).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\n${headers.join("")}\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+};
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
@@ -33,9 +98,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(status).send({ error: clientMessage(error) });
     }
     request.log.error({ err: error }, "request failed");
-    return reply
-      .status(500)
-      .send({ error: "Une erreur interne est survenue. Réessayez dans un instant." });
+    return reply.status(500).send({ error: internalError });
   });
 
   app.setNotFoundHandler((_request, reply) => {

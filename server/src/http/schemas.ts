@@ -2,10 +2,13 @@ import type { FieldMessages } from "./validation.ts";
 
 // Schemas shared by several routes, with their messages.
 
+// Past this, integers lose precision and one id would read as another.
+const idSchema = { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
 export const idParamsSchema = {
   type: "object",
   required: ["id"],
-  properties: { id: { type: "integer", minimum: 1 } },
+  properties: { id: idSchema },
 } as const;
 
 export const idMessages: FieldMessages = {
@@ -15,7 +18,7 @@ export const idMessages: FieldMessages = {
 export const eventIdBodySchema = {
   type: "object",
   required: ["event_id"],
-  properties: { event_id: { type: "integer", minimum: 1 } },
+  properties: { event_id: idSchema },
 } as const;
 
 export const eventIdMessages: FieldMessages = {

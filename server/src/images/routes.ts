@@ -11,8 +11,7 @@ export function imageRoutes(app: FastifyInstance, events: EventStore): void {
     reply
       .type("image/svg+xml; charset=utf-8")
       .header("Cache-Control", "public, max-age=31536000, immutable")
-      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
-      .header("X-Content-Type-Options", "nosniff");
+      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'");
     return posterSvg(row);
   });
 }
