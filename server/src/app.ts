@@ -28,6 +28,8 @@ import { UserStore } from "./users/store.ts";
 export interface AppOptions {
   /** Structured request logs; off in tests. */
   logger?: boolean;
+  /** Where the log lines go instead of the standard output. */
+  logStream?: { write(line: string): void };
 }
 
 // Requests are logged by method and path only: no query (positions), no headers (tokens), no client address.
@@ -42,7 +44,11 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
-      ? { level: services.config.logLevel, serializers: { req: requestSerializer } }
+      ? {
+          level: services.config.logLevel,
+          serializers: { req: requestSerializer },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     bodyLimit: 256 * 1024,
     frameworkErrors,

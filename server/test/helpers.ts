@@ -31,6 +31,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   mailer?: (config: Config, mails: Mail[]) => Mailer;
   now?: Date;
+  /** Receives the server's log lines; logging is off without it. */
+  logs?: string[];
 }
 
 const recordingMailer = (_config: Config, mails: Mail[]): Mailer => ({
@@ -56,7 +58,11 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
   if (options.extra) insertEvents(db, options.extra);
   const mails: Mail[] = [];
   const mailer = (options.mailer ?? recordingMailer)(config, mails);
-  const app = await buildApp({ db, config, mailer, now: () => clock.now });
+  const logs = options.logs;
+  const app = await buildApp(
+    { db, config, mailer, now: () => clock.now },
+    logs ? { logger: true, logStream: { write: (line) => logs.push(line) } } : {},
+  );
 
   const call: TestServer["call"] = async (request) => {
     const response = await app.inject(request);

@@ -37,7 +37,7 @@ export class ContactGroupStore {
   }
 
   create(userId: number, name: string, members: string, at: string): GroupRow {
-    const row = this.#create.get(userId, name, members, at, at);
+    const [row] = this.#create.all(userId, name, members, at, at);
     if (!row) throw new Error("contact group insert returned no row");
     return row;
   }
@@ -50,7 +50,7 @@ export class ContactGroupStore {
     members: string,
     at: string,
   ): GroupRow | undefined {
-    return this.#update.get(name, members, at, id, userId);
+    return this.#update.all(name, members, at, id, userId)[0];
   }
 
   /** False when the user has no such group. */

@@ -6,6 +6,10 @@ type Parameters =
 
 /** A prepared statement whose rows have the shape `Row` (the SQL's columns, or an array of them). */
 export interface Statement<Row> {
+  /**
+   * The first row, for reads only: it stops before the statement ends, so a write's failed
+   * commit goes unreported. Writes with RETURNING read their rows with `all`.
+   */
   get(...parameters: Parameters): Row | undefined;
   all(...parameters: Parameters): Row[];
   iterate(...parameters: Parameters): IterableIterator<Row>;

@@ -8,7 +8,9 @@ export function transaction<T>(db: DatabaseSync, work: () => T): T {
     db.exec("COMMIT");
     return result;
   } catch (error) {
-    db.exec("ROLLBACK");
+    // SQLite itself rolls back on some failures (a full disk, for one): the original error is
+    // what went wrong, not the rollback that finds no transaction.
+    if (db.isTransaction) db.exec("ROLLBACK");
     throw error;
   }
 }

@@ -14,13 +14,31 @@ export interface Mailer {
   outbox: Outbox | null;
 }
 
+/**
+ * A mail the SMTP server did not take. Its message keeps only the protocol step and codes: the
+ * server's own answer, and the transport's error, repeat the recipient's address.
+ */
+export class MailNotSent extends Error {
+  constructor(failure: unknown) {
+    const { code, command, responseCode } = (failure ?? {}) as Record<string, unknown>;
+    const details = [code, command, responseCode].filter(
+      (part) => typeof part === "string" || typeof part === "number",
+    );
+    super(`SMTP refused the mail${details.length > 0 ? ` (${details.join(", ")})` : ""}`);
+  }
+}
+
 export function createMailer(config: Config): Mailer {
   if (config.smtpUrl) {
     const transport = createTransport(config.smtpUrl);
     return {
       outbox: null,
       async send(mail) {
-        await transport.sendMail({ from: config.mailFrom, ...mail });
+        try {
+          await transport.sendMail({ from: config.mailFrom, ...mail });
+        } catch (failure) {
+          throw new MailNotSent(failure);
+        }
       },
     };
   }

@@ -1,0 +1,93 @@
+import { DatabaseSync } from "node:sqlite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { transaction } from "../src/db/transaction.ts";
+import { bearer, startServer, type TestServer } from "./helpers.ts";
+
+let server: TestServer;
+let token: string;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ logs });
+  token = await server.signIn("writes@example.fr");
+});
+afterAll(() => server.close());
+
+/**
+ * Makes the commit of every later write to `table` fail, the way a full disk does: a trigger adds
+ * a row whose deferred foreign key is only checked, and refused, at commit.
+ */
+function failCommitsOn(table: string): () => void {
+  server.db.exec(`
+    CREATE TEMP TABLE commit_guard (id INTEGER PRIMARY KEY);
+    CREATE TEMP TABLE commit_breaker (
+      guard INTEGER REFERENCES commit_guard (id) DEFERRABLE INITIALLY DEFERRED
+    );
+    CREATE TEMP TRIGGER break_insert AFTER INSERT ON main.${table}
+      BEGIN INSERT INTO commit_breaker VALUES (-1); END;
+    CREATE TEMP TRIGGER break_update AFTER UPDATE ON main.${table}
+      BEGIN INSERT INTO commit_breaker VALUES (-1); END;`);
+  return () =>
+    server.db.exec(`
+      DROP TRIGGER break_insert; DROP TRIGGER break_update;
+      DROP TABLE commit_breaker; DROP TABLE commit_guard;`);
+}
+
+const groups = () =>
+  server.db
+    .prepare("SELECT name FROM contact_groups ORDER BY id")
+    .all()
+    .map((row) => row.name);
+
+describe("a write whose commit fails", () => {
+  it("is answered 500 with a French error and logged, for a group's creation and its edit", async () => {
+    const created = await server.call({
+      method: "POST",
+      url: "/api/users/me/contact-groups",
+      headers: bearer(token),
+      payload: { name: "Famille", members: [] },
+    });
+    expect(created.status).toBe(201);
+
+    const restore = failCommitsOn("contact_groups");
+    const failedCreate = await server.call({
+      method: "POST",
+      url: "/api/users/me/contact-groups",
+      headers: bearer(token),
+      payload: { name: "Collègues", members: [] },
+    });
+    const failedEdit = await server.call({
+      method: "PUT",
+      url: `/api/users/me/contact-groups/${created.body.group.id}`,
+      headers: bearer(token),
+      payload: { name: "Cousins", members: [] },
+    });
+    restore();
+
+    for (const failed of [failedCreate, failedEdit]) {
+      expect(failed).toEqual({
+        status: 500,
+        body: { error: "Une erreur interne est survenue. Réessayez dans un instant." },
+      });
+    }
+    expect(groups()).toEqual(["Famille"]);
+    expect(logs.filter((line) => line.includes("request failed"))).toHaveLength(2);
+  });
+});
+
+describe("the transaction helper", () => {
+  it("reports the original failure when SQLite has already rolled back", () => {
+    const db = new DatabaseSync(":memory:");
+    db.exec("CREATE TABLE t (x INTEGER)");
+    expect(() =>
+      transaction(db, () => {
+        db.exec("INSERT INTO t VALUES (1)");
+        // What SQLite does by itself on a full disk before the error reaches the caller.
+        db.exec("ROLLBACK");
+        throw new Error("database or disk is full");
+      }),
+    ).toThrow("database or disk is full");
+    expect(db.prepare("SELECT count(*) AS n FROM t").get()).toEqual({ n: 0 });
+    db.close();
+  });
+});
