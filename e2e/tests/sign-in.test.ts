@@ -76,11 +76,16 @@ test.describe("signing in", () => {
       const code = await readCode(request, email);
       const wrong = code === "000000" ? "111111" : "000000";
 
-      const answer = page.waitForResponse((response) =>
-        response.url().endsWith("/api/auth/verify-otp"),
-      );
+      // The answer is read on its way through: the browser keeps no copy of a no-store body.
+      const answer = new Promise<{ error: string }>((resolve) => {
+        void page.route("**/api/auth/verify-otp", async (route) => {
+          const response = await route.fetch();
+          resolve((await response.json()) as { error: string });
+          await route.fulfill({ response });
+        });
+      });
       await page.getByPlaceholder("••••••").fill(wrong);
-      const body = (await (await answer).json()) as { error: string };
+      const body = await answer;
       expect(body.error.length).toBeGreaterThan(0);
       await expect(page.getByRole("alert")).toHaveText(body.error);
       await expectAccessible(page, "sign-in code page with an error");
