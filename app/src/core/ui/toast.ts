@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { toast } from "sonner";
 
 export interface ToastAction {
@@ -17,6 +18,18 @@ export function showToast(message: string, { seconds, action }: ToastOptions): v
     duration: seconds * 1000,
     ...(action ? { action: { label: action.label, onClick: action.onClick } } : {}),
   });
+}
+
+/**
+ * The same for a toast drawn by the caller (a row of its own, a full-width button); `content`
+ * is given the function that closes this toast.
+ */
+export function showToastContent(
+  content: (close: () => void) => ReactElement,
+  { seconds }: { readonly seconds: number },
+): void {
+  toast.dismiss();
+  toast.custom((id) => content(() => toast.dismiss(id)), { duration: seconds * 1000 });
 }
 
 export function clearToasts(): void {

@@ -1,0 +1,59 @@
+// The search field over the map, and the line that says how wide a search looks.
+import { icons } from "@/core/ui/icons";
+
+export interface SearchBarProps {
+  readonly text: string;
+  readonly active: boolean;
+  readonly onChanged: (text: string) => void;
+  readonly onClear: () => void;
+}
+
+export function SearchBar({ text, active, onChanged, onClear }: SearchBarProps) {
+  const Search = icons.search;
+  const Close = icons.close;
+  return (
+    <form
+      role="search"
+      className="mx-5 mb-2 flex h-[46px] items-center gap-2 rounded-2xl border border-outline bg-surface px-3"
+      onSubmit={(event) => {
+        event.preventDefault();
+        // The search runs as the user types; the keyboard's search key only closes it.
+        (event.currentTarget.querySelector("input") as HTMLInputElement | null)?.blur();
+      }}
+    >
+      <Search aria-hidden="true" size={18} className="shrink-0 text-muted" />
+      <input
+        type="search"
+        enterKeyHint="search"
+        aria-label="Rechercher un évènement"
+        placeholder="Rechercher un évènement…"
+        value={text}
+        onChange={(event) => onChanged(event.target.value)}
+        className="min-w-0 flex-1 bg-transparent text-[15px] text-on-surface outline-none placeholder:text-placeholder [&::-webkit-search-cancel-button]:hidden"
+        autoComplete="off"
+        spellCheck={false}
+      />
+      {active && (
+        <button
+          type="button"
+          onClick={onClear}
+          aria-label="Effacer la recherche"
+          title="Effacer la recherche"
+          className="flex size-8 shrink-0 items-center justify-center rounded-full text-muted"
+        >
+          <Close aria-hidden="true" size={18} />
+        </button>
+      )}
+    </form>
+  );
+}
+
+export function SearchScopeBanner() {
+  const Globe = icons.wideSearch;
+  return (
+    <p className="mx-5 mb-2 flex items-center gap-2 text-xs text-muted">
+      <Globe aria-hidden="true" size={14} className="shrink-0" />
+      <span>Recherche élargie · tous thèmes, toutes dates, toute la France</span>
+    </p>
+  );
+}

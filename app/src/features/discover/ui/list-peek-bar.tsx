@@ -1,0 +1,19 @@
+import { icons } from "@/core/ui/icons";
+
+/** The dark bar over the map that opens the list of the events shown. */
+export function ListPeekBar({ count, onTap }: { count: number; onTap: () => void }) {
+  const Up = icons.collapse;
+  const number = `${count} évènement${count >= 2 ? "s" : ""}`;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-label={`Voir en liste, ${number}`}
+      className="absolute right-5 bottom-6 left-5 z-10 flex min-h-12 items-center gap-2 rounded-2xl bg-on-surface px-4 py-3 text-surface shadow-[0_6px_20px_rgb(0_0_0/0.25)]"
+    >
+      <Up aria-hidden="true" size={18} />
+      <span className="text-sm font-bold">Voir en liste</span>
+      <span className="ml-auto text-sm opacity-80">{number}</span>
+    </button>
+  );
+}

@@ -1,0 +1,370 @@
+// The discover page's state and actions: what each presentation shows, the search with its
+// debounce, the sheet, favourites, agenda removal with undo, hiding and muting, mode changes.
+import { useMutation } from "@tanstack/react-query";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { useContainer } from "@/core/container-context";
+import { ignoreFailure } from "@/core/api/failures";
+import { clearToasts, showToast } from "@/core/ui/toast";
+import { useMounted } from "@/core/ui/use-mounted";
+import { useAuthState } from "@/features/auth/hooks";
+import type { Event } from "@/features/feed/data/event";
+import {
+  removeSavedMutation,
+  saveEventMutation,
+  savedEventsKeys,
+  undoRemoveSavedMutation,
+} from "@/features/feed/data/saved-events";
+import { useFeedState, useSavedEvents, useSearchResults } from "@/features/feed/hooks";
+import { useThemeIndex } from "@/features/profile/hooks";
+import {
+  applyDiscoverFilters,
+  applyDiscoverFiltersWithoutSubThemes,
+} from "../data/discover-filters";
+import { buildDynamicSubThemes } from "../data/theme-index";
+import type { UiMode } from "../data/ui-mode-provider";
+import { useDiscoverFilters, useMutedGenres, useUiMode } from "../hooks";
+import {
+  countLine,
+  decideAgenda,
+  decideBody,
+  isVisible,
+  type BodyAction,
+  type SubView,
+} from "./discover-body-rules";
+import { showHiddenToast, showMutedToast } from "./hidden-toast";
+import { eventsAtSameLocation, validPoint, ZelvoMapController } from "./map-places";
+
+/** One search, this long after the last keystroke. */
+export const SEARCH_DEBOUNCE_MS = 350;
+export const REMOVED_TOAST_SECONDS = 5;
+
+function withId(ids: ReadonlySet<number>, id: number): Set<number> {
+  return new Set(ids).add(id);
+}
+
+function withoutId(ids: ReadonlySet<number>, id: number): Set<number> {
+  const next = new Set(ids);
+  next.delete(id);
+  return next;
+}
+
+/** Runs after the frame being drawn, when the layout of this render is in place. */
+function afterFrame(work: () => void): () => void {
+  const handle = requestAnimationFrame(() => work());
+  return () => cancelAnimationFrame(handle);
+}
+
+export function useDiscoverScreen() {
+  const container = useContainer();
+  const { eventsApi, queryClient, feedController, discoverFilters, mutedGenres, uiMode } =
+    container;
+  const navigate = useNavigate();
+  const mounted = useMounted();
+
+  const auth = useAuthState();
+  const feed = useFeedState();
+  const filters = useDiscoverFilters();
+  const index = useThemeIndex();
+  const mode = useUiMode();
+  const saved = useSavedEvents();
+  const muted = useMutedGenres();
+
+  const [view, setView] = useState<SubView>("map");
+  const [selected, setSelected] = useState<Event | null>(null);
+  const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<number>>(() => new Set());
+  const [removedIds, setRemovedIds] = useState<ReadonlySet<number>>(() => new Set());
+  const [hiddenIds, setHiddenIds] = useState<ReadonlySet<number>>(() => new Set());
+  const [searchInput, setSearchInput] = useState("");
+  const [query, setQuery] = useState("");
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastFitQuery = useRef<string | null>(null);
+  const [mapController] = useState(() => new ZelvoMapController());
+
+  const user = auth.kind === "authenticated" ? auth.user : null;
+  const needsLocation = user !== null && user.latitude === null;
+  const position = user === null ? null : validPoint(user.latitude, user.longitude);
+
+  const trimmedInput = searchInput.trim();
+  const searchActive = trimmedInput !== "" && mode === "discover";
+  const searchSettled = searchActive && query !== "" && query === trimmedInput;
+  // An unwatched text gives the empty query, which the cache answers without a request.
+  const results = useSearchResults(searchSettled ? query : "");
+
+  const visibleTest = useMemo(
+    () => ({ hiddenIds, favoriteIds, muted, index }),
+    [hiddenIds, favoriteIds, muted, index],
+  );
+
+  // The windows move only at midnight, so the filtering is redone once a day at most.
+  const today = new Date().toDateString();
+  const now = useMemo(() => new Date(today), [today]);
+  const filtered = useMemo(
+    () => applyDiscoverFilters(feed.events, filters, index, now),
+    [feed.events, filters, index, now],
+  );
+
+  let searchLoading = false;
+  let searchFailed = false;
+  let shown: readonly Event[];
+  if (searchActive) {
+    if (searchSettled) {
+      searchLoading = results.isPending;
+      searchFailed = results.isError;
+      shown = (results.data ?? []).filter((event) => isVisible(event, visibleTest));
+    } else {
+      searchLoading = true;
+      shown = [];
+    }
+  } else {
+    shown = filtered.filter((event) => isVisible(event, visibleTest));
+  }
+
+  const dynamicSubThemes = useMemo(
+    () =>
+      buildDynamicSubThemes(
+        filters.categories,
+        applyDiscoverFiltersWithoutSubThemes(feed.events, filters, index, now),
+        index,
+      ),
+    [feed.events, filters, index, now],
+  );
+
+  // Each new result set is framed once, and only while the map is the view on screen.
+  const fitWanted =
+    searchActive &&
+    !searchLoading &&
+    shown.length > 0 &&
+    query !== lastFitQuery.current &&
+    view === "map";
+  useEffect(() => {
+    if (!searchActive) lastFitQuery.current = null;
+  }, [searchActive]);
+  useEffect(() => {
+    if (!fitWanted) return undefined;
+    lastFitQuery.current = query;
+    return afterFrame(() => {
+      if (mounted.current) mapController.fitToEvents();
+    });
+  }, [fitWanted, query, mapController, mounted]);
+
+  useEffect(
+    () => () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  const onSearchChanged = useCallback(
+    (text: string) => {
+      setSearchInput(text);
+      if (debounce.current !== null) clearTimeout(debounce.current);
+      debounce.current = setTimeout(() => {
+        debounce.current = null;
+        if (mounted.current) setQuery(text.trim());
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [mounted],
+  );
+
+  const clearSearch = useCallback(() => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+    setSearchInput("");
+    setQuery("");
+  }, []);
+
+  const openEvent = useCallback((event: Event) => {
+    clearToasts();
+    setSelected(event);
+  }, []);
+
+  const openFromList = useCallback((event: Event) => {
+    clearToasts();
+    setSelected(event);
+    setView("map");
+  }, []);
+
+  const savedList = saved.data;
+  const save = useMutation(saveEventMutation(eventsApi, queryClient));
+  const unsave = useMutation(removeSavedMutation(eventsApi, queryClient));
+  const undoUnsave = useMutation(undoRemoveSavedMutation(eventsApi, queryClient));
+
+  /** Hearted here, or in the agenda as last loaded and not removed here. */
+  const isFavorite = useCallback(
+    (id: number) =>
+      favoriteIds.has(id) ||
+      (!removedIds.has(id) && (savedList ?? []).some((event) => event.id === id)),
+    [favoriteIds, removedIds, savedList],
+  );
+
+  const toggleFavorite = useCallback(
+    (id: number) => {
+      if (isFavorite(id)) {
+        setFavoriteIds((ids) => withoutId(ids, id));
+        // An event saved before this visit leaves the agenda at once too.
+        if (!favoriteIds.has(id)) setRemovedIds((ids) => withId(ids, id));
+        unsave.mutate(id);
+      } else {
+        setFavoriteIds((ids) => withId(ids, id));
+        setRemovedIds((ids) => withoutId(ids, id));
+        save.mutate(id);
+      }
+    },
+    [isFavorite, favoriteIds, save, unsave],
+  );
+
+  const undoRemoveFromAgenda = useCallback(
+    (id: number) => {
+      setRemovedIds((ids) => withoutId(ids, id));
+      undoUnsave.mutate(id);
+    },
+    [undoUnsave],
+  );
+
+  const removeFromAgenda = useCallback(
+    (id: number) => {
+      setRemovedIds((ids) => withId(ids, id));
+      unsave.mutate(id);
+      if (!mounted.current) return;
+      showToast("Retiré de l'agenda — vous ne le reverrez plus", {
+        seconds: REMOVED_TOAST_SECONDS,
+        action: { label: "ANNULER", onClick: () => undoRemoveFromAgenda(id) },
+      });
+    },
+    [unsave, mounted, undoRemoveFromAgenda],
+  );
+
+  const muteSimilar = useCallback(
+    (event: Event, label: string) => {
+      mutedGenres.muteGenreOf(event, index);
+      ignoreFailure(eventsApi.dislike(event.id));
+      if (mounted.current) showMutedToast(label);
+    },
+    [mutedGenres, index, eventsApi, mounted],
+  );
+
+  const hideFromSheet = useCallback(
+    (event: Event) => {
+      setHiddenIds((ids) => withId(ids, event.id));
+      setSelected(null);
+      // The saved list is left as it is: the event simply leaves this screen.
+      ignoreFailure(eventsApi.removeSaved(event.id));
+      if (!mounted.current) return;
+      const label = index.genreLabelOf(event);
+      showHiddenToast(label, label === null ? null : () => muteSimilar(event, label));
+    },
+    [eventsApi, mounted, index, muteSimilar],
+  );
+
+  const changeMode = useCallback(
+    async (next: UiMode) => {
+      clearToasts();
+      await uiMode.setMode(next);
+      if (next === "swipe" && mounted.current) void navigate("/feed");
+    },
+    [uiMode, mounted, navigate],
+  );
+
+  const reloadAgenda = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: savedEventsKeys.all }),
+    [queryClient],
+  );
+
+  const runBodyAction = useCallback(
+    (action: BodyAction) => {
+      switch (action.kind) {
+        case "clearSearch":
+          return clearSearch();
+        case "refreshFeed":
+          return void feedController.refresh();
+        case "resetFilters":
+          return discoverFilters.resetFilters();
+        case "setTime":
+          return discoverFilters.setTime(action.time);
+        case "reloadAgenda":
+          return void reloadAgenda();
+        case "showMosaic":
+          return void uiMode.setMode("mosaic");
+      }
+    },
+    [clearSearch, feedController, discoverFilters, reloadAgenda, uiMode],
+  );
+
+  // The sheet steps through the shown events at its event's place, except in the agenda.
+  const samePlace =
+    selected === null || mode === "saved" ? [] : eventsAtSameLocation(shown, selected);
+  const samePlaceIndex =
+    selected === null ? -1 : samePlace.findIndex((event) => event.id === selected.id);
+  const stepping = samePlace.length > 1 && samePlaceIndex >= 0;
+  const previous = stepping && samePlaceIndex > 0 ? samePlace[samePlaceIndex - 1] : undefined;
+  const next =
+    stepping && samePlaceIndex < samePlace.length - 1 ? samePlace[samePlaceIndex + 1] : undefined;
+
+  const body = decideBody({
+    mode,
+    view,
+    search: { active: searchActive, loading: searchLoading, failed: searchFailed, text: trimmedInput },
+    feed,
+    shown,
+    filters,
+    index,
+    now,
+  });
+  const agenda = decideAgenda({ saved: savedList, failed: saved.isError, removedIds });
+
+  const count = mode === "saved" ? (savedList?.length ?? 0) : shown.length;
+  const city = user !== null && !searchActive ? user.city : null;
+
+  return {
+    needsLocation,
+    pseudonym: user?.pseudonym ?? "",
+    position,
+    mode,
+    view,
+    filters,
+    index,
+    body,
+    agenda,
+    shown,
+    dynamicSubThemes,
+    countText: countLine(count, mode === "saved" ? "noté" : "sortie", city),
+    search: { input: searchInput, active: searchActive },
+    mapController,
+    sheet: {
+      event: selected,
+      isFavorite: selected !== null && isFavorite(selected.id),
+      samePlace,
+      index: Math.max(0, samePlaceIndex),
+      onPrevious: previous ? () => setSelected(previous) : undefined,
+      onNext: next ? () => setSelected(next) : undefined,
+      onHide: mode === "saved" || selected === null ? undefined : () => hideFromSheet(selected),
+      onClose: () => setSelected(null),
+      onFavorite: () => {
+        if (selected !== null) toggleFavorite(selected.id);
+      },
+    },
+    onSearchChanged,
+    clearSearch,
+    openEvent,
+    openFromList,
+    toggleFavorite,
+    removeFromAgenda,
+    undoRemoveFromAgenda,
+    hideFromSheet,
+    muteSimilar,
+    changeMode,
+    toggleView: () => setView((current) => (current === "map" ? "list" : "map")),
+    runBodyAction,
+    reloadAgenda,
+    refreshFeed: () => feedController.refresh(),
+    openProfile: () => void navigate("/profile"),
+    openDetail: (event: Event) => void navigate(`/events/${event.id}`),
+    locate: () => {
+      if (position !== null) mapController.moveTo(position);
+      else void navigate("/profile");
+    },
+  };
+}
+
+export type DiscoverScreenState = ReturnType<typeof useDiscoverScreen>;
