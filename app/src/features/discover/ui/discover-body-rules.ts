@@ -40,12 +40,7 @@ export type BodyAction =
   | { readonly kind: "showMosaic" };
 
 export type MessageIcon =
-  | "error"
-  | "searchOff"
-  | "locationSearching"
-  | "tuning"
-  | "eventAvailable"
-  | "agenda";
+  "error" | "searchOff" | "locationSearching" | "tuning" | "eventAvailable" | "agenda";
 
 export interface BodyMessage {
   readonly icon: MessageIcon;

@@ -26,7 +26,13 @@ export function LoadingIndicator() {
   );
 }
 
-export function EmptyMessage({ message, onAction }: { message: BodyMessage; onAction: () => void }) {
+export function EmptyMessage({
+  message,
+  onAction,
+}: {
+  message: BodyMessage;
+  onAction: () => void;
+}) {
   const Icon = MESSAGE_ICONS[message.icon];
   return (
     <div className="flex h-full flex-col items-center justify-center gap-3 p-7 text-center">

@@ -78,7 +78,9 @@ afterEach(async () => {
 describe("the search", () => {
   it("sends one search 350 ms after the last of four keystrokes, loading meanwhile", async () => {
     const { result, requests } = await mount({
-      search: (q) => ({ body: { events: q === "jazz" ? [event(40, { event_date: "2027-06-01" })] : [] } }),
+      search: (q) => ({
+        body: { events: q === "jazz" ? [event(40, { event_date: "2027-06-01" })] : [] },
+      }),
     });
     for (const text of ["j", "ja", "jaz", "jazz"]) {
       act(() => result.current.onSearchChanged(text));
@@ -215,7 +217,10 @@ describe("favourites", () => {
     act(() => result.current.openEvent(rows[0]!));
     expect(result.current.sheet.isFavorite).toBe(true);
     act(() => result.current.sheet.onFavorite());
-    expect(result.current.agenda).toMatchObject({ kind: "message", message: { title: "Agenda vide" } });
+    expect(result.current.agenda).toMatchObject({
+      kind: "message",
+      message: { title: "Agenda vide" },
+    });
     await settle();
     expect(sent(requests, "DELETE", "/users/me/saved/9")).toBe(1);
   });
@@ -308,7 +313,9 @@ describe("hiding and muting", () => {
     act(() => result.current.openEvent(result.current.shown[0]!));
     act(() => result.current.sheet.onHide?.());
     await settle();
-    fireEvent.click(screen.getByRole("button", { name: /Masquer tous les événements « Musique · Jazz »/ }));
+    fireEvent.click(
+      screen.getByRole("button", { name: /Masquer tous les événements « Musique · Jazz »/ }),
+    );
     expect(container.mutedGenres.state.mutedSubthemes).toEqual(new Set(["musique-jazz"]));
     expect(shownIds(result)).toEqual([2]);
     await settle();

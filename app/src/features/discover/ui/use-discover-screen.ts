@@ -304,7 +304,12 @@ export function useDiscoverScreen() {
   const body = decideBody({
     mode,
     view,
-    search: { active: searchActive, loading: searchLoading, failed: searchFailed, text: trimmedInput },
+    search: {
+      active: searchActive,
+      loading: searchLoading,
+      failed: searchFailed,
+      text: trimmedInput,
+    },
     feed,
     shown,
     filters,
