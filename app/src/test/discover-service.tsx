@@ -4,14 +4,12 @@ import { Toaster } from "sonner";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { createAppContainer, type AppContainer } from "@/core/container";
 import { AppContainerProvider } from "@/core/container-context";
-import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { createFakeAppInfo } from "@/platform/app-info";
-import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeShareSheet } from "@/platform/share";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
 import { createFakeService, type FakeReply, type ReceivedRequest } from "./fake-service";
-import { userJson } from "./fakes";
+import { preferencesWith, userJson } from "./fakes";
 
 /** The taxonomy the discover tests use, as the service sends it. */
 export const DISCOVER_TAXONOMY = {
@@ -40,7 +38,7 @@ export interface DiscoverService {
   /** Answers a request before the defaults do; undefined falls through. */
   override?: (request: ReceivedRequest) => FakeReply | Promise<FakeReply> | undefined;
   user?: Record<string, unknown>;
-  prefs?: Record<string, string>;
+  prefs?: Partial<Record<string, string | boolean | readonly string[]>>;
 }
 
 /** A signed-in container over a fake service holding a feed, a saved list and a search. */
@@ -64,7 +62,7 @@ export async function discoverContainer(service: DiscoverService = {}) {
   const container = createAppContainer({
     shareSheet: createFakeShareSheet(),
     urlLauncher: createFakeUrlLauncher(),
-    preferences: await PreferenceStore.load(createMemoryPreferences(service.prefs)),
+    preferences: (await preferencesWith(service.prefs)).prefs,
     secureStore: createMemorySecureStore({
       [TOKEN_KEY]: "t",
       [USER_KEY]: JSON.stringify(user),
