@@ -4,7 +4,8 @@ import { Toaster } from "sonner";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { createAppContainer, type AppContainer } from "@/core/container";
 import { AppContainerProvider } from "@/core/container-context";
-import { createFakeAppInfo } from "@/platform/app-info";
+import { createFakeAppInfo, type AppPlatform } from "@/platform/app-info";
+import { createFakeGeolocation, type Geolocation } from "@/platform/geolocation";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeShareSheet } from "@/platform/share";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
@@ -38,6 +39,8 @@ export interface DiscoverService {
   /** Answers a request before the defaults do; undefined falls through. */
   override?: (request: ReceivedRequest) => FakeReply | Promise<FakeReply> | undefined;
   user?: Record<string, unknown>;
+  geolocation?: Geolocation;
+  platform?: AppPlatform;
   prefs?: Partial<Record<string, string | boolean | readonly string[]>>;
 }
 
@@ -67,7 +70,13 @@ export async function discoverContainer(service: DiscoverService = {}) {
       [TOKEN_KEY]: "t",
       [USER_KEY]: JSON.stringify(user),
     }),
-    appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),
+    appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }, service.platform),
+    geolocation:
+      service.geolocation ??
+      createFakeGeolocation({
+        permission: "granted",
+        position: { latitude: 45.76, longitude: 4.84 },
+      }),
     apiBaseUrl: "http://127.0.0.1:9/api",
     fetch: fake.fetch,
   });
