@@ -2,15 +2,13 @@ import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { Toaster } from "sonner";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
-import { createAppContainer, type AppContainer } from "@/core/container";
+import type { AppContainer } from "@/core/container";
 import { AppContainerProvider } from "@/core/container-context";
-import { createFakeAppInfo, type AppPlatform } from "@/platform/app-info";
-import { createFakeGeolocation, type Geolocation } from "@/platform/geolocation";
-import { createMemorySecureStore } from "@/platform/secure-store";
-import { createFakeShareSheet } from "@/platform/share";
-import { createFakeUrlLauncher } from "@/platform/url-launcher";
-import { createFakeService, type FakeReply, type ReceivedRequest } from "./fake-service";
+import type { AppPlatform } from "@/platform/app-info";
+import type { Geolocation } from "@/platform/geolocation";
+import type { FakeReply, ReceivedRequest } from "./fake-service";
 import { preferencesWith, userJson } from "./fakes";
+import { createTestContainer } from "./render-app";
 
 /** The taxonomy the discover tests use, as the service sends it. */
 export const DISCOVER_TAXONOMY = {
@@ -47,7 +45,7 @@ export interface DiscoverService {
 /** A signed-in container over a fake service holding a feed, a saved list and a search. */
 export async function discoverContainer(service: DiscoverService = {}) {
   const user = userJson(service.user);
-  const fake = createFakeService((request) => {
+  const reply = (request: ReceivedRequest): FakeReply | Promise<FakeReply> => {
     const own = service.override?.(request);
     if (own !== undefined) return own;
     const q = request.query.find(([name]) => name === "q")?.[1];
@@ -61,26 +59,14 @@ export async function discoverContainer(service: DiscoverService = {}) {
       return { body: { saved: service.saved ?? [] } };
     }
     return { status: 204 };
-  });
-  const container = createAppContainer({
-    shareSheet: createFakeShareSheet(),
-    urlLauncher: createFakeUrlLauncher(),
+  };
+  const { container, requests } = await createTestContainer(reply, {
+    secure: { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(user) },
     preferences: (await preferencesWith(service.prefs)).prefs,
-    secureStore: createMemorySecureStore({
-      [TOKEN_KEY]: "t",
-      [USER_KEY]: JSON.stringify(user),
-    }),
-    appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }, service.platform),
-    geolocation:
-      service.geolocation ??
-      createFakeGeolocation({
-        permission: "granted",
-        position: { latitude: 45.76, longitude: 4.84 },
-      }),
-    apiBaseUrl: "http://127.0.0.1:9/api",
-    fetch: fake.fetch,
+    ...(service.geolocation ? { geolocation: service.geolocation } : {}),
+    ...(service.platform ? { platform: service.platform } : {}),
   });
-  return { container, requests: fake.requests };
+  return { container, requests };
 }
 
 function LocationProbe() {

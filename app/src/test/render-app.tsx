@@ -5,7 +5,7 @@ import { createAppContainer } from "@/core/container";
 import { AppContainerProvider } from "@/core/container-context";
 import { createAppRouter } from "@/core/router/app-router";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
-import { createFakeAppInfo } from "@/platform/app-info";
+import { createFakeAppInfo, type AppPlatform } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type FakeReply, type ReceivedRequest } from "./fake-service";
@@ -16,6 +16,9 @@ import { createFakeGeolocation, type Geolocation } from "@/platform/geolocation"
 export interface TestContainerOptions {
   readonly secure?: Record<string, string>;
   readonly prefs?: Record<string, string>;
+  /** A store already loaded (typed values written through it); wins over `prefs`. */
+  readonly preferences?: PreferenceStore;
+  readonly platform?: AppPlatform;
   readonly geolocation?: Geolocation;
   readonly urlLauncher?: UrlLauncher;
   readonly shareSheet?: ShareSheet;
@@ -42,9 +45,10 @@ export async function createTestContainer(
         permission: "granted",
         position: { latitude: 45.76, longitude: 4.84 },
       }),
-    preferences: await PreferenceStore.load(createMemoryPreferences(options.prefs)),
+    preferences:
+      options.preferences ?? (await PreferenceStore.load(createMemoryPreferences(options.prefs))),
     secureStore,
-    appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),
+    appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }, options.platform),
     apiBaseUrl: "http://127.0.0.1:9/api",
     fetch: fake.fetch,
     ...(now ? { clock: () => new Date(now) } : {}),

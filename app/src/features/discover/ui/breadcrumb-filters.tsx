@@ -139,7 +139,8 @@ export interface BreadcrumbFiltersProps {
 }
 
 export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) {
-  const { discoverFilters, preferences } = useContainer();
+  const { discoverFilters, preferences, clock } = useContainer();
+  const now = clock();
   const filters = useDiscoverFilters();
   const index = useThemeIndex();
   const theme = useAppTheme();
@@ -241,7 +242,7 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
     switch (level) {
       case "date":
         return TIME_FILTERS.map((time) =>
-          option(time, timeFilterLabel(time), filters.time === time, () => {
+          option(time, timeFilterLabel(time, now), filters.time === time, () => {
             discoverFilters.setTime(time);
             goTo("action");
           }),
@@ -328,7 +329,7 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
           ref={rowRef}
           className="flex min-w-0 flex-1 items-center gap-1 overflow-x-auto px-5 [scrollbar-width:none]"
         >
-          {crumb("date", timeFilterLabel(filters.time))}
+          {crumb("date", timeFilterLabel(filters.time, now))}
           <Separator />
           {crumb(
             "action",

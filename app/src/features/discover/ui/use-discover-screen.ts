@@ -57,7 +57,7 @@ function afterFrame(work: () => void): () => void {
 
 export function useDiscoverScreen() {
   const container = useContainer();
-  const { eventsApi, queryClient, feedController, discoverFilters, mutedGenres, uiMode } =
+  const { eventsApi, queryClient, feedController, discoverFilters, mutedGenres, uiMode, clock } =
     container;
   const navigate = useNavigate();
   const mounted = useMounted();
@@ -97,7 +97,7 @@ export function useDiscoverScreen() {
   );
 
   // The windows move only at midnight, so the filtering is redone once a day at most.
-  const today = new Date().toDateString();
+  const today = clock().toDateString();
   const now = useMemo(() => new Date(today), [today]);
   const filtered = useMemo(
     () => applyDiscoverFilters(feed.events, filters, index, now),
