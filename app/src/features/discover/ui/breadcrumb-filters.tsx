@@ -1,6 +1,6 @@
 // The filter bar under the discover header: time window › rubrique › category › sub-theme,
 // with a band of choices under the open pill that leads on to the next level.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useContainer } from "@/core/container-context";
 import { ignoreFailure } from "@/core/api/failures";
 import { PrefKeys } from "@/core/storage/pref-keys";
@@ -151,11 +151,8 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
   const [openLevel, setOpenLevel] = useState<Level | null>(null);
   // The band's last level, kept while it folds away.
   const [bandLevel, setBandLevel] = useState<Level | null>(null);
-  // Read after a frame, once the screen has rebuilt the choices for new filters.
-  const latestSubThemes = useRef(dynamicSubThemes);
-  useLayoutEffect(() => {
-    latestSubThemes.current = dynamicSubThemes;
-  });
+  // A category just chosen, waiting for the screen to rebuild its sub-theme choices.
+  const [pendingCategory, setPendingCategory] = useState<string | null>(null);
 
   const onSurface = theme.roles["on-surface"];
   const singleRubrique = single(filters.rubriques);
@@ -173,25 +170,26 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
     return () => clearTimeout(folded);
   }, [open, bandMs]);
 
-  const goTo = (level: Level | null) => {
-    setOpenLevel(level);
-    requestAnimationFrame(() => {
+  const goTo = (level: Level | null) => setOpenLevel(level);
+  // Each level reached brings the latest pills into view, once the frame is laid out.
+  useEffect(() => {
+    if (openLevel === null) return undefined;
+    const handle = requestAnimationFrame(() => {
       if (rowRef.current) scrollToEnd(rowRef.current, reducedMotion ? 0 : ROW_SCROLL_MS);
     });
-  };
+    return () => cancelAnimationFrame(handle);
+  }, [openLevel, reducedMotion]);
   const close = () => setOpenLevel(null);
   const toggle = (level: Level) => (open === level ? close() : goTo(level));
 
+  // After the next frame, the choices passed in are those of the new filters.
   const goToSubgenreOrClose = (category: string) => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!mounted.current) return;
-        const choices = latestSubThemes.current.get(category) ?? [];
-        if (choices.length > 0) goTo("subgenre");
-        else close();
-      }, 0),
-    );
+    requestAnimationFrame(() => setTimeout(() => setPendingCategory(category), 0));
   };
+  if (pendingCategory !== null) {
+    setPendingCategory(null);
+    setOpenLevel((dynamicSubThemes.get(pendingCategory) ?? []).length > 0 ? "subgenre" : null);
+  }
 
   // The first bar shown on a device opens the category choices by itself, once.
   useEffect(() => {
@@ -302,12 +300,18 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
     }
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "Escape" && open !== null) {
+  // Escape folds the open band while the focus is in the bar.
+  const barRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (open === null) return undefined;
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape" || !barRef.current?.contains(document.activeElement)) return;
       event.stopPropagation();
-      close();
-    }
-  };
+      setOpenLevel(null);
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [open]);
 
   const crumb = (level: Level, label: string, tinted = false) => (
     <Crumb
@@ -323,7 +327,7 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
 
   const ResetIcon = icons.close;
   return (
-    <nav aria-label="Filtres" onKeyDown={onKeyDown} className="shrink-0">
+    <nav ref={barRef} aria-label="Filtres" className="shrink-0">
       <div className="flex h-[38px] items-center">
         <div
           ref={rowRef}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "./discover-look";
 
@@ -19,24 +19,24 @@ export function CrossFade({
 }) {
   const reducedMotion = useReducedMotion();
   const [leaving, setLeaving] = useState<Layer | null>(null);
-  const current = useRef<Layer>({ key: contentKey, node: children });
-  if (current.current.key !== contentKey) {
-    // The old body stays drawn, as it last was, while it fades out.
-    if (!reducedMotion) setLeaving(current.current);
-    current.current = { key: contentKey, node: children };
-  } else {
-    current.current = { key: contentKey, node: children };
-  }
+  const shown = useRef<Layer>({ key: contentKey, node: children });
 
-  useEffect(() => {
-    if (leaving === null) return undefined;
+  // Before the new content is painted, the old one (as it last was) starts fading out.
+  useLayoutEffect(() => {
+    const previous = shown.current;
+    if (previous.key === contentKey || reducedMotion) return undefined;
+    setLeaving(previous);
     const done = setTimeout(() => setLeaving(null), ms);
     return () => clearTimeout(done);
-  }, [leaving, ms]);
+  }, [contentKey, ms, reducedMotion]);
+  useLayoutEffect(() => {
+    shown.current = { key: contentKey, node: children };
+  });
 
+  const fading = leaving !== null && leaving.key !== contentKey;
   return (
     <div className="relative h-full">
-      {leaving !== null && (
+      {fading && (
         <div
           key={leaving.key}
           inert
@@ -50,7 +50,7 @@ export function CrossFade({
       <div
         key={contentKey}
         className="absolute inset-0"
-        style={leaving !== null ? { animation: `fade-in ${ms}ms ${EASE_OUT_CUBIC} both` } : undefined}
+        style={fading ? { animation: `fade-in ${ms}ms ${EASE_OUT_CUBIC} both` } : undefined}
       >
         {children}
       </div>

@@ -1,19 +1,30 @@
 // A row that a swipe from right to left removes: it slides away, then the gap closes.
 // The Delete key and the row's own button do the same without a gesture.
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { icons } from "@/core/ui/icons";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "./discover-look";
 
-const EXIT_MS = 200;
-const COLLAPSE_MS = 300;
+export const EXIT_MS = 200;
+export const COLLAPSE_MS = 300;
 /** Moves shorter than this stay taps. */
 const SLOP_PX = 8;
 /** A release beyond this share of the width, or a fast leftward fling, completes the swipe. */
 const COMPLETE_SHARE = 0.4;
 const FLING_PX_PER_S = 700;
+const SETTLE_MS = 200;
 
 type Phase = "idle" | "dragging" | "exiting" | "collapsing";
+
+interface Drag {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  t: number;
+  dx: number;
+  vx: number;
+  horizontal: boolean | null;
+}
 
 export interface SwipeToRemoveProps {
   /** What the row is, for the remove button's name. */
@@ -29,91 +40,128 @@ export function SwipeToRemove({ label, onRemoved, children }: SwipeToRemoveProps
   const [phase, setPhase] = useState<Phase>("idle");
   const [offset, setOffset] = useState(0);
   const [height, setHeight] = useState<number | null>(null);
-  const drag = useRef<{
-    id: number;
-    x: number;
-    y: number;
-    t: number;
-    dx: number;
-    vx: number;
-  } | null>(null);
-  const horizontal = useRef<boolean | null>(null);
-  const suppressClick = useRef(false);
+  const leaving = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const removed = useRef(onRemoved);
+  useEffect(() => {
+    removed.current = onRemoved;
+  });
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
-  const remove = () => {
-    if (phase === "exiting" || phase === "collapsing") return;
+  const remove = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
     const row = rowRef.current;
     setHeight(row?.offsetHeight ?? 0);
     setOffset(-(row?.offsetWidth ?? 400));
     setPhase("exiting");
-    const exit = reducedMotion ? 0 : EXIT_MS;
-    const collapse = reducedMotion ? 0 : COLLAPSE_MS;
-    setTimeout(() => {
-      setPhase("collapsing");
-      setTimeout(onRemoved, collapse);
-    }, exit);
-  };
+    timers.current.push(
+      setTimeout(
+        () => {
+          setPhase("collapsing");
+          timers.current.push(setTimeout(() => removed.current(), reducedMotion ? 0 : COLLAPSE_MS));
+        },
+        reducedMotion ? 0 : EXIT_MS,
+      ),
+    );
+  }, [reducedMotion]);
 
-  const onPointerDown = (event: PointerEvent) => {
-    if (phase !== "idle" || event.button !== 0) return;
-    drag.current = {
-      id: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      t: event.timeStamp,
-      dx: 0,
-      vx: 0,
+  // The gesture owns the row's horizontal moves; vertical ones scroll the list.
+  useEffect(() => {
+    const row = rowRef.current;
+    if (row === null) return undefined;
+    let drag: Drag | null = null;
+    let swiped = false;
+
+    const down = (event: PointerEvent) => {
+      if (leaving.current || event.button !== 0) return;
+      drag = {
+        id: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        t: event.timeStamp,
+        dx: 0,
+        vx: 0,
+        horizontal: null,
+      };
     };
-    horizontal.current = null;
-  };
-
-  const onPointerMove = (event: PointerEvent) => {
-    const start = drag.current;
-    if (start === null || start.id !== event.pointerId) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    if (horizontal.current === null) {
-      if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
-      horizontal.current = Math.abs(dx) > Math.abs(dy);
-      if (!horizontal.current) return;
-      (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
-      setPhase("dragging");
-    }
-    if (!horizontal.current) return;
-    // Only to the left: a rightward move holds the row in place.
-    const leftward = Math.min(0, dx);
-    const dt = Math.max(1, event.timeStamp - start.t);
-    start.vx = ((leftward - start.dx) / dt) * 1000;
-    start.t = event.timeStamp;
-    start.dx = leftward;
-    setOffset(leftward);
-  };
-
-  const onPointerEnd = (event: PointerEvent) => {
-    const start = drag.current;
-    if (start === null || start.id !== event.pointerId) return;
-    drag.current = null;
-    if (!horizontal.current) return;
-    suppressClick.current = true;
-    const width = rowRef.current?.offsetWidth ?? 1;
-    if (-start.dx > width * COMPLETE_SHARE || start.vx < -FLING_PX_PER_S) {
+    const move = (event: PointerEvent) => {
+      if (drag === null || drag.id !== event.pointerId) return;
+      const dx = event.clientX - drag.x;
+      const dy = event.clientY - drag.y;
+      if (drag.horizontal === null) {
+        if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
+        drag.horizontal = Math.abs(dx) > Math.abs(dy);
+        if (!drag.horizontal) return;
+        row.setPointerCapture(event.pointerId);
+        setPhase("dragging");
+      }
+      if (!drag.horizontal) return;
+      // Only to the left: a rightward move holds the row in place.
+      const leftward = Math.min(0, dx);
+      const dt = Math.max(1, event.timeStamp - drag.t);
+      drag.vx = ((leftward - drag.dx) / dt) * 1000;
+      drag.t = event.timeStamp;
+      drag.dx = leftward;
+      setOffset(leftward);
+    };
+    const end = (event: PointerEvent) => {
+      if (drag === null || drag.id !== event.pointerId) return;
+      const finished = drag;
+      drag = null;
+      if (!finished.horizontal) return;
+      swiped = true;
+      if (-finished.dx > row.offsetWidth * COMPLETE_SHARE || finished.vx < -FLING_PX_PER_S) {
+        remove();
+      } else {
+        setPhase("idle");
+        setOffset(0);
+      }
+    };
+    // The end of a swipe is no tap on the row.
+    const click = (event: MouseEvent) => {
+      if (!swiped) return;
+      swiped = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const key = (event: KeyboardEvent) => {
+      if (event.key !== "Delete" && event.key !== "Backspace") return;
+      event.preventDefault();
       remove();
-    } else {
-      setPhase("idle");
-      setOffset(0);
-    }
-  };
+    };
+    row.addEventListener("pointerdown", down);
+    row.addEventListener("pointermove", move);
+    row.addEventListener("pointerup", end);
+    row.addEventListener("pointercancel", end);
+    row.addEventListener("click", click, true);
+    row.addEventListener("keydown", key);
+    return () => {
+      row.removeEventListener("pointerdown", down);
+      row.removeEventListener("pointermove", move);
+      row.removeEventListener("pointerup", end);
+      row.removeEventListener("pointercancel", end);
+      row.removeEventListener("click", click, true);
+      row.removeEventListener("keydown", key);
+    };
+  }, [remove]);
 
   const Delete = icons.delete;
-  const moving = phase === "exiting" || phase === "idle";
   const gone = phase === "collapsing";
+  const slide =
+    phase === "exiting"
+      ? `transform ${reducedMotion ? 0 : EXIT_MS}ms ${EASE_IN_CUBIC}`
+      : phase === "idle"
+        ? `transform ${SETTLE_MS}ms ${EASE_OUT_CUBIC}`
+        : undefined;
+  const collapse = `${reducedMotion ? 0 : COLLAPSE_MS}ms ${EASE_OUT_CUBIC}`;
   return (
     <div
       className="relative overflow-hidden rounded-2xl"
       style={{
         height: height === null ? undefined : gone ? 0 : height,
         marginBottom: gone ? -10 : 0,
-        transition: gone ? `height ${COLLAPSE_MS}ms ${EASE_OUT_CUBIC}, margin ${COLLAPSE_MS}ms ${EASE_OUT_CUBIC}` : undefined,
+        transition: gone ? `height ${collapse}, margin ${collapse}` : undefined,
       }}
     >
       <div
@@ -124,29 +172,8 @@ export function SwipeToRemove({ label, onRemoved, children }: SwipeToRemoveProps
       </div>
       <div
         ref={rowRef}
-        className="relative flex items-stretch gap-1 bg-bg touch-pan-y"
-        style={{
-          transform: `translateX(${offset}px)`,
-          transition: moving ? `transform ${phase === "exiting" ? EXIT_MS : 200}ms ${phase === "exiting" ? EASE_IN_CUBIC : EASE_OUT_CUBIC}` : undefined,
-        }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onClickCapture={(event) => {
-          // The end of a swipe is no tap on the row.
-          if (suppressClick.current) {
-            suppressClick.current = false;
-            event.stopPropagation();
-            event.preventDefault();
-          }
-        }}
-        onKeyDown={(event) => {
-          if (event.key === "Delete" || event.key === "Backspace") {
-            event.preventDefault();
-            remove();
-          }
-        }}
+        className="relative flex touch-pan-y items-stretch gap-1 bg-bg"
+        style={{ transform: `translateX(${offset}px)`, transition: slide }}
       >
         <div className="min-w-0 flex-1">{children}</div>
         <button

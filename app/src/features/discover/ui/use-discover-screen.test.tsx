@@ -287,9 +287,9 @@ describe("the agenda", () => {
 
 describe("hiding and muting", () => {
   it.each([
-    ["with a genre label", event(1), "Musique · Jazz"],
-    ["without a genre label", event(1, { theme: "inconnu", sub_theme: null }), null],
-  ])("hides the event %s", async (_, hidden, label) => {
+    ["with a genre label", event(1), 1],
+    ["without a genre label", event(1, { theme: "inconnu", sub_theme: null }), 0],
+  ])("hides the event %s", async (_, hidden, muteButtons) => {
     const { result, requests } = await mount({ feed: [hidden, event(2)] });
     act(() => result.current.openEvent(result.current.shown[0]!));
     act(() => result.current.sheet.onHide?.());
@@ -300,12 +300,9 @@ describe("hiding and muting", () => {
     // The saved list is not reloaded for a hidden event.
     expect(sent(requests, "GET", "/users/me/saved")).toBe(1);
     expect(screen.getByText("Événement masqué")).toBeInTheDocument();
-    const mute = screen.queryByRole("button", { name: /Masquer tous les événements/ });
-    if (label === null) {
-      expect(mute).toBeNull();
-    } else {
-      expect(mute).toHaveTextContent(`Masquer tous les événements « ${label} »`);
-    }
+    expect(
+      screen.queryAllByRole("button", { name: "Masquer tous les événements « Musique · Jazz »" }),
+    ).toHaveLength(muteButtons);
   });
 
   it("mutes the genre from the toast: every event of it leaves the screen", async () => {

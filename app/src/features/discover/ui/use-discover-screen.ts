@@ -131,22 +131,15 @@ export function useDiscoverScreen() {
   );
 
   // Each new result set is framed once, and only while the map is the view on screen.
-  const fitWanted =
-    searchActive &&
-    !searchLoading &&
-    shown.length > 0 &&
-    query !== lastFitQuery.current &&
-    view === "map";
+  const resultsOnMap = searchActive && !searchLoading && shown.length > 0 && view === "map";
   useEffect(() => {
     if (!searchActive) lastFitQuery.current = null;
-  }, [searchActive]);
-  useEffect(() => {
-    if (!fitWanted) return undefined;
+    if (!resultsOnMap || query === lastFitQuery.current) return undefined;
     lastFitQuery.current = query;
     return afterFrame(() => {
       if (mounted.current) mapController.fitToEvents();
     });
-  }, [fitWanted, query, mapController, mounted]);
+  }, [searchActive, resultsOnMap, query, mapController, mounted]);
 
   useEffect(
     () => () => {
