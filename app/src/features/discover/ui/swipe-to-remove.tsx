@@ -130,19 +130,20 @@ export function SwipeToRemove({ label, onRemoved, children }: SwipeToRemoveProps
       event.preventDefault();
       remove();
     };
-    row.addEventListener("pointerdown", down);
-    row.addEventListener("pointermove", move);
-    row.addEventListener("pointerup", end);
-    row.addEventListener("pointercancel", end);
+    const listeners = [
+      ["pointerdown", down],
+      ["pointermove", move],
+      ["pointerup", end],
+      ["pointercancel", end],
+      ["keydown", key],
+    ] as const;
+    for (const [type, listener] of listeners) row.addEventListener(type, listener as EventListener);
     row.addEventListener("click", click, true);
-    row.addEventListener("keydown", key);
     return () => {
-      row.removeEventListener("pointerdown", down);
-      row.removeEventListener("pointermove", move);
-      row.removeEventListener("pointerup", end);
-      row.removeEventListener("pointercancel", end);
+      for (const [type, listener] of listeners) {
+        row.removeEventListener(type, listener as EventListener);
+      }
       row.removeEventListener("click", click, true);
-      row.removeEventListener("keydown", key);
     };
   }, [remove]);
 
