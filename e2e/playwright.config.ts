@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./chromium.ts";
 import { APP_PORT, SERVER_PORT } from "./support/ports.ts";
+import { LOCAL_TILE_URL } from "./support/tiles.ts";
 
 // One fresh database and outbox per run; workers inherit the folder through the environment.
 if (!process.env.TIVRELLE_E2E_DATA) {
@@ -66,8 +67,13 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: "ignore",
-      // The showcase routes show presentations on their own to the journeys.
-      env: { API_PROXY_TARGET: `http://127.0.0.1:${SERVER_PORT}`, VITE_SHOWCASE: "1" },
+      // The showcase routes show presentations on their own to the journeys; map tiles are
+      // asked of a loopback address that every journey answers itself (support/tiles.ts).
+      env: {
+        API_PROXY_TARGET: `http://127.0.0.1:${SERVER_PORT}`,
+        VITE_SHOWCASE: "1",
+        VITE_MAP_TILE_URL: LOCAL_TILE_URL,
+      },
     },
   ],
 });

@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER?: string;
   /** "1" routes the presentations' showcase pages (test builds only). */
   readonly VITE_SHOWCASE?: string;
+  /** The raster tiles' address template, {z}/{x}/{y}; OpenStreetMap's standard tiles by default. */
+  readonly VITE_MAP_TILE_URL?: string;
 }

@@ -1,11 +1,18 @@
 import { expect, test as base } from "@playwright/test";
+import { serveLocalTiles } from "./tiles.ts";
 
 /**
  * Every journey fails on an error in the page's console or an uncaught exception;
  * a test that provokes network failures on purpose lists the messages it expects.
  */
-export const test = base.extend<{ allowedConsoleErrors: RegExp[]; consoleGuard: void }>({
+export const test = base.extend<{
+  allowedConsoleErrors: RegExp[];
+  consoleGuard: void;
+  tileRequests: string[];
+}>({
   allowedConsoleErrors: [[], { option: true }],
+  // Map tiles come from the page's own route, for every journey: none leaves the machine.
+  tileRequests: [async ({ context }, use) => use(await serveLocalTiles(context)), { auto: true }],
   consoleGuard: [
     async ({ page, allowedConsoleErrors }, use) => {
       const errors: string[] = [];

@@ -7,9 +7,11 @@ import { useThemeIndex } from "@/features/profile/hooks";
 import { Event } from "@/features/feed/data/event";
 import { EventBottomSheet } from "./event-bottom-sheet";
 import { EventListCard } from "./event-list-card";
-import { eventsAtSameLocation } from "./map-places";
+import { LazyZelvoMap } from "./lazy-zelvo-map";
+import { LocationFab } from "./location-fab";
+import { eventsAtSameLocation, ZelvoMapController, type MapPoint } from "./map-places";
 
-const VIEWS = ["list", "sheet"] as const;
+const VIEWS = ["list", "sheet", "map"] as const;
 type View = (typeof VIEWS)[number];
 
 /** Three events share one point, two more are a few streets away, one has no position. */
@@ -81,7 +83,10 @@ const SAMPLE_EVENTS: readonly Event[] = [
 declare global {
   interface Window {
     /** Lets a test or a bench hand the showcase events as the service sends them. */
-    tivrelleShowcase?: { setEvents(json: unknown[]): void };
+    tivrelleShowcase?: {
+      setEvents(json: unknown[]): void;
+      setUserPosition(point: MapPoint | null): void;
+    };
   }
 }
 
@@ -89,7 +94,9 @@ export function DiscoverShowcase() {
   const [params] = useSearchParams();
   const view: View = VIEWS.find((candidate) => candidate === params.get("view")) ?? "list";
   const themeIndex = useThemeIndex();
-  const [events, setEvents] = useState(SAMPLE_EVENTS);
+  const [events, setEvents] = useState(params.has("empty") ? [] : SAMPLE_EVENTS);
+  const [userPosition, setUserPosition] = useState<MapPoint | null>(null);
+  const [controller] = useState(() => new ZelvoMapController());
   const [selected, setSelected] = useState<Event | null>(
     view === "sheet" ? (SAMPLE_EVENTS[2] ?? null) : null,
   );
@@ -99,6 +106,7 @@ export function DiscoverShowcase() {
   useEffect(() => {
     window.tivrelleShowcase = {
       setEvents: (json) => setEvents(json.filter(isJsonObject).map(Event.fromJson)),
+      setUserPosition,
     };
     return () => {
       delete window.tivrelleShowcase;
@@ -113,7 +121,7 @@ export function DiscoverShowcase() {
   };
 
   return (
-    <main className="flex min-h-full flex-col bg-bg text-fg">
+    <main className="flex h-full flex-col bg-bg text-fg">
       <nav className="flex gap-2 p-3" aria-label="Vues">
         {VIEWS.map((name) => (
           <Link
@@ -128,6 +136,15 @@ export function DiscoverShowcase() {
         <output className="ml-auto self-center text-xs text-muted" aria-label="Dernière action">
           {lastAction}
         </output>
+        {view === "map" && (
+          <button
+            type="button"
+            className="rounded-full border border-outline px-3 py-1.5 text-sm"
+            onClick={() => controller.fitToEvents()}
+          >
+            Tout voir
+          </button>
+        )}
       </nav>
       {(view === "list" || view === "sheet") && (
         <ul className="flex flex-col gap-2.5 px-4 pb-24">
@@ -141,6 +158,23 @@ export function DiscoverShowcase() {
             </li>
           ))}
         </ul>
+      )}
+      {view === "map" && (
+        <div className="relative min-h-0 flex-1 overflow-hidden">
+          <LazyZelvoMap
+            events={events}
+            themeIndex={themeIndex}
+            selectedEvent={selected}
+            onEventTap={setSelected}
+            userPosition={userPosition}
+            controller={controller}
+          />
+          <LocationFab
+            hasPosition={userPosition !== null}
+            sheetOpen={selected !== null}
+            onTap={() => (userPosition ? controller.moveTo(userPosition) : setLastAction("profil"))}
+          />
+        </div>
       )}
       <EventBottomSheet
         event={selected}

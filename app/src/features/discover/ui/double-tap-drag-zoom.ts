@@ -1,0 +1,107 @@
+// One-finger zoom, as on phone maps: tap, then touch again and drag down to zoom in, up to
+// zoom out, around the point touched. Leaflet has no such gesture of its own.
+import * as L from "leaflet";
+
+/** The second touch must come this soon after the first tap, and this close to it. */
+const SECOND_TOUCH_MS = 300;
+const SECOND_TOUCH_PX = 40;
+/** Moves shorter than this leave the double tap to Leaflet's double-tap zoom. */
+const DRAG_SLOP_PX = 8;
+/** Vertical pixels per zoom level. */
+const PX_PER_ZOOM = 120;
+
+interface Gesture {
+  readonly pointerId: number;
+  readonly startY: number;
+  readonly startZoom: number;
+  readonly anchor: L.Point;
+  active: boolean;
+}
+
+export class DoubleTapDragZoom extends L.Handler {
+  private lastTap: { x: number; y: number; t: number } | null = null;
+  private gesture: Gesture | null = null;
+  private swallowDoubleClickUntil = 0;
+
+  constructor(private readonly map: L.Map) {
+    super(map);
+  }
+
+  override addHooks(): void {
+    const container = this.map.getContainer();
+    // Capture: the decision must be made before Leaflet's drag sees the touch.
+    container.addEventListener("pointerdown", this.onDown, true);
+    container.addEventListener("pointermove", this.onMove, true);
+    container.addEventListener("pointerup", this.onUp, true);
+    container.addEventListener("pointercancel", this.onUp, true);
+    container.addEventListener("dblclick", this.onDoubleClick, true);
+  }
+
+  override removeHooks(): void {
+    const container = this.map.getContainer();
+    container.removeEventListener("pointerdown", this.onDown, true);
+    container.removeEventListener("pointermove", this.onMove, true);
+    container.removeEventListener("pointerup", this.onUp, true);
+    container.removeEventListener("pointercancel", this.onUp, true);
+    container.removeEventListener("dblclick", this.onDoubleClick, true);
+  }
+
+  private readonly onDown = (event: PointerEvent) => {
+    if (event.pointerType !== "touch" || !event.isPrimary) return;
+    const last = this.lastTap;
+    const near =
+      last !== null &&
+      event.timeStamp - last.t < SECOND_TOUCH_MS &&
+      Math.hypot(event.clientX - last.x, event.clientY - last.y) < SECOND_TOUCH_PX;
+    if (!near) return;
+    this.gesture = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      startZoom: this.map.getZoom(),
+      anchor: this.map.mouseEventToContainerPoint(event as unknown as MouseEvent),
+      active: false,
+    };
+    this.map.dragging.disable();
+  };
+
+  private readonly onMove = (event: PointerEvent) => {
+    const gesture = this.gesture;
+    if (!gesture || gesture.pointerId !== event.pointerId) return;
+    const dy = event.clientY - gesture.startY;
+    if (!gesture.active && Math.abs(dy) < DRAG_SLOP_PX) return;
+    gesture.active = true;
+    event.stopPropagation();
+    const map = this.map;
+    const zoom = Math.min(
+      map.getMaxZoom(),
+      Math.max(map.getMinZoom(), gesture.startZoom + dy / PX_PER_ZOOM),
+    );
+    map.options.zoomSnap = 0;
+    map.setZoomAround(gesture.anchor, zoom, { animate: false });
+  };
+
+  private readonly onUp = (event: PointerEvent) => {
+    if (event.pointerType !== "touch") return;
+    const gesture = this.gesture;
+    if (!gesture) {
+      if (event.type === "pointerup") {
+        this.lastTap = { x: event.clientX, y: event.clientY, t: event.timeStamp };
+      }
+      return;
+    }
+    if (gesture.pointerId !== event.pointerId) return;
+    this.gesture = null;
+    this.lastTap = null;
+    this.map.dragging.enable();
+    if (!gesture.active) return;
+    // The gesture was a zoom, not a double tap: no second zoom step on top of it.
+    this.swallowDoubleClickUntil = event.timeStamp + SECOND_TOUCH_MS;
+    const map = this.map;
+    map.options.zoomSnap = 1;
+    map.setZoomAround(gesture.anchor, Math.round(map.getZoom()));
+  };
+
+  private readonly onDoubleClick = (event: MouseEvent) => {
+    if (event.timeStamp < this.swallowDoubleClickUntil) event.stopPropagation();
+  };
+}

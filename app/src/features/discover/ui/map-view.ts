@@ -1,0 +1,275 @@
+// The Leaflet map behind `ZelvoMap`: tiles, the user's dot and the clustered pins, with the
+// camera moves the discover screen asks for. React drives it; it keeps the Leaflet objects.
+import * as L from "leaflet";
+import { MarkerClusterGroup, type MarkerCluster } from "leaflet.markercluster";
+import "leaflet/dist/leaflet.css";
+import "./zelvo-map.css";
+import { DoubleTapDragZoom } from "./double-tap-drag-zoom";
+import type { MapPoint } from "./map-places";
+import { clusterIcon, PinIcon, setPinSelected, userDotIcon, type PinLook } from "./map-pins";
+
+const DEFAULT_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+const TILE_URL = import.meta.env.VITE_MAP_TILE_URL || DEFAULT_TILE_URL;
+const ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap contributors</a>';
+
+export const INITIAL_ZOOM = 12;
+const MIN_ZOOM = 4;
+const MAX_ZOOM = 18;
+const TRANSITION_MS = 500;
+const CLUSTER_RADIUS_PX = 60;
+const CLUSTER_FIT_MARGIN_PX = 50;
+const CLUSTER_FIT_MAX_ZOOM = 16;
+const FIT_MARGIN_PX = 48;
+const REFIT_MARGIN_PX = 40;
+const REFIT_DELAY_MS = 350;
+const FAN_CIRCLE_MAX = 8;
+const FAN_CIRCLE_RADIUS_PX = 40;
+const FAN_SPIRAL_STEP_PX = 34;
+
+export interface PinEntry {
+  readonly id: number;
+  readonly point: MapPoint;
+  readonly look: PinLook;
+}
+
+const latLng = (point: MapPoint) => L.latLng(point.latitude, point.longitude);
+
+/** Where the fanned-out markers go, in layer pixels around the cluster's centre. */
+export function fanOutPositions(count: number, centre: L.Point): L.Point[] {
+  if (count <= FAN_CIRCLE_MAX) {
+    return Array.from({ length: count }, (_, n) => {
+      const angle = -Math.PI / 2 + (2 * Math.PI * n) / count;
+      return centre.add(L.point(Math.cos(angle), Math.sin(angle)).multiplyBy(FAN_CIRCLE_RADIUS_PX));
+    });
+  }
+  // An Archimedean spiral whose turns and neighbours stay one step apart.
+  const positions: L.Point[] = [];
+  let angle = 0;
+  for (let n = 0; n < count; n += 1) {
+    const radius = FAN_CIRCLE_RADIUS_PX + (FAN_SPIRAL_STEP_PX * angle) / (2 * Math.PI);
+    positions.push(centre.add(L.point(Math.cos(angle), Math.sin(angle)).multiplyBy(radius)));
+    angle += FAN_SPIRAL_STEP_PX / radius;
+  }
+  return positions;
+}
+
+/** Whether the cluster's markers stay one cluster down to the deepest zoom. */
+function neverSplits(cluster: MarkerCluster): boolean {
+  let bottom = cluster;
+  while (bottom._childClusters.length === 1) bottom = bottom._childClusters[0] as MarkerCluster;
+  return bottom._zoom === MAX_ZOOM && bottom.getChildCount() === cluster.getChildCount();
+}
+
+export class MapView {
+  private readonly map: L.Map;
+  private readonly pins: MarkerClusterGroup;
+  private readonly markers = new Map<number, { marker: L.Marker; key: string }>();
+  private userDot: L.Marker | null = null;
+  private selectedId: number | null = null;
+  private refitTimer: ReturnType<typeof setTimeout> | undefined;
+  private hull: L.Polygon | null = null;
+  private busyUntil = 0;
+  private flying = false;
+
+  constructor(
+    container: HTMLElement,
+    centre: MapPoint,
+    private readonly onPinTap: (id: number) => void,
+  ) {
+    this.map = L.map(container, {
+      crs: L.CRS.EPSG3857,
+      center: latLng(centre),
+      zoom: INITIAL_ZOOM,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      // Tiles fade in through the stylesheet, over 100 ms.
+      fadeAnimation: false,
+      inertia: true,
+      touchZoom: true,
+      doubleClickZoom: true,
+      scrollWheelZoom: true,
+      boxZoom: false,
+    });
+    this.map.attributionControl.setPrefix(false);
+    this.map.addHandler("doubleTapDragZoom", DoubleTapDragZoom);
+    (this.map as L.Map & { doubleTapDragZoom: L.Handler }).doubleTapDragZoom.enable();
+    L.tileLayer(TILE_URL, {
+      tileSize: 256,
+      minNativeZoom: 0,
+      maxNativeZoom: 19,
+      maxZoom: MAX_ZOOM,
+      attribution: ATTRIBUTION,
+      // Browsers cannot set User-Agent on images: the tile server sees the app's origin instead.
+      referrerPolicy: "strict-origin-when-cross-origin",
+    }).addTo(this.map);
+    this.map.createPane("userDot").style.zIndex = "550";
+
+    this.pins = new MarkerClusterGroup({
+      maxClusterRadius: CLUSTER_RADIUS_PX,
+      disableClusteringAtZoom: null,
+      animate: true,
+      animationDuration: TRANSITION_MS,
+      showCoverageOnHover: false,
+      zoomToBoundsOnClick: false,
+      spiderfyOnMaxZoom: false,
+      spiderfyOnEveryZoom: false,
+      spiderfyShapePositions: fanOutPositions,
+      spiderLegPolylineOptions: { className: "zelvo-spider-leg" },
+      spiderfiedClusterOpacity: 0.5,
+      iconCreateFunction: clusterIcon,
+      clusterLabel: (cluster) => `${cluster.getChildCount()} évènements`,
+    });
+    type ClusterEvent = L.LeafletKeyboardEvent & { layer: MarkerCluster };
+    this.pins.on("clusterclick", (event) => this.onClusterTap((event as ClusterEvent).layer));
+    this.pins.on("clusterkeypress", (event) => {
+      const { layer, originalEvent } = event as ClusterEvent;
+      if (originalEvent.key === "Enter") this.onClusterTap(layer);
+    });
+    this.map.addLayer(this.pins);
+  }
+
+  /** Replaces the pins, touching only those that appeared, left or changed. */
+  setPins(entries: readonly PinEntry[]): void {
+    const next = new Map(entries.map((entry) => [entry.id, entry]));
+    const removed: L.Marker[] = [];
+    for (const [id, shown] of this.markers) {
+      const entry = next.get(id);
+      if (entry && pinKey(entry) === shown.key) continue;
+      removed.push(shown.marker);
+      this.markers.delete(id);
+    }
+    const added: L.Marker[] = [];
+    for (const entry of entries) {
+      if (this.markers.has(entry.id)) continue;
+      const selected = entry.id === this.selectedId;
+      const marker = L.marker(latLng(entry.point), {
+        icon: new PinIcon(entry.look, selected),
+        keyboard: true,
+        riseOnHover: false,
+        zIndexOffset: selected ? 1000 : 0,
+      });
+      marker.on("click", () => this.onPinTap(entry.id));
+      // Leaflet 1.9 turns no key into a click: Enter opens the pin or the cluster, as on a button.
+      marker.on("keypress", (event) => {
+        if ((event as L.LeafletKeyboardEvent).originalEvent.key === "Enter") {
+          this.onPinTap(entry.id);
+        }
+      });
+      this.markers.set(entry.id, { marker, key: pinKey(entry) });
+      added.push(marker);
+    }
+    if (removed.length > 0) this.pins.removeLayers(removed);
+    if (added.length > 0) this.pins.addLayers(added);
+  }
+
+  setSelected(id: number | null): void {
+    if (id === this.selectedId) return;
+    const previous = this.selectedId === null ? undefined : this.markers.get(this.selectedId);
+    if (previous) setPinSelected(previous.marker, false);
+    this.selectedId = id;
+    const current = id === null ? undefined : this.markers.get(id);
+    if (current) setPinSelected(current.marker, true);
+  }
+
+  setUserPosition(point: MapPoint | null): void {
+    if (point === null) {
+      this.userDot?.remove();
+      this.userDot = null;
+    } else if (this.userDot) {
+      this.userDot.setLatLng(latLng(point));
+    } else {
+      this.userDot = L.marker(latLng(point), {
+        icon: userDotIcon(),
+        pane: "userDot",
+        interactive: false,
+        keyboard: false,
+      }).addTo(this.map);
+    }
+  }
+
+  /** Fits the points with 48 px margins, then again with 40 a moment later; one point or none stays. */
+  fitTo(points: readonly MapPoint[]): void {
+    if (points.length < 2) return;
+    const bounds = L.latLngBounds(points.map(latLng));
+    this.tryCamera(() => this.map.fitBounds(bounds, { padding: [FIT_MARGIN_PX, FIT_MARGIN_PX] }));
+    clearTimeout(this.refitTimer);
+    this.refitTimer = setTimeout(
+      () =>
+        this.tryCamera(() =>
+          this.map.fitBounds(bounds, { padding: [REFIT_MARGIN_PX, REFIT_MARGIN_PX] }),
+        ),
+      REFIT_DELAY_MS,
+    );
+  }
+
+  moveTo(point: MapPoint, zoom: number): void {
+    this.tryCamera(() => this.map.setView(latLng(point), zoom, { animate: false }));
+  }
+
+  destroy(): void {
+    clearTimeout(this.refitTimer);
+    this.map.remove();
+  }
+
+  /** A camera move before the map is laid out throws; the camera then stays where it is. */
+  private tryCamera(move: () => void): void {
+    try {
+      move();
+    } catch {
+      // Not laid out yet: nothing to move.
+    }
+  }
+
+  private onClusterTap(cluster: MarkerCluster): void {
+    if (this.flying || this.pins._inZoomAnimation > 0 || performance.now() < this.busyUntil) {
+      return;
+    }
+    if (this.pins._spiderfied === cluster) {
+      this.busyUntil = performance.now() + TRANSITION_MS;
+      cluster.unspiderfy();
+      return;
+    }
+    const map = this.map;
+    const bounds = cluster.getBounds();
+    const margin = L.point(CLUSTER_FIT_MARGIN_PX * 2, CLUSTER_FIT_MARGIN_PX * 2);
+    const fitZoom = Math.min(CLUSTER_FIT_MAX_ZOOM, map.getBoundsZoom(bounds, false, margin));
+    // At the fit's deepest zoom a tap never zooms back out: it fans the cluster out instead.
+    const atDeepest = map.getZoom() >= CLUSTER_FIT_MAX_ZOOM && fitZoom <= map.getZoom();
+    if (neverSplits(cluster) || atDeepest) {
+      this.busyUntil = performance.now() + TRANSITION_MS;
+      map.panTo(cluster.getLatLng(), { duration: TRANSITION_MS / 1000 });
+      cluster.spiderfy();
+      return;
+    }
+    this.showHull(cluster);
+    this.flying = true;
+    map.once("moveend", () => {
+      this.flying = false;
+      this.hideHull();
+    });
+    map.flyToBounds(bounds, {
+      padding: [CLUSTER_FIT_MARGIN_PX, CLUSTER_FIT_MARGIN_PX],
+      maxZoom: CLUSTER_FIT_MAX_ZOOM,
+      duration: TRANSITION_MS / 1000,
+    });
+  }
+
+  private showHull(cluster: MarkerCluster): void {
+    this.hideHull();
+    this.hull = L.polygon(cluster.getConvexHull(), {
+      className: "zelvo-cluster-hull",
+      interactive: false,
+    }).addTo(this.map);
+  }
+
+  private hideHull(): void {
+    this.hull?.remove();
+    this.hull = null;
+  }
+}
+
+function pinKey({ point, look }: PinEntry): string {
+  return [point.latitude, point.longitude, look.title, look.emoji, look.colour].join("|");
+}

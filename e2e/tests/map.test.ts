@@ -1,0 +1,170 @@
+import type { Locator, Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility.ts";
+import { signIn } from "../support/session.ts";
+import { expect, test } from "../support/test.ts";
+
+/** The drop's tip within its 56 px box: a 36 px square turned 45°, centred. */
+const TIP = { x: 28, y: 28 + 18 * Math.SQRT2 };
+
+/** Spherical Mercator, in CSS pixels of the whole world at the zoom. */
+function worldPixel(latitude: number, longitude: number, zoom: number) {
+  const size = 256 * 2 ** zoom;
+  const phi = (latitude * Math.PI) / 180;
+  return {
+    x: ((longitude + 180) / 360) * size,
+    y: ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * size,
+  };
+}
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return box;
+}
+
+/** Waits until no zoom, split, merge or fan-out animation runs on the map. */
+async function mapSettled(page: Page) {
+  await expect
+    .poll(() => page.locator(".leaflet-cluster-anim, .leaflet-zoom-anim").count())
+    .toBe(0);
+  await page.waitForTimeout(600);
+}
+
+function event(id: number, title: string, latitude: number, longitude: number, theme = "cinema") {
+  return { id, title, latitude, longitude, theme, city: "Lyon" };
+}
+
+interface Showcase {
+  setEvents(json: unknown[]): void;
+  setUserPosition(point: { latitude: number; longitude: number } | null): void;
+}
+
+async function setEvents(page: Page, events: unknown[]) {
+  await page.evaluate(
+    (list) =>
+      (window as unknown as { tivrelleShowcase: Showcase }).tivrelleShowcase.setEvents(list),
+    events,
+  );
+}
+
+async function openMap(page: Page, events: unknown[]) {
+  await page.goto("/showcase/discover?view=map&empty=1");
+  const map = page.getByRole("region", { name: "Carte des évènements" });
+  await expect(map).toBeVisible();
+  await setEvents(page, events);
+  await mapSettled(page);
+  return map;
+}
+
+test.describe("the map", () => {
+  test.beforeEach(async ({ page, request }) => {
+    await signIn(page, request, { label: "carte" });
+  });
+
+  test("draws each pin's tip on its event's location, over local tiles", async ({
+    page,
+    tileRequests,
+  }) => {
+    const first = event(1, "Place Bellecour", 45.7578, 4.832);
+    // The map opened on Paris without events; one event is no fit, the location button moves.
+    const map = await openMap(page, [first]);
+    await page.evaluate(
+      (point) =>
+        (window as unknown as { tivrelleShowcase: Showcase }).tivrelleShowcase.setUserPosition(
+          point,
+        ),
+      { latitude: first.latitude, longitude: first.longitude },
+    );
+    await page.getByRole("button", { name: "Centrer sur ma position" }).tap();
+    const east = event(2, "Part-Dieu", 45.7606, 4.8595);
+    await setEvents(page, [first, east]);
+    await mapSettled(page);
+
+    const area = await boxOf(map);
+    const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+    const origin = worldPixel(first.latitude, first.longitude, 13);
+    for (const shown of [first, east]) {
+      const pixel = worldPixel(shown.latitude, shown.longitude, 13);
+      const pin = await boxOf(page.getByRole("button", { name: shown.title }));
+      expect(pin.width).toBeCloseTo(56, 0);
+      // Leaflet places markers and the map's origin on whole pixels.
+      expect(Math.abs(pin.x + TIP.x - (centre.x + pixel.x - origin.x))).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(pin.y + TIP.y - (centre.y + pixel.y - origin.y))).toBeLessThanOrEqual(1.5);
+    }
+    expect(tileRequests.length).toBeGreaterThan(0);
+    expect(
+      tileRequests.every((url) =>
+        /^http:\/\/127\.0\.0\.1:9\/tiles\/1[23]\/\d+\/\d+\.png$/.test(url),
+      ),
+    ).toBe(true);
+    await expect(page.getByRole("link", { name: "OpenStreetMap contributors" })).toBeVisible();
+    await expectAccessible(page, "map with pins");
+  });
+
+  test("zooms into a cluster that can split, then opens a pin's event", async ({ page }) => {
+    // About 500 m apart: one cluster at zoom 12, two pins once zoomed in.
+    await openMap(page, [
+      event(1, "Opéra", 45.7676, 4.8361),
+      event(2, "Hôtel de Ville", 45.7673, 4.8425, "musique"),
+      event(3, "Gerland", 45.7276, 4.8304),
+      event(4, "Vaise", 45.7791, 4.8046),
+    ]);
+    const cluster = page.getByRole("button", { name: "2 évènements" });
+    await expect(cluster).toBeVisible();
+    await cluster.tap();
+    await mapSettled(page);
+    await expect(cluster).toBeHidden();
+
+    await page.getByRole("button", { name: "Hôtel de Ville" }).tap();
+    await expect(page.getByRole("dialog", { name: "Hôtel de Ville" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Hôtel de Ville" })).toHaveClass(/is-selected/);
+  });
+
+  test("fans three events of one place out on a circle and folds them back", async ({ page }) => {
+    const place = { latitude: 45.764, longitude: 4.8357 };
+    await openMap(page, [
+      event(1, "Atelier", place.latitude, place.longitude, "ateliers"),
+      event(2, "Visite", place.latitude, place.longitude, "visiter"),
+      event(3, "Marché", place.latitude, place.longitude, "marches"),
+      event(4, "Ailleurs", 45.7, 4.9),
+    ]);
+    const cluster = page.getByRole("button", { name: "3 évènements" });
+    await cluster.tap();
+    await mapSettled(page);
+
+    const badge = await boxOf(cluster);
+    const centre = { x: badge.x + badge.width / 2, y: badge.y + badge.height / 2 };
+    for (const title of ["Atelier", "Visite", "Marché"]) {
+      const pin = await boxOf(page.getByRole("button", { name: title, exact: true }));
+      const distance = Math.hypot(pin.x + TIP.x - centre.x, pin.y + TIP.y - centre.y);
+      expect(distance).toBeCloseTo(40, 0);
+    }
+    await expect(cluster).toHaveAttribute("aria-expanded", "true");
+
+    await cluster.tap();
+    await mapSettled(page);
+    await expect(page.getByRole("button", { name: "Atelier", exact: true })).toBeHidden();
+    await expect(cluster).toHaveAttribute("aria-expanded", "false");
+  });
+
+  test("reaches pins and clusters with the keyboard and opens them with Enter", async ({
+    page,
+  }) => {
+    await openMap(page, [
+      event(1, "Opéra", 45.7676, 4.8361),
+      event(2, "Hôtel de Ville", 45.7673, 4.8395),
+      event(3, "Gerland", 45.7276, 4.8304),
+    ]);
+    const pin = page.getByRole("button", { name: "Gerland" });
+    await pin.focus();
+    await expect(pin).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: "Gerland" })).toBeVisible();
+
+    const cluster = page.getByRole("button", { name: "2 évènements" });
+    await cluster.focus();
+    await page.keyboard.press("Enter");
+    await mapSettled(page);
+    await expect(page.getByRole("button", { name: "Opéra" })).toBeVisible();
+  });
+});
