@@ -17,7 +17,7 @@ export function LocationFab({ hasPosition, onTap, sheetOpen }: LocationFabProps)
       aria-label={label}
       title={label}
       onClick={onTap}
-      className="absolute right-4 z-[500] grid h-12 w-12 cursor-pointer place-items-center rounded-2xl bg-surface text-on-surface shadow-lg transition-[bottom] duration-300"
+      className="absolute right-4 z-10 grid h-12 w-12 cursor-pointer place-items-center rounded-2xl bg-surface text-on-surface shadow-lg transition-[bottom] duration-300"
       style={{ bottom: sheetOpen ? 280 : 96 }}
     >
       <Icon size={22} aria-hidden="true" />

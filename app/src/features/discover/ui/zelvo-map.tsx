@@ -122,7 +122,7 @@ export function ZelvoMap({
   return (
     <div
       ref={containerRef}
-      className="zelvo-map absolute inset-0"
+      className="zelvo-map absolute inset-0 isolate"
       role="region"
       aria-label="Carte des évènements"
     />
