@@ -27,23 +27,29 @@ export class DoubleTapDragZoom extends L.Handler {
     super(map);
   }
 
+  /** Capture: the decision must be made before Leaflet's drag sees the touch. */
+  private listeners(): [string, EventListener][] {
+    return [
+      ["pointerdown", this.onDown as EventListener],
+      ["pointermove", this.onMove as EventListener],
+      ["pointerup", this.onUp as EventListener],
+      ["pointercancel", this.onUp as EventListener],
+      ["dblclick", this.onDoubleClick as EventListener],
+    ];
+  }
+
   override addHooks(): void {
     const container = this.map.getContainer();
-    // Capture: the decision must be made before Leaflet's drag sees the touch.
-    container.addEventListener("pointerdown", this.onDown, true);
-    container.addEventListener("pointermove", this.onMove, true);
-    container.addEventListener("pointerup", this.onUp, true);
-    container.addEventListener("pointercancel", this.onUp, true);
-    container.addEventListener("dblclick", this.onDoubleClick, true);
+    for (const [type, listener] of this.listeners()) {
+      container.addEventListener(type, listener, true);
+    }
   }
 
   override removeHooks(): void {
     const container = this.map.getContainer();
-    container.removeEventListener("pointerdown", this.onDown, true);
-    container.removeEventListener("pointermove", this.onMove, true);
-    container.removeEventListener("pointerup", this.onUp, true);
-    container.removeEventListener("pointercancel", this.onUp, true);
-    container.removeEventListener("dblclick", this.onDoubleClick, true);
+    for (const [type, listener] of this.listeners()) {
+      container.removeEventListener(type, listener, true);
+    }
   }
 
   private readonly onDown = (event: PointerEvent) => {
