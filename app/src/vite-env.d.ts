@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_SHOWCASE?: string;
   /** The raster tiles' address template, {z}/{x}/{y}; OpenStreetMap's standard tiles by default. */
   readonly VITE_MAP_TILE_URL?: string;
+  /** The product's public web address, ending every recommendation. */
+  readonly VITE_PUBLIC_WEB_ADDRESS?: string;
 }
