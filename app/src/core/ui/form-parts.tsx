@@ -1,3 +1,16 @@
+import { useId, type InputHTMLAttributes } from "react";
+
+/** The small progress ring shown in place of a busy button's icon or label. */
+export function Spinner({ size = 20 }: { size?: number }) {
+  return (
+    <span
+      className="spinner shrink-0"
+      style={{ width: size, height: size, borderWidth: 2 }}
+      aria-hidden="true"
+    />
+  );
+}
+
 /** A form's main button: disabled while busy, with a small spinner in place of its label. */
 export function SubmitButton({
   label,
@@ -16,15 +29,7 @@ export function SubmitButton({
       aria-busy={busy}
       aria-label={label}
     >
-      {busy ? (
-        <span
-          className="spinner"
-          style={{ width: 20, height: 20, borderWidth: 2 }}
-          aria-hidden="true"
-        />
-      ) : (
-        label
-      )}
+      {busy ? <Spinner /> : label}
     </button>
   );
 }
@@ -35,5 +40,39 @@ export function FormError({ text }: { text: string | null }) {
     <p role="alert" className="mt-3 text-sm text-error">
       {text}
     </p>
+  );
+}
+
+type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, "value" | "onChange" | "className">;
+
+/** A single-line field with its label above; takes any text, in either writing direction. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  className = "",
+  ...input
+}: InputProps & {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  className?: string;
+}) {
+  const id = useId();
+  return (
+    <div className={`flex flex-col gap-1 ${className}`}>
+      <label htmlFor={id} className="text-xs font-medium text-muted">
+        {label}
+      </label>
+      <input
+        id={id}
+        type="text"
+        dir="auto"
+        className="field min-w-0"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        {...input}
+      />
+    </div>
   );
 }

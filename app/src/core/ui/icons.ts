@@ -48,6 +48,14 @@ import {
   Users,
   VolumeX,
   X,
+  ChevronUp,
+  EllipsisVertical,
+  Eye,
+  LogOut,
+  Mail,
+  MessageSquare,
+  UserPlus,
+  UserRoundPlus,
   type LucideIcon,
 } from "lucide-react";
 
@@ -99,6 +107,15 @@ export const icons = {
   group: Users,
   mute: VolumeX,
   close: X,
+  // Profile, recommendation and groups.
+  collapse: ChevronUp,
+  menu: EllipsisVertical,
+  shown: Eye,
+  signOut: LogOut,
+  mail: Mail,
+  message: MessageSquare,
+  addPerson: UserPlus,
+  groupAdd: UserRoundPlus,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof icons;

@@ -1,6 +1,9 @@
 import type { ReactElement } from "react";
 import { toast } from "sonner";
 
+/** How long a plain message stays, as long as a phone's own short notice. */
+export const PLAIN_TOAST_SECONDS = 4;
+
 export interface ToastAction {
   readonly label: string;
   readonly onClick: () => void;

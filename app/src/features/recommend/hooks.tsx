@@ -1,0 +1,59 @@
+import { useQuery } from "@tanstack/react-query";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useContainer } from "@/core/container-context";
+import { clearToasts } from "@/core/ui/toast";
+import type { Event } from "@/features/feed/data/event";
+
+export function useContactGroups() {
+  return useQuery(useContainer().contactGroups);
+}
+
+// Loaded on the first recommendation, not with the screen that offers it.
+const RecommendSheet = lazy(async () => ({
+  default: (await import("./ui/recommend-sheet")).RecommendSheet,
+}));
+
+/**
+ * The recommend sheet, for a screen that renders `recommendSheet`: `showRecommendSheet(event)`
+ * clears the toasts, opens the sheet and settles once the sheet has closed.
+ */
+export function useRecommendSheet(): {
+  showRecommendSheet: (event: Event) => Promise<void>;
+  recommendSheet: ReactNode;
+} {
+  const [shown, setShown] = useState<{ event: Event; serial: number } | null>(null);
+  const [open, setOpen] = useState(false);
+  const settle = useRef<(() => void) | null>(null);
+
+  const showRecommendSheet = useCallback((event: Event) => {
+    clearToasts();
+    settle.current?.();
+    setShown((previous) => ({ event, serial: (previous?.serial ?? 0) + 1 }));
+    setOpen(true);
+    return new Promise<void>((resolve) => {
+      settle.current = resolve;
+    });
+  }, []);
+
+  const onClosed = useCallback(() => {
+    setShown(null);
+    settle.current?.();
+    settle.current = null;
+  }, []);
+
+  // A screen that leaves with the sheet open still lets its caller go on.
+  useEffect(() => () => settle.current?.(), []);
+
+  const recommendSheet = shown && (
+    <Suspense fallback={null}>
+      <RecommendSheet
+        key={shown.serial}
+        event={shown.event}
+        open={open}
+        onClose={() => setOpen(false)}
+        onClosed={onClosed}
+      />
+    </Suspense>
+  );
+  return { showRecommendSheet, recommendSheet };
+}

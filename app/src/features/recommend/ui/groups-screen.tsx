@@ -1,0 +1,367 @@
+import { useMutation } from "@tanstack/react-query";
+import { DropdownMenu } from "radix-ui";
+import { Fragment, useRef, useState, type ReactNode } from "react";
+import { useContainer } from "@/core/container-context";
+import { Spinner, TextField } from "@/core/ui/form-parts";
+import { icons } from "@/core/ui/icons";
+import { PushedPage } from "@/core/ui/pushed-page";
+import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
+import { useAction } from "@/core/ui/use-action";
+import type { Contact, ContactGroup } from "../data/contact-group";
+import {
+  contactGroupsKeys,
+  createGroupMutation,
+  deleteGroupMutation,
+  updateGroupMutation,
+} from "../data/contact-groups-api";
+import { useContactGroups } from "../hooks";
+
+function contactCount(count: number): string {
+  return `${count} contact${count >= 2 ? "s" : ""}`;
+}
+
+/** A full-screen page's bar: back, title, and an optional action at the end. */
+function TopBar({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  onBack: () => void;
+  action?: ReactNode;
+}) {
+  return (
+    <header
+      className="flex min-h-14 shrink-0 items-center gap-1 border-b border-outline px-1"
+      style={{ paddingTop: "env(safe-area-inset-top)" }}
+    >
+      <button
+        type="button"
+        aria-label="Retour"
+        title="Retour"
+        className="flex size-12 items-center justify-center rounded-full"
+        onClick={onBack}
+      >
+        <icons.back size={22} aria-hidden="true" />
+      </button>
+      <h1 className="min-w-0 flex-1 truncate text-lg font-semibold">{title}</h1>
+      {action}
+    </header>
+  );
+}
+
+/** The groups list as a page of its own over the current screen; back closes it. */
+export function GroupsPage({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <PushedPage open={open} onClose={onClose} label="Mes groupes">
+      {(close) => <GroupsScreen close={close} />}
+    </PushedPage>
+  );
+}
+
+interface EditorTarget {
+  readonly group: ContactGroup | null;
+  readonly serial: number;
+}
+
+export function GroupsScreen({ close }: { close: () => void }) {
+  const container = useContainer();
+  const query = useContactGroups();
+  const remove = useMutation(
+    deleteGroupMutation(container.contactGroupsApi, container.queryClient),
+  );
+  const [editing, setEditing] = useState<EditorTarget | null>(null);
+  const serial = useRef(0);
+  const openEditor = (group: ContactGroup | null) => {
+    serial.current += 1;
+    setEditing({ group, serial: serial.current });
+  };
+  const reload = () =>
+    void container.queryClient.invalidateQueries({ queryKey: contactGroupsKeys.all });
+
+  let body: ReactNode;
+  if (query.isPending) {
+    body = (
+      <div
+        className="flex flex-1 items-center justify-center"
+        role="status"
+        aria-label="Chargement"
+      >
+        <Spinner size={32} />
+      </div>
+    );
+  } else if (query.isError) {
+    body = (
+      <div className="flex flex-1 flex-col items-center justify-center gap-4 px-8 text-center">
+        <p>Impossible de charger vos groupes.</p>
+        <button type="button" className="btn-outlined w-auto" onClick={reload}>
+          Réessayer
+        </button>
+      </div>
+    );
+  } else if (query.data.length === 0) {
+    body = (
+      <p className="flex flex-1 items-center justify-center px-8 text-center whitespace-pre-line text-muted">
+        {"Aucun groupe enregistré.\nCréez-en un, ou enregistrez une liste depuis « Recommander »."}
+      </p>
+    );
+  } else {
+    body = (
+      <ul className="flex-1 overflow-y-auto pb-24" style={{ overscrollBehavior: "contain" }}>
+        {query.data.map((group, index) => (
+          <Fragment key={group.id}>
+            {index > 0 && <li aria-hidden="true" className="ml-16 border-t border-outline" />}
+            <li className="flex items-center">
+              <button
+                type="button"
+                className="flex min-h-16 min-w-0 flex-1 items-center gap-4 px-4 py-2 text-left"
+                aria-label={`${group.name}, ${contactCount(group.members.length)}`}
+                onClick={() => openEditor(group)}
+              >
+                <icons.group size={24} aria-hidden="true" className="shrink-0 text-muted" />
+                <span className="flex min-w-0 flex-col">
+                  <span dir="auto" className="truncate font-medium">
+                    {group.name}
+                  </span>
+                  <span className="text-sm text-muted">{contactCount(group.members.length)}</span>
+                </span>
+              </button>
+              <DropdownMenu.Root>
+                <DropdownMenu.Trigger
+                  aria-label={`Options du groupe ${group.name}`}
+                  className="mr-2 flex size-12 shrink-0 items-center justify-center rounded-full"
+                >
+                  <icons.menu size={20} aria-hidden="true" />
+                </DropdownMenu.Trigger>
+                <DropdownMenu.Portal>
+                  <DropdownMenu.Content
+                    align="end"
+                    className="z-[60] min-w-40 rounded-xl border border-outline bg-surface py-1 text-on-surface shadow-lg"
+                  >
+                    <DropdownMenu.Item
+                      className="flex min-h-12 cursor-pointer items-center px-4 outline-none data-[highlighted]:bg-input-bg"
+                      onSelect={() => openEditor(group)}
+                    >
+                      Éditer
+                    </DropdownMenu.Item>
+                    <DropdownMenu.Item
+                      className="flex min-h-12 cursor-pointer items-center px-4 outline-none data-[highlighted]:bg-input-bg"
+                      // No confirmation; a failure leaves the list as it was.
+                      onSelect={() => remove.mutate(group.id)}
+                    >
+                      Supprimer
+                    </DropdownMenu.Item>
+                  </DropdownMenu.Content>
+                </DropdownMenu.Portal>
+              </DropdownMenu.Root>
+            </li>
+          </Fragment>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <>
+      <TopBar title="Mes groupes" onBack={close} />
+      {body}
+      <button
+        type="button"
+        className="absolute right-4 flex min-h-14 items-center gap-2 rounded-2xl bg-primary px-5 font-semibold text-on-primary shadow-lg"
+        style={{ bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+        onClick={() => openEditor(null)}
+      >
+        <icons.groupAdd size={22} aria-hidden="true" />
+        Nouveau groupe
+      </button>
+      <PushedPage
+        open={editing !== null}
+        label={editing?.group ? "Éditer le groupe" : "Nouveau groupe"}
+        // However the editor leaves (saved, back, gesture), the list is fetched again.
+        onClose={() => {
+          setEditing(null);
+          reload();
+        }}
+      >
+        {(closeEditor) =>
+          editing && (
+            <GroupEditorScreen key={editing.serial} group={editing.group} close={closeEditor} />
+          )
+        }
+      </PushedPage>
+    </>
+  );
+}
+
+interface MemberDraft {
+  readonly key: number;
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+}
+
+/** The named members of the rows, trimmed; neither de-duplicated nor checked. */
+function collectMembers(rows: readonly MemberDraft[]): Contact[] {
+  const members: Contact[] = [];
+  for (const row of rows) {
+    const name = row.name.trim();
+    if (name === "") continue;
+    members.push({ name, email: row.email.trim() || null, phone: row.phone.trim() || null });
+  }
+  return members;
+}
+
+function draftsOf(group: ContactGroup | null): MemberDraft[] {
+  const drafts = (group?.members ?? []).map((member, key) => ({
+    key,
+    name: member.name,
+    email: member.email ?? "",
+    phone: member.phone ?? "",
+  }));
+  return drafts.length > 0 ? drafts : [{ key: 0, name: "", email: "", phone: "" }];
+}
+
+export function GroupEditorScreen({
+  group,
+  close,
+}: {
+  group: ContactGroup | null;
+  close: () => void;
+}) {
+  const container = useContainer();
+  const create = useMutation(
+    createGroupMutation(container.contactGroupsApi, container.queryClient),
+  );
+  const update = useMutation(
+    updateGroupMutation(container.contactGroupsApi, container.queryClient),
+  );
+  const saving = useAction();
+  const [name, setName] = useState(group?.name ?? "");
+  const [rows, setRows] = useState<readonly MemberDraft[]>(() => draftsOf(group));
+  const nextKey = useRef(rows.length);
+
+  const updateRow = (key: number, change: Partial<MemberDraft>) =>
+    setRows((current) => current.map((row) => (row.key === key ? { ...row, ...change } : row)));
+
+  const save = () => {
+    const trimmed = name.trim();
+    if (trimmed === "") {
+      showToast("Donnez un nom à ce groupe.", { seconds: PLAIN_TOAST_SECONDS });
+      return;
+    }
+    const members = collectMembers(rows);
+    void saving.run(
+      async () => {
+        try {
+          if (group === null) await create.mutateAsync({ name: trimmed, members });
+          else await update.mutateAsync({ id: group.id, name: trimmed, members });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      (saved) => {
+        if (!saved) {
+          showToast("Échec de l'enregistrement. Réessayez.", { seconds: PLAIN_TOAST_SECONDS });
+          return;
+        }
+        close();
+        return true;
+      },
+    );
+  };
+
+  return (
+    <>
+      <TopBar
+        title={group === null ? "Nouveau groupe" : "Éditer le groupe"}
+        onBack={close}
+        action={
+          <button
+            type="button"
+            className="btn-text mr-1"
+            disabled={saving.busy}
+            aria-busy={saving.busy}
+            aria-label="Enregistrer"
+            onClick={save}
+          >
+            {saving.busy ? <Spinner /> : "Enregistrer"}
+          </button>
+        }
+      />
+      <div
+        className="flex flex-1 flex-col gap-4 overflow-y-auto px-4 pt-4"
+        style={{
+          overscrollBehavior: "contain",
+          paddingBottom: "calc(24px + env(safe-area-inset-bottom))",
+        }}
+      >
+        <TextField
+          label="Nom du groupe"
+          placeholder="Ex. : la famille, les copains de rando…"
+          autoCapitalize="sentences"
+          value={name}
+          onChange={setName}
+        />
+        <h2 className="text-sm font-bold">Contacts</h2>
+        <ul className="flex flex-col">
+          {rows.map((row, index) => (
+            <li
+              key={row.key}
+              className={`flex flex-col gap-2 py-3 ${index > 0 ? "border-t border-outline" : ""}`}
+            >
+              <div className="flex items-end gap-2">
+                <TextField
+                  className="min-w-0 flex-1"
+                  label="Nom"
+                  autoCapitalize="words"
+                  value={row.name}
+                  onChange={(value) => updateRow(row.key, { name: value })}
+                />
+                {rows.length >= 2 && (
+                  <button
+                    type="button"
+                    aria-label="Retirer"
+                    title="Retirer"
+                    className="mb-2 flex size-10 shrink-0 items-center justify-center rounded-full text-muted"
+                    onClick={() => setRows((current) => current.filter((r) => r.key !== row.key))}
+                  >
+                    <icons.close size={20} aria-hidden="true" />
+                  </button>
+                )}
+              </div>
+              <TextField
+                label="E-mail (optionnel)"
+                inputMode="email"
+                autoCapitalize="off"
+                autoCorrect="off"
+                spellCheck={false}
+                value={row.email}
+                onChange={(value) => updateRow(row.key, { email: value })}
+              />
+              <TextField
+                label="Téléphone (optionnel)"
+                inputMode="tel"
+                value={row.phone}
+                onChange={(value) => updateRow(row.key, { phone: value })}
+              />
+            </li>
+          ))}
+        </ul>
+        <button
+          type="button"
+          className="btn-outlined"
+          onClick={() =>
+            setRows((current) => [
+              ...current,
+              { key: nextKey.current++, name: "", email: "", phone: "" },
+            ])
+          }
+        >
+          <icons.addPerson size={18} aria-hidden="true" />
+          Ajouter une personne
+        </button>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,360 @@
+import { useMutation } from "@tanstack/react-query";
+import { Checkbox, ToggleGroup } from "radix-ui";
+import { useId, useMemo, useRef, useState } from "react";
+import { useContainer } from "@/core/container-context";
+import { BottomSheet } from "@/core/ui/bottom-sheet";
+import { Spinner, TextField } from "@/core/ui/form-parts";
+import { icons } from "@/core/ui/icons";
+import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
+import { useAction } from "@/core/ui/use-action";
+import { useAuthState } from "@/features/auth/hooks";
+import type { Event } from "@/features/feed/data/event";
+import { ContactGroup } from "../data/contact-group";
+import { contactGroupsKeys, createGroupMutation } from "../data/contact-groups-api";
+import {
+  reachableRecipients,
+  recipientCountLine,
+  recommendMessage,
+  recommendRecipients,
+  recommendSubject,
+  recommendUri,
+  type RecommendChannel,
+} from "../data/recommend-message";
+import { useContactGroups } from "../hooks";
+import { GroupsPage } from "./groups-screen";
+
+const toast = (text: string) => showToast(text, { seconds: PLAIN_TOAST_SECONDS });
+
+interface TypedRow {
+  readonly key: number;
+  readonly name: string;
+  readonly value: string;
+}
+
+const CHANNEL_TEXTS = {
+  email: {
+    send: "Préparer l'e-mail",
+    nobody: "Aucun destinataire avec une adresse e-mail.",
+    noApp: "Impossible d'ouvrir l'app Mail.",
+    field: "E-mail",
+  },
+  sms: {
+    send: "Préparer le SMS",
+    nobody: "Aucun destinataire avec un numéro de téléphone.",
+    noApp: "Impossible d'ouvrir l'app Messages.",
+    field: "Téléphone",
+  },
+} as const;
+
+type SendOutcome = "opened" | "notOpened" | "unnamed" | "failed";
+
+/** The sheet of one opening; `useRecommendSheet` (hooks) opens it. */
+export function RecommendSheet({
+  event,
+  open,
+  onClose,
+  onClosed,
+}: {
+  event: Event;
+  open: boolean;
+  onClose: () => void;
+  onClosed: () => void;
+}) {
+  const titleId = useId();
+  const [managing, setManaging] = useState(false);
+  const queryClient = useContainer().queryClient;
+  return (
+    <>
+      <BottomSheet
+        open={open}
+        onClose={onClose}
+        onClosed={onClosed}
+        labelledBy={titleId}
+        maxHeight="85%"
+        header={
+          <div className="px-5 pt-2 pb-3">
+            <h2 id={titleId} className="text-lg font-bold">
+              Recommander à des proches
+            </h2>
+            <p dir="auto" className="mt-1 line-clamp-2 text-sm break-words text-muted">
+              {event.title}
+            </p>
+          </div>
+        }
+      >
+        <RecommendForm event={event} onSent={onClose} onManage={() => setManaging(true)} />
+      </BottomSheet>
+      {/* Outside the sheet, so that touches on the page never drag the sheet. */}
+      <GroupsPage
+        open={managing}
+        onClose={() => {
+          setManaging(false);
+          void queryClient.invalidateQueries({ queryKey: contactGroupsKeys.all });
+        }}
+      />
+    </>
+  );
+}
+
+function RecommendForm({
+  event,
+  onSent,
+  onManage,
+}: {
+  event: Event;
+  onSent: () => void;
+  onManage: () => void;
+}) {
+  const container = useContainer();
+  const auth = useAuthState();
+  const groupsQuery = useContactGroups();
+  const createGroup = useMutation(
+    createGroupMutation(container.contactGroupsApi, container.queryClient),
+  );
+  const sending = useAction();
+  const nextKey = useRef(1);
+  const [channel, setChannel] = useState<RecommendChannel>("email");
+  const [selectedGroupIds, setSelectedGroupIds] = useState<ReadonlySet<number>>(new Set());
+  const [rows, setRows] = useState<readonly TypedRow[]>([{ key: 0, name: "", value: "" }]);
+  const [saveAsGroup, setSaveAsGroup] = useState(false);
+  const [groupName, setGroupName] = useState("");
+  const saveBoxId = useId();
+
+  // The groups shown: none while they first load or after a failure.
+  const groups = useMemo(
+    () => (groupsQuery.isError ? [] : (groupsQuery.data ?? [])),
+    [groupsQuery.isError, groupsQuery.data],
+  );
+  const recipients = useMemo(
+    () => recommendRecipients(groups, selectedGroupIds, rows, channel),
+    [groups, selectedGroupIds, rows, channel],
+  );
+  const reachable = reachableRecipients(recipients, channel);
+  const texts = CHANNEL_TEXTS[channel];
+
+  const updateRow = (key: number, change: Partial<TypedRow>) =>
+    setRows((current) => current.map((row) => (row.key === key ? { ...row, ...change } : row)));
+
+  const toggleGroup = (id: number) =>
+    setSelectedGroupIds((current) => {
+      const next = new Set(current);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const send = () => {
+    if (reachable.length === 0) {
+      toast(texts.nobody);
+      return;
+    }
+    const user = auth.kind === "authenticated" ? auth.user : null;
+    const name = groupName.trim();
+    void sending.run(
+      async (): Promise<SendOutcome> => {
+        if (saveAsGroup && name === "") return "unnamed";
+        try {
+          if (saveAsGroup) await createGroup.mutateAsync({ name, members: recipients });
+          const uri = recommendUri({
+            channel,
+            reachable,
+            senderEmail: user?.email ?? null,
+            subject: recommendSubject(event),
+            message: recommendMessage(event, { channel, pseudonym: user?.pseudonym ?? "" }),
+          });
+          return (await container.urlLauncher.open(uri)) ? "opened" : "notOpened";
+        } catch {
+          return "failed";
+        }
+      },
+      (outcome) => {
+        if (outcome === "opened") {
+          onSent();
+          toast("Message préparé ✉️");
+          return true;
+        }
+        toast(
+          outcome === "unnamed"
+            ? "Donnez un nom au groupe à enregistrer."
+            : outcome === "notOpened"
+              ? texts.noApp
+              : "Échec de l'envoi. Réessayez.",
+        );
+      },
+    );
+  };
+
+  return (
+    <div className="flex flex-col gap-4 px-5 pt-1 pb-6">
+      <ToggleGroup.Root
+        type="single"
+        aria-label="Envoyer par"
+        value={channel}
+        // A segmented choice: touching the selected segment keeps it.
+        onValueChange={(value) => {
+          if (value === "email" || value === "sms") setChannel(value);
+        }}
+        className="grid grid-cols-2 overflow-hidden rounded-full border border-outline"
+      >
+        {(["email", "sms"] as const).map((value) => {
+          const Icon = value === "email" ? icons.mail : icons.message;
+          return (
+            <ToggleGroup.Item
+              key={value}
+              value={value}
+              className="flex min-h-11 items-center justify-center gap-2 text-sm font-semibold text-fg data-[state=on]:bg-primary data-[state=on]:text-on-primary"
+            >
+              <Icon size={18} aria-hidden="true" />
+              {value === "email" ? "E-mail" : "SMS"}
+            </ToggleGroup.Item>
+          );
+        })}
+      </ToggleGroup.Root>
+
+      <section aria-labelledby={`${saveBoxId}-groups`} className="flex flex-col gap-2">
+        <div className="flex items-center justify-between">
+          <h3 id={`${saveBoxId}-groups`} className="text-sm font-bold">
+            Mes groupes
+          </h3>
+          <button type="button" className="btn-text gap-1.5" onClick={onManage}>
+            <icons.edit size={16} aria-hidden="true" />
+            Gérer
+          </button>
+        </div>
+        {groupsQuery.isPending ? (
+          <div
+            role="progressbar"
+            aria-label="Chargement des groupes"
+            className="h-1 w-full overflow-hidden rounded-full bg-outline"
+          >
+            <div className="h-full w-1/3 animate-pulse rounded-full bg-fg" />
+          </div>
+        ) : groupsQuery.isError ? (
+          <p className="text-sm text-error">Groupes indisponibles.</p>
+        ) : groups.length === 0 ? (
+          <p className="text-sm text-muted">Aucun groupe enregistré.</p>
+        ) : (
+          <div className="flex flex-wrap gap-2">
+            {groups.map((group) => {
+              const selected = selectedGroupIds.has(group.id);
+              return (
+                <button
+                  key={group.id}
+                  type="button"
+                  aria-pressed={selected}
+                  onClick={() => toggleGroup(group.id)}
+                  className={`flex max-w-full min-h-9 items-center gap-1.5 rounded-lg border px-3 text-sm ${
+                    selected
+                      ? "border-primary bg-primary text-on-primary"
+                      : "border-outline text-fg"
+                  }`}
+                >
+                  {selected && <icons.check size={16} aria-hidden="true" />}
+                  <span dir="auto" className="truncate">
+                    {group.name}
+                  </span>
+                  <span className="shrink-0">
+                    ({ContactGroup.countWith(group, channel === "email")})
+                  </span>
+                </button>
+              );
+            })}
+          </div>
+        )}
+      </section>
+
+      <section className="flex flex-col gap-2">
+        <h3 className="text-sm font-bold">Ou saisir des contacts</h3>
+        {rows.map((row) => (
+          <div key={row.key} className="flex items-end gap-2">
+            <TextField
+              className="min-w-0 flex-[2]"
+              label="Nom"
+              value={row.name}
+              autoCapitalize="words"
+              onChange={(name) => updateRow(row.key, { name })}
+            />
+            <TextField
+              className="min-w-0 flex-[3]"
+              label={texts.field}
+              value={row.value}
+              inputMode={channel === "email" ? "email" : "tel"}
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              onChange={(value) => updateRow(row.key, { value })}
+            />
+            {rows.length > 1 && (
+              <button
+                type="button"
+                aria-label="Retirer"
+                title="Retirer"
+                className="mb-2 flex size-10 shrink-0 items-center justify-center rounded-full text-muted"
+                onClick={() => setRows((current) => current.filter((r) => r.key !== row.key))}
+              >
+                <icons.close size={20} aria-hidden="true" />
+              </button>
+            )}
+          </div>
+        ))}
+        <button
+          type="button"
+          className="btn-text gap-2 self-start px-1"
+          onClick={() =>
+            setRows((current) => [...current, { key: nextKey.current++, name: "", value: "" }])
+          }
+        >
+          <icons.addPerson size={18} aria-hidden="true" />
+          Ajouter une personne
+        </button>
+      </section>
+
+      {recipients.length > 0 && (
+        <div className="flex flex-col gap-3">
+          <p className="text-sm text-muted" aria-live="polite">
+            {recipientCountLine(recipients.length, reachable.length, channel)}
+          </p>
+          <div className="flex items-center gap-3">
+            <Checkbox.Root
+              id={saveBoxId}
+              checked={saveAsGroup}
+              onCheckedChange={(checked) => setSaveAsGroup(checked === true)}
+              className="flex size-6 shrink-0 items-center justify-center rounded border-2 border-fg data-[state=checked]:bg-fg data-[state=checked]:text-bg"
+            >
+              <Checkbox.Indicator>
+                <icons.check size={16} aria-hidden="true" />
+              </Checkbox.Indicator>
+            </Checkbox.Root>
+            <label htmlFor={saveBoxId} className="text-sm">
+              Enregistrer cette liste comme groupe
+            </label>
+          </div>
+          {saveAsGroup && (
+            <TextField
+              label="Nom du groupe"
+              value={groupName}
+              autoCapitalize="sentences"
+              onChange={setGroupName}
+            />
+          )}
+        </div>
+      )}
+
+      <button
+        type="button"
+        className="btn-filled"
+        disabled={sending.busy || reachable.length === 0}
+        aria-busy={sending.busy}
+        onClick={send}
+      >
+        {sending.busy ? (
+          <Spinner />
+        ) : channel === "email" ? (
+          <icons.send size={18} aria-hidden="true" />
+        ) : (
+          <icons.message size={18} aria-hidden="true" />
+        )}
+        {texts.send}
+      </button>
+    </div>
+  );
+}
