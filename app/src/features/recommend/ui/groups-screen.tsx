@@ -15,6 +15,7 @@ import {
   updateGroupMutation,
 } from "../data/contact-groups-api";
 import { useContactGroups } from "../hooks";
+import { RemoveRowButton, usePersonRows } from "./person-rows";
 
 function contactCount(count: number): string {
   return `${count} contact${count >= 2 ? "s" : ""}`;
@@ -194,11 +195,12 @@ export function GroupsScreen({ close }: { close: () => void }) {
 }
 
 interface MemberDraft {
-  readonly key: number;
   readonly name: string;
   readonly email: string;
   readonly phone: string;
 }
+
+const EMPTY_DRAFT: MemberDraft = { name: "", email: "", phone: "" };
 
 /** The named members of the rows, trimmed; neither de-duplicated nor checked. */
 function collectMembers(rows: readonly MemberDraft[]): Contact[] {
@@ -212,13 +214,12 @@ function collectMembers(rows: readonly MemberDraft[]): Contact[] {
 }
 
 function draftsOf(group: ContactGroup | null): MemberDraft[] {
-  const drafts = (group?.members ?? []).map((member, key) => ({
-    key,
+  const drafts = (group?.members ?? []).map((member) => ({
     name: member.name,
     email: member.email ?? "",
     phone: member.phone ?? "",
   }));
-  return drafts.length > 0 ? drafts : [{ key: 0, name: "", email: "", phone: "" }];
+  return drafts.length > 0 ? drafts : [EMPTY_DRAFT];
 }
 
 export function GroupEditorScreen({
@@ -237,11 +238,12 @@ export function GroupEditorScreen({
   );
   const saving = useAction();
   const [name, setName] = useState(group?.name ?? "");
-  const [rows, setRows] = useState<readonly MemberDraft[]>(() => draftsOf(group));
-  const nextKey = useRef(rows.length);
-
-  const updateRow = (key: number, change: Partial<MemberDraft>) =>
-    setRows((current) => current.map((row) => (row.key === key ? { ...row, ...change } : row)));
+  const {
+    rows,
+    update: updateRow,
+    add: addRow,
+    remove: removeRow,
+  } = usePersonRows(draftsOf(group), EMPTY_DRAFT);
 
   const save = () => {
     const trimmed = name.trim();
@@ -318,17 +320,7 @@ export function GroupEditorScreen({
                   value={row.name}
                   onChange={(value) => updateRow(row.key, { name: value })}
                 />
-                {rows.length >= 2 && (
-                  <button
-                    type="button"
-                    aria-label="Retirer"
-                    title="Retirer"
-                    className="mb-2 flex size-10 shrink-0 items-center justify-center rounded-full text-muted"
-                    onClick={() => setRows((current) => current.filter((r) => r.key !== row.key))}
-                  >
-                    <icons.close size={20} aria-hidden="true" />
-                  </button>
-                )}
+                {rows.length >= 2 && <RemoveRowButton onClick={() => removeRow(row.key)} />}
               </div>
               <TextField
                 label="E-mail (optionnel)"
@@ -348,16 +340,7 @@ export function GroupEditorScreen({
             </li>
           ))}
         </ul>
-        <button
-          type="button"
-          className="btn-outlined"
-          onClick={() =>
-            setRows((current) => [
-              ...current,
-              { key: nextKey.current++, name: "", email: "", phone: "" },
-            ])
-          }
-        >
+        <button type="button" className="btn-outlined" onClick={addRow}>
           <icons.addPerson size={18} aria-hidden="true" />
           Ajouter une personne
         </button>

@@ -1,6 +1,6 @@
 import { useMutation } from "@tanstack/react-query";
 import { Checkbox, ToggleGroup } from "radix-ui";
-import { useId, useMemo, useRef, useState } from "react";
+import { useId, useMemo, useState } from "react";
 import { useContainer } from "@/core/container-context";
 import { BottomSheet } from "@/core/ui/bottom-sheet";
 import { Spinner, TextField } from "@/core/ui/form-parts";
@@ -21,15 +21,12 @@ import {
   type RecommendChannel,
 } from "../data/recommend-message";
 import { useContactGroups } from "../hooks";
+import { RemoveRowButton, usePersonRows } from "./person-rows";
 import { GroupsPage } from "./groups-screen";
 
 const toast = (text: string) => showToast(text, { seconds: PLAIN_TOAST_SECONDS });
 
-interface TypedRow {
-  readonly key: number;
-  readonly name: string;
-  readonly value: string;
-}
+const EMPTY_ROW = { name: "", value: "" };
 
 const CHANNEL_TEXTS = {
   email: {
@@ -112,10 +109,14 @@ function RecommendForm({
     createGroupMutation(container.contactGroupsApi, container.queryClient),
   );
   const sending = useAction();
-  const nextKey = useRef(1);
   const [channel, setChannel] = useState<RecommendChannel>("email");
   const [selectedGroupIds, setSelectedGroupIds] = useState<ReadonlySet<number>>(new Set());
-  const [rows, setRows] = useState<readonly TypedRow[]>([{ key: 0, name: "", value: "" }]);
+  const {
+    rows,
+    update: updateRow,
+    add: addRow,
+    remove: removeRow,
+  } = usePersonRows([EMPTY_ROW], EMPTY_ROW);
   const [saveAsGroup, setSaveAsGroup] = useState(false);
   const [groupName, setGroupName] = useState("");
   const saveBoxId = useId();
@@ -131,9 +132,6 @@ function RecommendForm({
   );
   const reachable = reachableRecipients(recipients, channel);
   const texts = CHANNEL_TEXTS[channel];
-
-  const updateRow = (key: number, change: Partial<TypedRow>) =>
-    setRows((current) => current.map((row) => (row.key === key ? { ...row, ...change } : row)));
 
   const toggleGroup = (id: number) =>
     setSelectedGroupIds((current) => {
@@ -283,26 +281,10 @@ function RecommendForm({
               spellCheck={false}
               onChange={(value) => updateRow(row.key, { value })}
             />
-            {rows.length > 1 && (
-              <button
-                type="button"
-                aria-label="Retirer"
-                title="Retirer"
-                className="mb-2 flex size-10 shrink-0 items-center justify-center rounded-full text-muted"
-                onClick={() => setRows((current) => current.filter((r) => r.key !== row.key))}
-              >
-                <icons.close size={20} aria-hidden="true" />
-              </button>
-            )}
+            {rows.length > 1 && <RemoveRowButton onClick={() => removeRow(row.key)} />}
           </div>
         ))}
-        <button
-          type="button"
-          className="btn-text gap-2 self-start px-1"
-          onClick={() =>
-            setRows((current) => [...current, { key: nextKey.current++, name: "", value: "" }])
-          }
-        >
+        <button type="button" className="btn-text gap-2 self-start px-1" onClick={addRow}>
           <icons.addPerson size={18} aria-hidden="true" />
           Ajouter une personne
         </button>

@@ -1,0 +1,171 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
+import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
+import { userJson } from "@/test/fakes";
+import { renderInApp } from "@/test/render-app";
+import { GroupsPage } from "./groups-screen";
+
+function Opener() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Gérer
+      </button>
+      <GroupsPage open={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+const FAMILY = {
+  id: 1,
+  name: "Famille",
+  members: [
+    { name: "Léa", email: "lea@exemple.fr" },
+    { name: "Paul", phone: "0622" },
+    { name: "Noé" },
+  ],
+};
+const SOLO = { id: 2, name: "Solo", members: [{ name: "Zoé" }] };
+const EMPTY = { id: 3, name: "Vide" };
+
+type Service = (request: ReceivedRequest) => FakeReply | undefined;
+
+async function openGroups(groups: () => FakeReply, overrides: Service = () => undefined) {
+  const user = userEvent.setup();
+  const rendered = await renderInApp(
+    <Opener />,
+    (request) => {
+      const answer = overrides(request);
+      if (answer) return answer;
+      if (request.path === "/users/me") return { body: { user: userJson() } };
+      if (request.path === "/users/me/contact-groups" && request.method === "GET") return groups();
+      return { status: 404, body: {} };
+    },
+    { secure: { [TOKEN_KEY]: "tok", [USER_KEY]: JSON.stringify(userJson()) } },
+  );
+  await user.click(screen.getByRole("button", { name: "Gérer" }));
+  const page = await screen.findByRole("dialog", { name: "Mes groupes" });
+  const lists = () =>
+    rendered.requests.filter((r) => r.method === "GET" && r.path.endsWith("contact-groups"));
+  return { ...rendered, user, page, lists };
+}
+
+describe("groups list", () => {
+  it("lists each group with its number of contacts", async () => {
+    const { page } = await openGroups(() => ({ body: { groups: [FAMILY, SOLO, EMPTY] } }));
+    expect(await within(page).findByRole("button", { name: "Famille, 3 contacts" })).toBeVisible();
+    expect(within(page).getByRole("button", { name: "Solo, 1 contact" })).toBeVisible();
+    expect(within(page).getByRole("button", { name: "Vide, 0 contact" })).toBeVisible();
+  });
+
+  it("offers a retry after a failed load, and says when there is no group", async () => {
+    const answers: FakeReply[] = [{ status: 500, body: {} }, { body: { groups: [] } }];
+    const { user, page } = await openGroups(() => answers.shift() ?? { body: {} });
+    expect(await within(page).findByText("Impossible de charger vos groupes.")).toBeVisible();
+    await user.click(within(page).getByRole("button", { name: "Réessayer" }));
+    const empty = await within(page).findByText(/Aucun groupe enregistré\./);
+    expect(empty.textContent).toBe(
+      "Aucun groupe enregistré.\nCréez-en un, ou enregistrez une liste depuis « Recommander ».",
+    );
+  });
+
+  it("deletes at once, then reloads; a failed deletion leaves the list alone", async () => {
+    let groups = [FAMILY, SOLO];
+    let fail = true;
+    const { user, page, lists } = await openGroups(
+      () => ({ body: { groups } }),
+      (request) => {
+        if (request.method !== "DELETE") return undefined;
+        if (fail) return { status: 500, body: {} };
+        groups = [SOLO];
+        return { status: 204 };
+      },
+    );
+    await within(page).findByText("Famille");
+    await user.click(within(page).getByRole("button", { name: "Options du groupe Famille" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Supprimer" }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(lists()).toHaveLength(1);
+    expect(within(page).getByText("Famille")).toBeVisible();
+
+    fail = false;
+    await user.click(within(page).getByRole("button", { name: "Options du groupe Famille" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Supprimer" }));
+    await waitFor(() => expect(within(page).queryByText("Famille")).toBeNull());
+    expect(lists()).toHaveLength(2);
+  });
+});
+
+describe("group editor", () => {
+  it("refuses a blank name, drops rows without a name, and saves", async () => {
+    const saved: unknown[] = [];
+    const { user, page } = await openGroups(
+      () => ({ body: { groups: [] } }),
+      (request) => {
+        if (request.method !== "POST") return undefined;
+        saved.push(request.body);
+        return { body: { group: { id: 9, name: "Rando" } } };
+      },
+    );
+    await user.click(within(page).getByRole("button", { name: "Nouveau groupe" }));
+    const editor = await screen.findByRole("dialog", { name: "Nouveau groupe" });
+    expect(within(editor).queryByRole("button", { name: "Retirer" })).toBeNull();
+    await user.type(within(editor).getByLabelText("Nom du groupe"), "   ");
+    await user.click(within(editor).getByRole("button", { name: "Enregistrer" }));
+    expect(await screen.findByText("Donnez un nom à ce groupe.")).toBeVisible();
+
+    await user.type(within(editor).getByLabelText("Nom"), " Léa ");
+    await user.type(within(editor).getByLabelText("E-mail (optionnel)"), " lea@exemple.fr ");
+    await user.click(within(editor).getByRole("button", { name: "Ajouter une personne" }));
+    expect(within(editor).getAllByRole("button", { name: "Retirer" })).toHaveLength(2);
+    await user.type(
+      within(editor).getAllByLabelText("Téléphone (optionnel)")[1] as HTMLElement,
+      "06",
+    );
+    await user.clear(within(editor).getByLabelText("Nom du groupe"));
+    await user.type(within(editor).getByLabelText("Nom du groupe"), "Rando");
+    await user.click(within(editor).getByRole("button", { name: "Enregistrer" }));
+
+    await waitFor(() =>
+      expect(screen.queryByRole("dialog", { name: "Nouveau groupe" })).toBeNull(),
+    );
+    expect(saved).toEqual([{ name: "Rando", members: [{ name: "Léa", email: "lea@exemple.fr" }] }]);
+    expect(screen.getByRole("dialog", { name: "Mes groupes" })).toBeVisible();
+  });
+
+  it("edits a group and stays open with everything typed when the save fails", async () => {
+    const { user, page } = await openGroups(
+      () => ({ body: { groups: [FAMILY] } }),
+      (request) => (request.method === "PUT" ? { status: 500, body: {} } : undefined),
+    );
+    await user.click(await within(page).findByRole("button", { name: "Famille, 3 contacts" }));
+    const editor = await screen.findByRole("dialog", { name: "Éditer le groupe" });
+    expect(within(editor).getByLabelText("Nom du groupe")).toHaveValue("Famille");
+    expect(
+      within(editor)
+        .getAllByLabelText("Nom")
+        .map((f) => (f as HTMLInputElement).value),
+    ).toEqual(["Léa", "Paul", "Noé"]);
+    await user.type(within(editor).getAllByLabelText("Nom")[2] as HTMLElement, "mie");
+    await user.click(within(editor).getByRole("button", { name: "Enregistrer" }));
+    expect(await screen.findByText("Échec de l'enregistrement. Réessayez.")).toBeVisible();
+    expect(within(editor).getAllByLabelText("Nom")[2]).toHaveValue("Noémie");
+    expect(within(editor).getByRole("button", { name: "Enregistrer" })).toBeEnabled();
+  });
+
+  it("reloads the list when the editor is left by going back", async () => {
+    const { user, page, lists } = await openGroups(() => ({ body: { groups: [SOLO] } }));
+    await user.click(await within(page).findByRole("button", { name: "Solo, 1 contact" }));
+    await screen.findByRole("dialog", { name: "Éditer le groupe" });
+    act(() => window.history.back());
+    await waitFor(() =>
+      expect(screen.queryByRole("dialog", { name: "Éditer le groupe" })).toBeNull(),
+    );
+    await waitFor(() => expect(lists()).toHaveLength(2));
+    expect(screen.getByRole("dialog", { name: "Mes groupes" })).toBeVisible();
+  });
+});
