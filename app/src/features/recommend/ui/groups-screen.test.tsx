@@ -1,11 +1,12 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
+import { Toaster } from "sonner";
 import { describe, expect, it } from "vitest";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { userJson } from "@/test/fakes";
-import { renderInApp } from "@/test/render-app";
+import { renderInContainer } from "@/test/render-app";
 import { GroupsPage } from "./groups-screen";
 
 function Opener() {
@@ -36,8 +37,11 @@ type Service = (request: ReceivedRequest) => FakeReply | undefined;
 
 async function openGroups(groups: () => FakeReply, overrides: Service = () => undefined) {
   const user = userEvent.setup();
-  const rendered = await renderInApp(
-    <Opener />,
+  const rendered = await renderInContainer(
+    <>
+      <Opener />
+      <Toaster />
+    </>,
     (request) => {
       const answer = overrides(request);
       if (answer) return answer;

@@ -1,13 +1,14 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
+import { Toaster } from "sonner";
 import { describe, expect, it } from "vitest";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { Event } from "@/features/feed/data/event";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { userJson } from "@/test/fakes";
-import { renderInApp } from "@/test/render-app";
+import { renderInContainer } from "@/test/render-app";
 import { useRecommendSheet } from "../hooks";
 
 const EVENT = Event.fromJson({
@@ -52,8 +53,11 @@ type Service = (request: ReceivedRequest) => FakeReply | Promise<FakeReply> | un
 
 async function openSheet(overrides: Service = () => undefined, launcher = createFakeUrlLauncher()) {
   const user = userEvent.setup();
-  const rendered = await renderInApp(
-    <Opener />,
+  const rendered = await renderInContainer(
+    <>
+      <Opener />
+      <Toaster />
+    </>,
     async (request) => {
       const answer = await overrides(request);
       if (answer) return answer;
