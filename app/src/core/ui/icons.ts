@@ -50,7 +50,6 @@ import {
   X,
   ChevronUp,
   EllipsisVertical,
-  Eye,
   LogOut,
   Mail,
   MessageSquare,
