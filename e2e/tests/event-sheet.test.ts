@@ -44,6 +44,8 @@ test.describe("the event sheet", () => {
     await page.getByRole("button", { name: /Ciné plein air/ }).tap();
     const sheet = page.getByRole("dialog", { name: "Ciné plein air" });
     await expect(sheet).toBeVisible();
+    // Measured once the 300 ms slide has ended, where the sheet rests.
+    await page.waitForTimeout(400);
     const box = await sheet.boundingBox();
     if (!box) throw new Error("the sheet has no box");
     const grab = { x: box.x + box.width / 2, y: box.y + 10 };
