@@ -48,7 +48,6 @@ import {
   Users,
   VolumeX,
   X,
-  ChevronUp,
   EllipsisVertical,
   LogOut,
   Mail,
@@ -107,7 +106,6 @@ export const icons = {
   mute: VolumeX,
   close: X,
   // Profile, recommendation and groups.
-  collapse: ChevronUp,
   menu: EllipsisVertical,
   shown: Eye,
   signOut: LogOut,
