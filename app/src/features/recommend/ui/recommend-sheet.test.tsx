@@ -74,7 +74,12 @@ async function openSheet(overrides: Service = () => undefined, launcher = create
     },
   );
   await user.click(screen.getByRole("button", { name: "Recommander" }));
-  const sheet = await screen.findByRole("dialog", { name: "Recommander à des proches" });
+  // The sheet's module loads on the first opening, which may take a while on a busy machine.
+  const sheet = await screen.findByRole(
+    "dialog",
+    { name: "Recommander à des proches" },
+    { timeout: 5000 },
+  );
   return { ...rendered, user, sheet, launcher };
 }
 
