@@ -2,7 +2,10 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicyPlugin } from "./build/content-security-policy.ts";
+import { offlineOptions } from "./build/offline.ts";
 
 const { version } = JSON.parse(
   readFileSync(new URL("./package.json", import.meta.url), "utf8"),
@@ -10,9 +13,15 @@ const { version } = JSON.parse(
   version: string;
 };
 const apiTarget = process.env.API_PROXY_TARGET ?? "http://127.0.0.1:8787";
+const apiBaseUrl = process.env.VITE_API_BASE_URL ?? "/api";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    VitePWA(offlineOptions(apiBaseUrl)),
+    contentSecurityPolicyPlugin(apiBaseUrl),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },

@@ -6,6 +6,7 @@ import type { AppRouter } from "@/core/router/app-router";
 import { applyAppTheme, buildAppTheme } from "@/core/theme/app-theme";
 import { AppThemeContext } from "@/core/theme/theme-context";
 import { ErrorBoundary } from "@/core/ui/error-boundary";
+import { OfflineBanner } from "@/core/ui/offline-banner";
 
 /** The app root: the current palette's theme over the router. */
 export function ZelvoApp({ router }: { router: AppRouter }) {
@@ -18,6 +19,7 @@ export function ZelvoApp({ router }: { router: AppRouter }) {
 
   return (
     <AppThemeContext.Provider value={theme}>
+      <OfflineBanner />
       <ErrorBoundary>
         <RouterProvider router={router} />
       </ErrorBoundary>

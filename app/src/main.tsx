@@ -8,13 +8,18 @@ import { createAppRouter } from "@/core/router/app-router";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { ErrorBoundary } from "@/core/ui/error-boundary";
 import { LOGO_SRC } from "@/core/ui/logo";
+import { offerAppUpdate } from "@/core/ui/update-offer";
 import { createAppInfo } from "@/platform/app-info";
+import { createWebInstallPrompt } from "@/platform/install-prompt";
+import { createWebNetworkStatus } from "@/platform/network-status";
+import { createWebOfflineCache } from "@/platform/offline-cache";
 import { lockPortrait } from "@/platform/orientation";
 import { capacitorPreferences } from "@/platform/preferences";
 import { createWebSecureStore } from "@/platform/secure-store";
 import { createShareSheet } from "@/platform/share";
 import { createUrlLauncher } from "@/platform/url-launcher";
 import { createGeolocation } from "@/platform/geolocation";
+import { registerServiceWorker } from "@/platform/service-worker";
 import { precacheLogo, withTimeout } from "./precache";
 
 const LOGO_WARMUP_MS = 1_000;
@@ -31,6 +36,8 @@ function installGlobalErrorLog(): void {
 
 async function bootstrapApp(): Promise<void> {
   installGlobalErrorLog();
+  // The browser offers installation once, early: listen before anything is awaited.
+  const installPrompt = createWebInstallPrompt();
   await lockPortrait();
   const preferences = await PreferenceStore.load(capacitorPreferences);
   await withTimeout(precacheLogo(LOGO_SRC), LOGO_WARMUP_MS);
@@ -42,6 +49,9 @@ async function bootstrapApp(): Promise<void> {
     shareSheet: createShareSheet(),
     urlLauncher: createUrlLauncher(),
     geolocation: createGeolocation(),
+    offlineCache: createWebOfflineCache(),
+    networkStatus: createWebNetworkStatus(),
+    installPrompt,
   });
   const router = createAppRouter(container);
   const rootElement = document.getElementById("root");
@@ -56,11 +66,7 @@ async function bootstrapApp(): Promise<void> {
     </StrictMode>,
   );
 
-  if (import.meta.env.PROD && "serviceWorker" in navigator) {
-    navigator.serviceWorker.register("/sw.js").catch((error: unknown) => {
-      console.warn("Service worker not registered:", error);
-    });
-  }
+  if (import.meta.env.PROD) registerServiceWorker(offerAppUpdate);
 }
 
 bootstrapApp().catch((error: unknown) => {

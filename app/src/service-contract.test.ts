@@ -18,6 +18,9 @@ import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeShareSheet } from "@/platform/share";
+import { createFakeInstallPrompt } from "@/platform/install-prompt";
+import { createFakeNetworkStatus } from "@/platform/network-status";
+import { createFakeOfflineCache } from "@/platform/offline-cache";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
 import { createFakeGeolocation } from "@/platform/geolocation";
 
@@ -67,6 +70,9 @@ async function signedInContainer(): Promise<AppContainer> {
       permission: "granted",
       position: { latitude: 45.76, longitude: 4.84 },
     }),
+    offlineCache: createFakeOfflineCache(),
+    networkStatus: createFakeNetworkStatus(),
+    installPrompt: createFakeInstallPrompt(),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore: createMemorySecureStore(),
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

@@ -10,6 +10,9 @@ import { createFakeService, type ReceivedRequest } from "@/test/fake-service";
 import { flushPromises, user, userJson } from "@/test/fakes";
 import { createAppContainer } from "./container";
 import { createFakeShareSheet } from "@/platform/share";
+import { createFakeInstallPrompt } from "@/platform/install-prompt";
+import { createFakeNetworkStatus } from "@/platform/network-status";
+import { createFakeOfflineCache } from "@/platform/offline-cache";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
 import { createFakeGeolocation } from "@/platform/geolocation";
 
@@ -40,6 +43,9 @@ async function restoredContainer() {
       permission: "granted",
       position: { latitude: 45.76, longitude: 4.84 },
     }),
+    offlineCache: createFakeOfflineCache(),
+    networkStatus: createFakeNetworkStatus(),
+    installPrompt: createFakeInstallPrompt(),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore,
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

@@ -19,6 +19,9 @@ import { ThemesApi, readThemeIndex } from "@/features/profile/data/themes-api";
 import { ContactGroupsApi, contactGroupsQuery } from "@/features/recommend/data/contact-groups-api";
 import type { AppInfo } from "@/platform/app-info";
 import type { Geolocation } from "@/platform/geolocation";
+import type { InstallPrompt } from "@/platform/install-prompt";
+import type { NetworkStatus } from "@/platform/network-status";
+import type { OfflineCache } from "@/platform/offline-cache";
 import type { SecureStore } from "@/platform/secure-store";
 import type { ShareSheet } from "@/platform/share";
 import type { UrlLauncher } from "@/platform/url-launcher";
@@ -31,6 +34,9 @@ export interface AppContainerDeps {
   readonly shareSheet: ShareSheet;
   readonly urlLauncher: UrlLauncher;
   readonly geolocation: Geolocation;
+  readonly offlineCache: OfflineCache;
+  readonly networkStatus: NetworkStatus;
+  readonly installPrompt: InstallPrompt;
   readonly apiBaseUrl?: string;
   readonly fetch?: typeof fetch;
   /** The current time; tests set it so dates that depend on the year read the same any day. */
@@ -48,7 +54,7 @@ export function createAppContainer(deps: AppContainerDeps) {
     ...(deps.fetch ? { fetch: deps.fetch } : {}),
   });
   const authApi = new AuthApi(apiClient);
-  const authController = new AuthController(authApi, authStorage);
+  const authController = new AuthController(authApi, authStorage, deps.offlineCache);
   const uiMode = new UiModeController(preferences);
   const palette = new PaletteController(authController, apiClient, queryClient);
   const themesApi = new ThemesApi(apiClient);
@@ -69,6 +75,8 @@ export function createAppContainer(deps: AppContainerDeps) {
     shareSheet,
     urlLauncher,
     geolocation,
+    networkStatus: deps.networkStatus,
+    installPrompt: deps.installPrompt,
     queryClient,
     authStorage,
     apiClient,

@@ -12,6 +12,9 @@ import { createFakeService, type FakeReply, type ReceivedRequest } from "./fake-
 import { createFakeShareSheet, type ShareSheet } from "@/platform/share";
 import { createFakeUrlLauncher, type UrlLauncher } from "@/platform/url-launcher";
 import { createFakeGeolocation, type Geolocation } from "@/platform/geolocation";
+import { createFakeInstallPrompt } from "@/platform/install-prompt";
+import { createFakeNetworkStatus } from "@/platform/network-status";
+import { createFakeOfflineCache } from "@/platform/offline-cache";
 
 export interface TestContainerOptions {
   readonly secure?: Record<string, string>;
@@ -45,6 +48,9 @@ export async function createTestContainer(
         permission: "granted",
         position: { latitude: 45.76, longitude: 4.84 },
       }),
+    offlineCache: createFakeOfflineCache(),
+    networkStatus: createFakeNetworkStatus(),
+    installPrompt: createFakeInstallPrompt(),
     preferences:
       options.preferences ?? (await PreferenceStore.load(createMemoryPreferences(options.prefs))),
     secureStore,

@@ -53,4 +53,6 @@ export const PrefKeys = {
   mutedFineGenres: listKey("discover_muted_fine_genres", []),
   mutedSynced: flagKey("discover_muted_synced_v1"),
   breadcrumbFamilyHint: flagKey("discover_breadcrumb_family_hint_v1"),
+  /** Set once the user has answered the browser's install dialog. */
+  installOffered: flagKey("install_offered_v1"),
 } as const;

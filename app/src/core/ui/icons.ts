@@ -47,6 +47,7 @@ import {
   User,
   Users,
   VolumeX,
+  WifiOff,
   X,
   EllipsisVertical,
   LogOut,
@@ -104,6 +105,7 @@ export const icons = {
   person: User,
   group: Users,
   mute: VolumeX,
+  offline: WifiOff,
   close: X,
   // Profile, recommendation and groups.
   menu: EllipsisVertical,

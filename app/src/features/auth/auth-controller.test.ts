@@ -1,6 +1,7 @@
 import { HTTPError } from "ky";
 import { describe, expect, it, vi } from "vitest";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
+import { createFakeOfflineCache } from "@/platform/offline-cache";
 import { flushPromises, memoryAuthStorage, user, userJson } from "@/test/fakes";
 import { AuthController, AuthUnauthenticated, type AuthState } from "./auth-controller";
 import type { AuthApi } from "./data/auth-api";
@@ -22,14 +23,15 @@ function fakeApi(
 /** The controller with every state it went through, from creation on. */
 function start(initial: Record<string, string>, api = fakeApi()) {
   const { store, storage } = memoryAuthStorage(initial);
-  const controller = new AuthController(api, storage);
+  const offlineCache = createFakeOfflineCache();
+  const controller = new AuthController(api, storage, offlineCache);
   const states: AuthState[] = [controller.state];
   controller.subscribe((state) => states.push(state));
   const kinds = () =>
     states.map((state) =>
       state.kind === "authenticated" ? `auth:${state.user.pseudonym}` : state.kind,
     );
-  return { controller, store, api, kinds };
+  return { controller, store, api, kinds, offlineCache };
 }
 
 function httpError(status: number, body: string, type = "application/json"): HTTPError {
@@ -102,17 +104,18 @@ describe("start-up restore", () => {
   it("ends signed out when the store cannot be read", async () => {
     const { store, storage } = memoryAuthStorage({ [TOKEN_KEY]: "t" });
     store.failReads = true;
-    const controller = new AuthController(fakeApi(), storage);
+    const controller = new AuthController(fakeApi(), storage, createFakeOfflineCache());
     await flushPromises();
     expect(controller.state).toBe(AuthUnauthenticated);
   });
 });
 
 describe("operations", () => {
-  it("signs in with a code: stores the token then the user, then notifies", async () => {
-    const { controller, store, kinds, api } = start({});
+  it("signs in with a code: wipes offline answers, stores the token then the user, then notifies", async () => {
+    const { controller, store, kinds, api, offlineCache } = start({});
     await flushPromises();
     expect(await controller.verifyOtp("a@b.fr", "123456")).toBeNull();
+    expect(offlineCache.clears).toBe(1);
     expect(api.verifyOtp).toHaveBeenCalledWith("a@b.fr", "123456");
     expect(store.values.get(TOKEN_KEY)).toBe("new-token");
     expect(JSON.parse(store.values.get(USER_KEY) ?? "").pseudonym).toBe("Nouveau");
@@ -175,10 +178,11 @@ describe("operations", () => {
     expect(signedInStart.kinds()).toEqual(["initial", "auth:Frais"]);
   });
 
-  it("signs out by deleting the credentials; a second sign-out notifies nobody", async () => {
-    const { controller, store, kinds } = start({ [TOKEN_KEY]: "t" });
+  it("signs out by deleting the credentials and offline answers; a second sign-out notifies nobody", async () => {
+    const { controller, store, kinds, offlineCache } = start({ [TOKEN_KEY]: "t" });
     await flushPromises();
     await controller.logout();
+    expect(offlineCache.clears).toBe(1);
     await controller.logout();
     expect(store.values.size).toBe(0);
     expect(kinds()).toEqual(["initial", "auth:Frais", "unauthenticated"]);

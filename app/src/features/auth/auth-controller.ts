@@ -2,6 +2,7 @@ import type { AuthStorage } from "@/core/api/auth-storage";
 import { failureMessage } from "@/core/api/failures";
 import type { JsonObject } from "@/core/json/json-read";
 import { Controller } from "@/core/state/controller";
+import type { OfflineCache } from "@/platform/offline-cache";
 import type { AuthApi } from "./data/auth-api";
 import type { AppUser } from "./data/user";
 
@@ -34,6 +35,8 @@ export class AuthController extends Controller<AuthState> {
   constructor(
     private readonly api: AuthApi,
     private readonly storage: AuthStorage<AppUser>,
+    // Answers kept for offline use belong to one account: wiped whenever the account changes.
+    private readonly offlineCache: OfflineCache,
   ) {
     super(AuthInitial);
     void this.bootstrap();
@@ -51,6 +54,7 @@ export class AuthController extends Controller<AuthState> {
   async verifyOtp(email: string, code: string): Promise<string | null> {
     try {
       const { token, user } = await this.api.verifyOtp(email, code);
+      await this.offlineCache.clear();
       await this.storage.writeToken(token);
       await this.storage.writeUser(user);
       this.setState(AuthAuthenticated(user));
@@ -84,6 +88,7 @@ export class AuthController extends Controller<AuthState> {
 
   async logout(): Promise<void> {
     await this.storage.clearAll();
+    await this.offlineCache.clear();
     this.setState(AuthUnauthenticated);
   }
 

@@ -14,6 +14,9 @@ import { createFakeService, type FakeReply } from "@/test/fake-service";
 import { useThemeIndex } from "../hooks";
 import { ThemeItem, ThemesApi, ThemesTaxonomy, readThemeIndex } from "./themes-api";
 import { createFakeShareSheet } from "@/platform/share";
+import { createFakeInstallPrompt } from "@/platform/install-prompt";
+import { createFakeNetworkStatus } from "@/platform/network-status";
+import { createFakeOfflineCache } from "@/platform/offline-cache";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
 import { createFakeGeolocation } from "@/platform/geolocation";
 
@@ -167,6 +170,9 @@ async function containerAnswering(themes: FakeReply) {
       permission: "granted",
       position: { latitude: 45.76, longitude: 4.84 },
     }),
+    offlineCache: createFakeOfflineCache(),
+    networkStatus: createFakeNetworkStatus(),
+    installPrompt: createFakeInstallPrompt(),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore: createMemorySecureStore(),
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

@@ -1,0 +1,77 @@
+import type { VitePWAOptions } from "vite-plugin-pwa";
+import { RUNTIME_CACHE_PREFIX } from "../src/platform/offline-cache.ts";
+import { TILE_ORIGIN } from "./content-security-policy.ts";
+
+// The app deletes every cache with this prefix when the account changes.
+const RUNTIME_CACHES = {
+  api: `${RUNTIME_CACHE_PREFIX}api`,
+  posters: `${RUNTIME_CACHE_PREFIX}posters`,
+  tiles: `${RUNTIME_CACHE_PREFIX}tiles`,
+} as const;
+
+const DAY = 24 * 60 * 60;
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions["workbox"]["runtimeCaching"]>>[number];
+
+/** Kept pictures: served from the cache once seen, the oldest dropped past `maxEntries`. */
+function cacheFirst(
+  urlPattern: RegExp,
+  cacheName: string,
+  maxEntries: number,
+  days: number,
+): RuntimeCaching {
+  return {
+    urlPattern,
+    method: "GET",
+    handler: "CacheFirst",
+    options: {
+      cacheName,
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries, maxAgeSeconds: days * DAY, purgeOnQuotaError: true },
+    },
+  };
+}
+
+/**
+ * The service worker: the built shell precached, the few answers an offline user needs kept
+ * network-first, posters and seen tiles kept cache-first; every other call goes to the network
+ * alone, so offline it fails at once and the screen says so.
+ */
+export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
+  const api = escaped(apiBaseUrl.replace(/\/$/, ""));
+  return {
+    registerType: "prompt",
+    injectRegister: false,
+    manifest: false,
+    includeAssets: [],
+    workbox: {
+      globPatterns: ["**/*.{js,css,html,png,svg,woff2,webmanifest}"],
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: [new RegExp(`^${api}/`)],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // The signed-in user, the agenda and event details, for the offline agenda.
+          urlPattern: new RegExp(`${api}/(users/me|users/me/saved|events/\\d+)$`),
+          method: "GET",
+          handler: "NetworkFirst",
+          options: {
+            cacheName: RUNTIME_CACHES.api,
+            networkTimeoutSeconds: 8,
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 200, maxAgeSeconds: 30 * DAY },
+          },
+        },
+        cacheFirst(new RegExp(`${api}/images/`), RUNTIME_CACHES.posters, 150, 14),
+        // Only tiles the user has seen, kept a week as the tile policy asks at least.
+        cacheFirst(
+          new RegExp(`^${escaped(TILE_ORIGIN)}/\\d+/\\d+/\\d+\\.png$`),
+          RUNTIME_CACHES.tiles,
+          400,
+          7,
+        ),
+      ],
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { AppContainerProvider } from "@/core/container-context";
+import { PrefKeys } from "@/core/storage/pref-keys";
+import type { createFakeInstallPrompt } from "@/platform/install-prompt";
+import type { createFakeNetworkStatus } from "@/platform/network-status";
+import { createTestContainer, renderApp } from "@/test/render-app";
+import { InstallAppButton } from "./install-app-button";
+
+const unavailable = () => ({ status: 503 });
+
+describe("offline banner", () => {
+  it("shows while the network is gone and goes when it is back", async () => {
+    const { container } = await renderApp("/login", unavailable);
+    const network = container.networkStatus as ReturnType<typeof createFakeNetworkStatus>;
+    expect(screen.queryByText(/Hors ligne/)).toBeNull();
+    act(() => network.set(false));
+    expect(screen.getByRole("status")).toHaveTextContent(/Hors ligne/);
+    act(() => network.set(true));
+    expect(screen.queryByText(/Hors ligne/)).toBeNull();
+  });
+});
+
+describe("install offer", () => {
+  async function mount() {
+    const { container } = await createTestContainer(unavailable);
+    const prompt = container.installPrompt as ReturnType<typeof createFakeInstallPrompt>;
+    const view = () =>
+      render(
+        <AppContainerProvider container={container}>
+          <InstallAppButton />
+        </AppContainerProvider>,
+      );
+    return { container, prompt, view };
+  }
+  const button = () => screen.queryByRole("button", { name: "Installer l'application" });
+
+  it("appears only once the browser offers installation", async () => {
+    const { prompt, view } = await mount();
+    view();
+    expect(button()).toBeNull();
+    act(() => prompt.offer());
+    expect(button()).not.toBeNull();
+  });
+
+  it("asks the browser once, then is never offered again", async () => {
+    const { prompt, view, container } = await mount();
+    act(() => prompt.offer());
+    const first = view();
+    fireEvent.click(button()!);
+    await waitFor(() => expect(button()).toBeNull());
+    expect(prompt.prompts).toBe(1);
+    expect(PrefKeys.installOffered.read(container.preferences)).toBe(true);
+    first.unmount();
+
+    act(() => prompt.offer());
+    view();
+    expect(button()).toBeNull();
+  });
+});

@@ -1,0 +1,129 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility.ts";
+import { serveBuild } from "../support/build-server.ts";
+import { APP_PORT } from "../support/ports.ts";
+import { expect, test } from "../support/test.ts";
+
+/** Waits until the built service worker controls the page (first visit, then a reload). */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+test.describe("the installable app", () => {
+  test("a new build served under the running app is offered, and taken only on RECHARGER", async ({
+    page,
+  }) => {
+    // Its own server, on the port after the app's, so the test can put the next build in place.
+    const build = await serveBuild(APP_PORT + 1);
+    try {
+      await page.goto(`${build.url}/login`);
+      await controlledByWorker(page);
+      await page.getByLabel("Adresse e-mail").fill("en-cours@exemple.fr");
+
+      const worker = readFileSync(new URL("../../app/dist/sw.js", import.meta.url), "utf8");
+      build.replace("/sw.js", `${worker}\n// build suivant\n`);
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+
+      await expect(page.getByText("Nouvelle version disponible")).toBeVisible();
+      // Nothing reloaded by itself: what the user typed is still there.
+      await expect(page.getByLabel("Adresse e-mail")).toHaveValue("en-cours@exemple.fr");
+
+      const reloaded = page.waitForEvent("load");
+      await page.getByRole("button", { name: "RECHARGER" }).click();
+      await reloaded;
+      await expect(page.getByLabel("Adresse e-mail")).toHaveValue("");
+      await expect(page.getByText("Nouvelle version disponible")).toHaveCount(0);
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
+      ).toBeFalsy();
+    } finally {
+      await build.close();
+    }
+  });
+});
+
+test("the web manifest describes the installed app", async ({ request }) => {
+  const manifest = (await (await request.get("/manifest.webmanifest")).json()) as Record<
+    string,
+    unknown
+  > & { icons: { src: string; sizes: string; purpose?: string }[] };
+  expect(manifest).toMatchObject({
+    name: "Tivrelle",
+    short_name: "Tivrelle",
+    lang: "fr",
+    display: "standalone",
+    orientation: "portrait",
+    // The default palette's page colour.
+    background_color: "#0a0a0a",
+    theme_color: "#0a0a0a",
+  });
+  expect(manifest.description).toMatch(/événements/);
+  expect(manifest.icons.filter((icon) => icon.purpose === "maskable").map((i) => i.sizes)).toEqual([
+    "192x192",
+    "512x512",
+  ]);
+  for (const icon of manifest.icons) {
+    expect((await request.get(icon.src)).ok(), icon.src).toBe(true);
+  }
+});
+
+test.describe("offline", () => {
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
+  test("a banner says when the device is offline, and goes when the network is back", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/login");
+    await controlledByWorker(page);
+    await context.setOffline(true);
+    const banner = page.getByRole("status").filter({ hasText: "Hors ligne" });
+    await expect(banner).toBeVisible();
+    await expectAccessible(page, "sign-in page offline");
+    await page.reload();
+    // The shell comes from the worker. (Chromium's offline emulation leaves navigator.onLine
+    // true in a document loaded while offline, so the banner is checked on live changes.)
+    await expect(page.getByLabel("Adresse e-mail")).toBeVisible();
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await expect(banner).toBeVisible();
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0);
+  });
+});
+
+test.describe("under the production Content-Security-Policy", () => {
+  test.use({ allowedConsoleErrors: [/Content Security Policy/] });
+
+  test("markup smuggled into the page runs no script", async ({ page }) => {
+    await page.goto("/login");
+    await expect(page.getByLabel("Adresse e-mail")).toBeVisible();
+    const blocked = await page.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener("securitypolicyviolation", (event) =>
+        violations.push(event.effectiveDirective),
+      );
+      const ran = window as unknown as { ran?: string };
+      const script = document.createElement("script");
+      script.textContent = "window.ran = 'script'";
+      document.body.append(script);
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        `<img src="/icons/icon.svg" onload="window.ran = 'handler'"><a href="javascript:window.ran='link'">x</a>`,
+      );
+      document.querySelector<HTMLAnchorElement>("a[href^=javascript]")?.click();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return { ran: ran.ran ?? null, violations };
+    });
+    expect(blocked.ran).toBeNull();
+    expect(blocked.violations).toContain("script-src-elem");
+    expect(blocked.violations).toContain("script-src-attr");
+  });
+});
