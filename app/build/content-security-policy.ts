@@ -3,8 +3,10 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
 
-/** The map's tile server, which the page may draw images from. */
-export const TILE_ORIGIN = "https://tile.openstreetmap.org";
+/** The map's tile address template, as the map reads it at build time. */
+export const TILE_URL =
+  process.env.VITE_MAP_TILE_URL || "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+const TILE_ORIGIN = new URL(TILE_URL.replace(/\{[a-z]\}/g, "0")).origin;
 
 const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 

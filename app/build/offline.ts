@@ -1,6 +1,6 @@
 import type { VitePWAOptions } from "vite-plugin-pwa";
 import { RUNTIME_CACHE_PREFIX } from "../src/platform/offline-cache.ts";
-import { TILE_ORIGIN } from "./content-security-policy.ts";
+import { TILE_URL } from "./content-security-policy.ts";
 
 // The app deletes every cache with this prefix when the account changes.
 const RUNTIME_CACHES = {
@@ -66,7 +66,7 @@ export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
         cacheFirst(new RegExp(`${api}/images/`), RUNTIME_CACHES.posters, 150, 14),
         // Only tiles the user has seen, kept a week as the tile policy asks at least.
         cacheFirst(
-          new RegExp(`^${escaped(TILE_ORIGIN)}/\\d+/\\d+/\\d+\\.png$`),
+          new RegExp(`^${escaped(TILE_URL).replace(/\\\{[a-z]\\\}/g, "\\d+")}$`),
           RUNTIME_CACHES.tiles,
           400,
           7,
