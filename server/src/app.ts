@@ -12,6 +12,7 @@ import { listRoutes } from "./events/list-routes.ts";
 import { eventRoutes } from "./events/routes.ts";
 import { EventStore } from "./events/store.ts";
 import { requireSignedIn } from "./http/authenticate.ts";
+import { limitConnectionsPerAddress } from "./http/connections.ts";
 import { allowOrigins } from "./http/cors.ts";
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from "./http/errors.ts";
 import { installSafeHeaders } from "./http/headers.ts";
@@ -30,7 +31,12 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the log lines go instead of the standard output. */
   logStream?: { write(line: string): void };
+  /** Time a client has to send a whole request; tests shorten it. */
+  requestTimeoutMs?: number;
 }
+
+const requestTimeoutMs = 30_000;
+const headersTimeoutMs = 10_000;
 
 // Requests are logged by method and path only: no query (positions), no headers (tokens), no client address.
 const requestSerializer = (request: { method: string; url: string }) => ({
@@ -51,9 +57,17 @@ export async function buildApp(
         }
       : false,
     bodyLimit: 256 * 1024,
+    // A client sending a byte now and then must not hold a connection for ever: the head, then
+    // the whole request, must arrive in time, or the answer is 408.
+    requestTimeout: options.requestTimeoutMs ?? requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(headersTimeoutMs, options.requestTimeoutMs ?? requestTimeoutMs),
+      connectionsCheckingInterval: 1000,
+    },
     frameworkErrors,
     clientErrorHandler,
   });
+  limitConnectionsPerAddress(app.server, services.config.maxConnectionsPerClient);
   installErrorHandling(app);
   installSafeHeaders(app);
   installStrictValidation(app);

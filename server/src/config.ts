@@ -1,3 +1,4 @@
+import os from "node:os";
 import path from "node:path";
 
 export interface Config {
@@ -12,6 +13,10 @@ export interface Config {
   seedEvents: number;
   otpMaxPerClientPerHour: number;
   logLevel: string;
+  /** Worker processes sharing the port and the database. */
+  webConcurrency: number;
+  /** Open connections one client address may hold on one worker. */
+  maxConnectionsPerClient: number;
 }
 
 const serverRoot = path.resolve(import.meta.dirname, "..");
@@ -53,5 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedEvents: intSetting(env, "SEED_EVENTS", 6000),
     otpMaxPerClientPerHour: intSetting(env, "OTP_MAX_PER_CLIENT_PER_HOUR", 30),
     logLevel: textSetting(env, "LOG_LEVEL") ?? "info",
+    webConcurrency: Math.max(1, intSetting(env, "WEB_CONCURRENCY", os.availableParallelism())),
+    maxConnectionsPerClient: Math.max(1, intSetting(env, "MAX_CONNECTIONS_PER_CLIENT", 100)),
   };
 }

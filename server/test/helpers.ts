@@ -33,6 +33,7 @@ export interface TestServerOptions {
   now?: Date;
   /** Receives the server's log lines; logging is off without it. */
   logs?: string[];
+  requestTimeoutMs?: number;
 }
 
 const recordingMailer = (_config: Config, mails: Mail[]): Mailer => ({
@@ -61,7 +62,10 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
   const logs = options.logs;
   const app = await buildApp(
     { db, config, mailer, now: () => clock.now },
-    logs ? { logger: true, logStream: { write: (line) => logs.push(line) } } : {},
+    {
+      requestTimeoutMs: options.requestTimeoutMs,
+      ...(logs ? { logger: true, logStream: { write: (line: string) => logs.push(line) } } : {}),
+    },
   );
 
   const call: TestServer["call"] = async (request) => {

@@ -125,13 +125,18 @@ function writeMeta(db: Db, key: string, value: string): void {
   ).run(key, value);
 }
 
-/** Seeds the catalogue into an empty database; does nothing when events exist. */
+/**
+ * Seeds the catalogue into an empty database; does nothing when events exist. The count is read
+ * under the write lock, so of processes starting together only the first one seeds.
+ */
 export function seedCatalogue(db: Db, count: number, today: string): number {
-  const existing = prepare<{ n: number }>(db, "SELECT count(*) AS n FROM events").get();
-  if ((existing?.n ?? 0) > 0) return 0;
-  const inserted = insertEvents(db, generateCatalogue(count, today));
-  writeMeta(db, "anchor", today);
-  return inserted;
+  return transaction(db, () => {
+    const existing = prepare<{ n: number }>(db, "SELECT count(*) AS n FROM events").get();
+    if ((existing?.n ?? 0) > 0) return 0;
+    const inserted = insertEvents(db, generateCatalogue(count, today));
+    writeMeta(db, "anchor", today);
+    return inserted;
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { DatabaseSync } from "node:sqlite";
-import { transaction } from "./transaction.ts";
+import { prepare } from "./rows.ts";
 
 // Each entry moves the schema one version up; never edit a released entry, append a new one.
 const migrations: readonly string[] = [
@@ -173,12 +173,11 @@ const migrations: readonly string[] = [
   `,
 ];
 
+/** Applies the migrations the database lacks; meant to run inside a write transaction. */
 export function migrate(db: DatabaseSync): void {
-  const row = db.prepare("PRAGMA user_version").get() as { user_version: number };
-  for (let version = row.user_version; version < migrations.length; version++) {
-    transaction(db, () => {
-      db.exec(migrations[version] ?? "");
-      db.exec(`PRAGMA user_version = ${version + 1}`);
-    });
+  const row = prepare<{ user_version: number }>(db, "PRAGMA user_version").get();
+  for (let version = row?.user_version ?? 0; version < migrations.length; version++) {
+    db.exec(migrations[version] ?? "");
+    db.exec(`PRAGMA user_version = ${version + 1}`);
   }
 }

@@ -5,8 +5,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from "fastify";
-import { STATUS_CODES } from "node:http";
-import { safeHeaders } from "./headers.ts";
+import { rawErrorAnswer, safeHeaders } from "./headers.ts";
 
 /** A failure whose French message is meant for the person using the app. */
 export class ApiError extends Error {
@@ -73,18 +72,7 @@ export const clientErrorHandler: FastifyServerOptions["clientErrorHandler"] = (e
   const code = (error as NodeJS.ErrnoException).code;
   if (code === "ECONNRESET" || socket.destroyed) return;
   const [status, message] = socketMessage(code);
-  const body = JSON.stringify({ error: message });
-  if (socket.writable) {
-    const headers = Object.entries({
-      "Content-Type": "application/json; charset=utf-8",
-      "Content-Length": Buffer.byteLength(body),
-      ...safeHeaders,
-      Connection: "close",
-    }).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\n${headers.join("")}\r\n${body}`,
-    );
-  }
+  if (socket.writable) socket.write(rawErrorAnswer(status, message));
   socket.destroy(error);
 };
 

@@ -1,3 +1,4 @@
+import { STATUS_CODES } from "node:http";
 import type { FastifyInstance } from "fastify";
 
 /**
@@ -15,4 +16,16 @@ export function installSafeHeaders(app: FastifyInstance): void {
       reply.header("Cache-Control", safeHeaders["Cache-Control"]);
     reply.header("X-Content-Type-Options", safeHeaders["X-Content-Type-Options"]);
   });
+}
+
+/** A whole HTTP answer `{"error": message}` for a socket that Fastify does not serve. */
+export function rawErrorAnswer(status: number, message: string): string {
+  const body = JSON.stringify({ error: message });
+  const headers = Object.entries({
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(body),
+    ...safeHeaders,
+    Connection: "close",
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\n${headers.join("")}\r\n${body}`;
 }
