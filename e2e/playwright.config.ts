@@ -57,6 +57,8 @@ export default defineConfig({
         DATABASE_PATH: join(dataDir, "tivrelle.sqlite"),
         OTP_MAX_PER_CLIENT_PER_HOUR: "10000",
         LOG_LEVEL: "warn",
+        // Two workers: journeys cross processes as in production, without one per core per run.
+        WEB_CONCURRENCY: "2",
       },
     },
     {

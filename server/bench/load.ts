@@ -251,17 +251,20 @@ export async function loadRun(
   agent.destroy();
   await server.stop();
 
-  const calls = [...samples.entries()].map(([call, list]) => {
-    list.sort((a, b) => a - b);
-    const elapsed = call === "radius only" ? radiusElapsed : mixElapsed;
-    return {
-      call,
-      count: list.length,
-      perSecond: list.length / elapsed,
-      p50: percentile(list, 0.5),
-      p99: percentile(list, 0.99),
-    };
-  });
+  const order = ["radius only", ...mix.map(([call]) => call)];
+  const calls = [...samples.entries()]
+    .toSorted(([a], [b]) => order.indexOf(a) - order.indexOf(b))
+    .map(([call, list]) => {
+      list.sort((a, b) => a - b);
+      const elapsed = call === "radius only" ? radiusElapsed : mixElapsed;
+      return {
+        call,
+        count: list.length,
+        perSecond: list.length / elapsed,
+        p50: percentile(list, 0.5),
+        p99: percentile(list, 0.99),
+      };
+    });
   const mixCount = calls
     .filter((entry) => entry.call !== "radius only")
     .reduce((sum, entry) => sum + entry.count, 0);

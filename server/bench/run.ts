@@ -8,8 +8,10 @@ import { seedCatalogue } from "../src/catalogue/store.ts";
 import { loadConfig } from "../src/config.ts";
 import { addDays, localToday } from "../src/dates.ts";
 import { openDatabase } from "../src/db/database.ts";
+import { eventListBytes } from "../src/events/event-json.ts";
 import { EventStore } from "../src/events/store.ts";
 import { createMailer } from "../src/mail/mailer.ts";
+import { measureCompression, printCompression } from "./compression.ts";
 import { loadRun, printLoad } from "./load.ts";
 
 const catalogueSize = Number(process.env.BENCH_EVENTS ?? 100_000);
@@ -56,6 +58,8 @@ console.info(
   `dense zone (Paris, 30 km): ${zone.totalInZone} events, ${zone.hits.length} in a batch`,
 );
 time("radius query, 30 km, per_page 2000, at the database", radiusQuery);
+const page = eventListBytes("events", zone.hits, "", { meta: { total_in_zone: zone.totalInZone } });
+printCompression(page, measureCompression(page));
 for (const q of ["concert", "théâtre paris", "expo photo", "marché", "jaz"]) {
   const found = queries.search(q, today, 100).length;
   time(`search "${q}" (${found} results), at the database`, () => queries.search(q, today, 100));

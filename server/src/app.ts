@@ -1,4 +1,5 @@
 import compress from "@fastify/compress";
+import zlib from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import { assistantRoutes } from "./assistant/routes.ts";
 import { AssistantStore } from "./assistant/store.ts";
@@ -73,7 +74,14 @@ export async function buildApp(
   installStrictValidation(app);
   acceptEmptyJsonBodies(app);
   allowOrigins(app, services.config.corsOrigins);
-  await app.register(compress, { threshold: 1024 });
+  // Levels chosen on a radius page of 2,000 events (npm run bench prints the table): zstd 1,
+  // brotli 3 and gzip 4 are where the size stops falling fast for the time spent.
+  await app.register(compress, {
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
+    // Taken by gzip (level) and by zstd (params) alike.
+    zlibOptions: { level: 4, params: { [zlib.constants.ZSTD_c_compressionLevel]: 1 } },
+  });
 
   const { db } = services;
   const auth = new AuthStore(db);

@@ -9,7 +9,7 @@ import {
 } from "../http/schemas.ts";
 import { validated, type Api } from "../http/validation.ts";
 import type { Services } from "../services.ts";
-import { eventJson, eventListBytes, eventListText, eventText } from "./event-json.ts";
+import { eventListBytes, eventListText, eventText } from "./event-json.ts";
 import type { EventStore } from "./store.ts";
 
 const maxSearchResults = 100;
@@ -78,9 +78,15 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
     });
   });
 
-  app.get("/events/:id", validated({ params: idParamsSchema }, idMessages), async (request) => {
-    const row = events.byId(request.params.id);
-    if (!row) throw new ApiError(404, "Cet événement n'existe pas ou plus.");
-    return { event: eventJson(row, imageBase) };
-  });
+  app.get(
+    "/events/:id",
+    validated({ params: idParamsSchema }, idMessages),
+    async (request, reply) => {
+      const row = events.byId(request.params.id);
+      if (!row) throw new ApiError(404, "Cet événement n'existe pas ou plus.");
+      // The stored object is written out as it is, not parsed and serialised again.
+      reply.type("application/json; charset=utf-8");
+      return `{"event":${eventText(row, imageBase)}}`;
+    },
+  );
 }
