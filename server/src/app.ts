@@ -36,6 +36,12 @@ export interface AppOptions {
   requestTimeoutMs?: number;
 }
 
+// One set of options goes to gzip (which reads the level) and to zstd (which reads the params).
+const gzipAndZstdOptions: zlib.ZlibOptions & zlib.ZstdOptions = {
+  level: 4,
+  params: { [zlib.constants.ZSTD_c_compressionLevel]: 1 },
+};
+
 const requestTimeoutMs = 30_000;
 const headersTimeoutMs = 10_000;
 
@@ -79,8 +85,7 @@ export async function buildApp(
   await app.register(compress, {
     threshold: 1024,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
-    // Taken by gzip (level) and by zstd (params) alike.
-    zlibOptions: { level: 4, params: { [zlib.constants.ZSTD_c_compressionLevel]: 1 } },
+    zlibOptions: gzipAndZstdOptions,
   });
 
   const { db } = services;
