@@ -41,6 +41,12 @@ const showcaseRoutes: RouteObject[] =
             Component: (await import("@/features/discover/ui/discover-showcase")).DiscoverShowcase,
           }),
         },
+        {
+          path: "/showcase/assistant",
+          lazy: async () => ({
+            Component: (await import("@/test/assistant-showcase")).AssistantShowcase,
+          }),
+        },
       ]
     : [];
 

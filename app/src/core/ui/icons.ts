@@ -3,6 +3,7 @@
 import {
   ArrowLeft,
   ArrowRight,
+  ArrowUp,
   Calendar,
   CalendarCheck,
   CalendarDays,
@@ -97,6 +98,7 @@ export const icons = {
   search: Search,
   searchOff: SearchX,
   send: Send,
+  sendUp: ArrowUp,
   share: Share2,
   filters: SlidersHorizontal,
   idea: Sparkles,

@@ -1,0 +1,72 @@
+import { useEffect, useRef, type KeyboardEvent } from "react";
+import { icons } from "@/core/ui/icons";
+import { interTight } from "@/features/discover/theme/zelvo-theme";
+
+const LINE_HEIGHT_PX = 22;
+const MAX_LINES = 4;
+
+export interface AnswerRowProps {
+  readonly hint: string;
+  /** The accessible name of the field. */
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  /** Called with the field's current text by the send button and the keyboard's send key. */
+  readonly onSubmit: (text: string) => void;
+  readonly autoFocus?: boolean;
+}
+
+/** A field of one to four lines and its round send button. */
+export function AnswerRow({
+  hint,
+  label,
+  value,
+  onChange,
+  onSubmit,
+  autoFocus = false,
+}: AnswerRowProps) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const Send = icons.sendUp;
+
+  useEffect(() => {
+    if (autoFocus) field.current?.focus({ preventScroll: true });
+  }, [autoFocus]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Enter is the keyboard's send key; Shift+Enter still starts a new line.
+    if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSubmit(event.currentTarget.value);
+  };
+
+  return (
+    <div className="flex items-end gap-2">
+      <textarea
+        ref={field}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={onKeyDown}
+        placeholder={hint}
+        aria-label={label}
+        rows={1}
+        enterKeyHint="send"
+        className="min-w-0 flex-1 resize-none rounded-3xl border border-outline bg-input-bg px-4 py-3 text-on-surface outline-none placeholder:text-placeholder focus:border-on-surface/40"
+        style={{
+          ...interTight("var(--color-on-surface)", 15, 500),
+          lineHeight: `${LINE_HEIGHT_PX}px`,
+          fieldSizing: "content",
+          maxHeight: LINE_HEIGHT_PX * MAX_LINES + 26,
+        }}
+      />
+      <button
+        type="button"
+        onClick={() => onSubmit(field.current?.value ?? value)}
+        aria-label="Envoyer"
+        title="Envoyer"
+        className="flex size-12 shrink-0 items-center justify-center rounded-full bg-on-surface/8 text-on-surface"
+      >
+        <Send size={22} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,456 @@
+import { useMutation } from "@tanstack/react-query";
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useReducer,
+  useRef,
+  useState,
+  type ActionDispatch,
+} from "react";
+import { ignoreFailure } from "@/core/api/failures";
+import { useContainer } from "@/core/container-context";
+import { BottomSheet } from "@/core/ui/bottom-sheet";
+import { icons } from "@/core/ui/icons";
+import { useReducedMotion } from "@/core/ui/use-reduced-motion";
+import type { ThemeIndex } from "@/features/discover/data/theme-index";
+import { useMutedGenres } from "@/features/discover/hooks";
+import { frauncesCardTitle, interTight } from "@/features/discover/theme/zelvo-theme";
+import { EventBottomSheet } from "@/features/discover/ui/event-bottom-sheet";
+import { removeSavedMutation, saveEventMutation } from "@/features/feed/data/saved-events";
+import { useThemeIndex } from "@/features/profile/hooks";
+import type { AssistantApi, AssistantPick, AssistantQuestion } from "../data/assistant-api";
+import {
+  answerChips,
+  canRestart,
+  conversationStep,
+  openingConversation,
+  phaseOf,
+  visiblePicks,
+  type Conversation,
+  type ConversationEvent,
+} from "../data/assistant-conversation";
+import { AnswerRow } from "./answer-row";
+import {
+  AnswerChip,
+  AssistantBubble,
+  THINKING_TEXT,
+  ThinkingIndicator,
+  UserBubble,
+} from "./conversation-bubbles";
+import { PickCard } from "./pick-card";
+import { SheetToast, useSheetToast } from "./sheet-toast";
+
+const TITLE = "Suggère-moi une sortie";
+const ALL_HIDDEN = "Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie.";
+const NOTHING_FOUND =
+  "Je n'ai rien déniché qui vous corresponde vraiment cette fois-ci. Dites-moi autrement ce qui vous ferait envie.";
+const SCROLL_MS = 320;
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+type Dispatch = ActionDispatch<[ConversationEvent]>;
+
+/** Sends the conversation whenever it enters a new request, once per request. */
+function useSuggestions(conversation: Conversation, dispatch: Dispatch, api: AssistantApi) {
+  const sent = useRef(0);
+  useEffect(() => {
+    const { loading, closed, request, messages } = conversation;
+    if (!loading || closed || sent.current === request) return;
+    sent.current = request;
+    // The transitions drop an answer that comes after the sheet closed.
+    api.suggest(messages).then(
+      (turn) => dispatch({ type: "answered", request, turn }),
+      () => dispatch({ type: "failed", request }),
+    );
+  }, [conversation, dispatch, api]);
+}
+
+/** Scrolls the sheet's body to its end on the next frame, in 320 ms easing out. */
+function useScrollToEndOn(count: number, content: React.RefObject<HTMLElement | null>) {
+  const reducedMotion = useReducedMotion();
+  useEffect(() => {
+    const scroller = content.current?.parentElement;
+    if (count === 0 || !scroller) return;
+    let frame = requestAnimationFrame(() => {
+      const from = scroller.scrollTop;
+      const distance = scroller.scrollHeight - scroller.clientHeight - from;
+      if (distance <= 0) return;
+      if (reducedMotion) {
+        scroller.scrollTop = from + distance;
+        return;
+      }
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / SCROLL_MS);
+        scroller.scrollTop = from + distance * easeOutCubic(t);
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [count, content, reducedMotion]);
+}
+
+export interface AssistantSheetProps {
+  readonly open: boolean;
+  /** Asks for the sheet to close. */
+  readonly onClose: () => void;
+  /** The sheet has slid out. */
+  readonly onClosed?: () => void;
+  readonly onOpenEvent: (id: number) => void;
+}
+
+/** The conversation that proposes outings, in a sheet that covers most of the screen. */
+export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: AssistantSheetProps) {
+  const {
+    assistantApi,
+    eventsApi,
+    queryClient,
+    mutedGenres: mutedGenresController,
+  } = useContainer();
+  const titleId = useId();
+  const content = useRef<HTMLDivElement>(null);
+  const [conversation, dispatch] = useReducer(conversationStep, openingConversation);
+  const [input, setInput] = useState("");
+  const [openPick, setOpenPick] = useState<AssistantPick | null>(null);
+  // The pick the event sheet shows, kept while it slides out.
+  const [sheetPick, setSheetPick] = useState<AssistantPick | null>(null);
+  const [favorites, setFavorites] = useState<ReadonlySet<number>>(new Set());
+  const [hidden, setHidden] = useState<ReadonlySet<number>>(new Set());
+  const { toast, show: showToast, runAction } = useSheetToast();
+  const themeIndex = useThemeIndex();
+  const mutedGenres = useMutedGenres();
+  const save = useMutation(saveEventMutation(eventsApi, queryClient));
+  const removeSaved = useMutation(removeSavedMutation(eventsApi, queryClient));
+
+  if (openPick !== null && openPick !== sheetPick) setSheetPick(openPick);
+
+  useSuggestions(conversation, dispatch, assistantApi);
+  useScrollToEndOn(conversation.questionsReceived, content);
+
+  // However the sheet closes, what is still on its way is dropped.
+  useEffect(() => {
+    if (!open) dispatch({ type: "closed" });
+  }, [open]);
+
+  const close = useCallback(() => {
+    dispatch({ type: "closed" });
+    onClose();
+  }, [onClose]);
+
+  /** The keyboard goes away; focus stays in the sheet, on the conversation. */
+  const leaveField = () => content.current?.focus({ preventScroll: true });
+
+  const submit = (text: string) => {
+    if (text.trim() === "") return;
+    dispatch({ type: "submitted", text });
+    leaveField();
+    setInput("");
+  };
+
+  const restart = () => {
+    dispatch({ type: "restarted" });
+    setInput("");
+  };
+
+  const openPickSheet = (pick: AssistantPick) => {
+    ignoreFailure(assistantApi.recordOpen(pick.event.id));
+    setOpenPick(pick);
+  };
+
+  const togglePickFavorite = (id: number) => {
+    const next = new Set(favorites);
+    if (favorites.has(id)) {
+      next.delete(id);
+      removeSaved.mutate(id);
+    } else {
+      next.add(id);
+      save.mutate(id);
+    }
+    setFavorites(next);
+  };
+
+  const muteSimilar = (pick: AssistantPick, label: string) => {
+    mutedGenresController.muteGenreOf(pick.event, themeIndex);
+    ignoreFailure(eventsApi.dislike(pick.event.id));
+    showToast({ message: `Événements « ${label} » masqués` });
+  };
+
+  const hidePick = (pick: AssistantPick) => {
+    removeSaved.mutate(pick.event.id);
+    setHidden(new Set([...hidden, pick.event.id]));
+    setOpenPick(null);
+    leaveField();
+    const label = themeIndex.genreLabelOf(pick.event);
+    showToast({
+      message: "Événement masqué",
+      ...(label !== null
+        ? {
+            action: {
+              label: `Masquer tous les événements « ${label} »`,
+              run: () => muteSimilar(pick, label),
+            },
+          }
+        : {}),
+    });
+  };
+
+  const phase = phaseOf(conversation);
+  const turn = conversation.turn;
+  const visible =
+    turn?.kind === "result" ? visiblePicks(turn.picks, hidden, mutedGenres, themeIndex) : [];
+
+  return (
+    <BottomSheet
+      open={open}
+      onClose={close}
+      labelledBy={titleId}
+      height="92%"
+      maxHeight="92%"
+      header={
+        <SheetHeader
+          titleId={titleId}
+          restart={canRestart(conversation) ? restart : null}
+          restartDisabled={conversation.loading}
+          onClose={close}
+        />
+      }
+      {...(onClosed ? { onClosed } : {})}
+    >
+      <div
+        ref={content}
+        tabIndex={-1}
+        className="flex flex-col gap-4 px-5 pt-2 pb-28 outline-none"
+        aria-busy={conversation.loading}
+      >
+        {conversation.messages.map((message, position) =>
+          message.role === "user" ? (
+            // The conversation only grows, or starts over whole.
+            <UserBubble key={position} text={message.content} />
+          ) : (
+            <AssistantBubble key={position} text={message.content} />
+          ),
+        )}
+        {phase === "error" && (
+          <>
+            <AssistantBubble text={conversation.error ?? ""} />
+            <button
+              type="button"
+              onClick={() => dispatch({ type: "retried" })}
+              className="min-h-10 self-start rounded-full border border-outline px-4 py-2"
+              style={interTight("var(--color-on-surface)", 14, 600)}
+            >
+              Réessayer
+            </button>
+          </>
+        )}
+        {phase === "loading" && <ThinkingIndicator />}
+        {phase === "question" && turn?.kind === "question" && (
+          <QuestionTurn
+            question={turn}
+            freeText={conversation.freeText}
+            input={input}
+            onInput={setInput}
+            onSubmit={submit}
+            onOther={() => dispatch({ type: "choseOther" })}
+          />
+        )}
+        {phase === "result" && turn?.kind === "result" && (
+          <>
+            {turn.intro !== "" && <AssistantBubble text={turn.intro} />}
+            {visible.map((pick) => (
+              <PickCard key={pick.event.id} pick={pick} onTap={() => openPickSheet(pick)} />
+            ))}
+            {visible.length === 0 && (
+              <AssistantBubble text={turn.picks.length > 0 ? ALL_HIDDEN : NOTHING_FOUND} />
+            )}
+            <h3
+              id={`${titleId}-refine`}
+              className="mt-2"
+              style={interTight("var(--color-on-surface)", 15, 700)}
+            >
+              Pas tout à fait ça ?
+            </h3>
+            <AnswerRow
+              hint="Ex. « pas trop loin », « plus festif »…"
+              label="Pas tout à fait ça ?"
+              value={input}
+              onChange={setInput}
+              onSubmit={submit}
+            />
+          </>
+        )}
+      </div>
+      <p className="sr-only" aria-live="polite">
+        {announcement(conversation, visible.length)}
+      </p>
+      {openPick && (
+        <div
+          className="absolute inset-0 z-10 rounded-t-3xl bg-black/35"
+          aria-hidden="true"
+          onClick={() => setOpenPick(null)}
+        />
+      )}
+      <SheetToast toast={toast} onAction={runAction} />
+      {sheetPick && (
+        <PickOverlay
+          key={`assistant-pick-${sheetPick.event.id}`}
+          pick={openPick === sheetPick ? sheetPick : null}
+          themeIndex={themeIndex}
+          isFavourite={favorites.has(sheetPick.event.id)}
+          onClose={() => setOpenPick(null)}
+          onFavourite={() => togglePickFavorite(sheetPick.event.id)}
+          onHide={() => hidePick(sheetPick)}
+          onOpen={() => onOpenEvent(sheetPick.event.id)}
+        />
+      )}
+    </BottomSheet>
+  );
+}
+
+/** What a screen reader hears of each new state of the conversation. */
+function announcement(conversation: Conversation, visibleCount: number): string {
+  const turn = conversation.turn;
+  switch (phaseOf(conversation)) {
+    case "error":
+      return `L'assistant : ${conversation.error ?? ""}`;
+    case "loading":
+      return `L'assistant : ${THINKING_TEXT}`;
+    case "question":
+      return turn?.kind === "question" ? `L'assistant : ${turn.text}` : "";
+    case "result": {
+      if (turn?.kind !== "result") return "";
+      const picks =
+        visibleCount === 0
+          ? turn.picks.length > 0
+            ? ALL_HIDDEN
+            : NOTHING_FOUND
+          : `${visibleCount} suggestion${visibleCount > 1 ? "s" : ""}.`;
+      return `L'assistant : ${[turn.intro, picks].filter((part) => part !== "").join(" ")}`;
+    }
+    case "empty":
+      return "";
+  }
+}
+
+function SheetHeader({
+  titleId,
+  restart,
+  restartDisabled,
+  onClose,
+}: {
+  titleId: string;
+  restart: (() => void) | null;
+  restartDisabled: boolean;
+  onClose: () => void;
+}) {
+  const Sparkle = icons.idea;
+  const Restart = icons.refresh;
+  const Close = icons.close;
+  return (
+    <div className="flex items-center gap-2 px-4 pt-1 pb-2">
+      <Sparkle size={20} aria-hidden="true" className="shrink-0 text-on-surface" />
+      <h2
+        id={titleId}
+        className="min-w-0 flex-1 truncate"
+        style={frauncesCardTitle("var(--color-on-surface)", 20)}
+      >
+        {TITLE}
+      </h2>
+      {restart && (
+        <button
+          type="button"
+          onClick={restart}
+          disabled={restartDisabled}
+          aria-label="Recommencer"
+          title="Recommencer"
+          className="flex size-11 items-center justify-center rounded-full text-on-surface disabled:opacity-40"
+        >
+          <Restart size={20} aria-hidden="true" />
+        </button>
+      )}
+      <button
+        type="button"
+        onClick={onClose}
+        aria-label="Fermer"
+        title="Fermer"
+        className="flex size-11 items-center justify-center rounded-full text-on-surface"
+      >
+        <Close size={22} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function QuestionTurn({
+  question,
+  freeText,
+  input,
+  onInput,
+  onSubmit,
+  onOther,
+}: {
+  question: AssistantQuestion;
+  freeText: boolean;
+  input: string;
+  onInput: (text: string) => void;
+  onSubmit: (text: string) => void;
+  onOther: () => void;
+}) {
+  return (
+    <>
+      {question.text !== "" && <AssistantBubble text={question.text} />}
+      {!question.chipsInput || freeText ? (
+        <AnswerRow
+          hint="Votre réponse…"
+          label="Votre réponse"
+          value={input}
+          onChange={onInput}
+          onSubmit={onSubmit}
+          autoFocus
+        />
+      ) : (
+        <div className="flex flex-wrap gap-2" role="group" aria-label="Réponses proposées">
+          {answerChips(question.chips).map((chip, position) => (
+            // The service may repeat a chip; its place tells them apart.
+            <AnswerChip key={`${position}-${chip}`} label={chip} onTap={() => onSubmit(chip)} />
+          ))}
+          <AnswerChip label="Autre…" outlined onTap={onOther} />
+        </div>
+      )}
+    </>
+  );
+}
+
+function PickOverlay({
+  pick,
+  themeIndex,
+  isFavourite,
+  onClose,
+  onFavourite,
+  onHide,
+  onOpen,
+}: {
+  /** Null while the sheet slides out. */
+  pick: AssistantPick | null;
+  themeIndex: ThemeIndex;
+  isFavourite: boolean;
+  onClose: () => void;
+  onFavourite: () => void;
+  onHide: () => void;
+  onOpen: () => void;
+}) {
+  return (
+    <EventBottomSheet
+      event={pick?.event ?? null}
+      themeIndex={themeIndex}
+      isFavourite={isFavourite}
+      onClose={onClose}
+      onFavourite={onFavourite}
+      onHide={onHide}
+      onOpen={onOpen}
+      samePlaceEvents={[]}
+      index={0}
+    />
+  );
+}
