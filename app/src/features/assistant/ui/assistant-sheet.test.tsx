@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
+import { flushPromises } from "@/test/fakes";
+import { renderSignedIn } from "@/test/signed-in-app";
+
+const when = {
+  type: "question",
+  text: "Pour quand cherchez-vous une sortie ?",
+  input: "chips",
+  chips: ["Ce soir", "autres...", "Demain", "Autre"],
+};
+const company = {
+  type: "question",
+  text: "Avec qui sortez-vous ?",
+  input: "chips",
+  chips: ["Entre amis", "En famille"],
+};
+const where = { type: "question", text: "Où êtes-vous ?" };
+const event = (id: number, title: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  title,
+  theme: "musique",
+  fine_genre: "Jazz",
+  ...fields,
+});
+const result = {
+  type: "result",
+  intro: "Voici <em>trois</em> idées.",
+  picks: [
+    { event: event(1, "Jazz au parc"), reason: "Parce que <script>alert(1)</script> c'est doux." },
+    { event: event(2, "Atelier poterie", { theme: "ateliers", fine_genre: null }), reason: "" },
+  ],
+};
+
+type Answer = FakeReply | Promise<FakeReply>;
+
+/** The service answers each suggest call with the next of `answers`, then keeps the last. */
+async function openSheet(...answers: (() => Answer)[]) {
+  let turn = 0;
+  const view = await renderSignedIn("/harness/assistant", {
+    "GET /editos/today": () => ({ body: {} }),
+    "POST /assistant/suggest": () => {
+      const answer = answers[Math.min(turn, answers.length - 1)] ?? (() => ({ body: {} }));
+      turn += 1;
+      return answer();
+    },
+    "POST /assistant/opened": () => ({ body: { ok: true } }),
+    "POST /users/me/saved": () => ({ status: 201, body: { ok: true } }),
+    "DELETE /users/me/saved/1": () => ({ body: { ok: true } }),
+    "GET /users/me/saved": () => ({ body: { saved: [] } }),
+  });
+  const opener = await screen.findByRole("button", { name: "Une idée ?" });
+  opener.focus();
+  fireEvent.click(opener);
+  const sheet = await screen.findByRole("dialog", { name: "Suggère-moi une sortie" });
+  const suggestions = () => view.requests.filter((r) => r.path === "/assistant/suggest");
+  return { ...view, opener, sheet, inSheet: within(sheet), suggestions };
+}
+
+const conversationOf = (request: ReceivedRequest | undefined) =>
+  (request?.body as { conversation: unknown }).conversation;
+
+const reply = (body: unknown) => () => ({ body });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("AssistantSheet", () => {
+  it("asks with an empty conversation, then sends the question and the chip answer", async () => {
+    const { inSheet, suggestions } = await openSheet(reply(when), reply(company));
+    expect(inSheet.getByText("Je réfléchis à ce qui vous irait…")).toBeInTheDocument();
+    expect(await inSheet.findByText(when.text)).toBeInTheDocument();
+    expect(conversationOf(suggestions()[0])).toEqual([]);
+    // The service's own "other" chips give way to the sheet's, last and outlined.
+    expect(
+      within(inSheet.getByRole("group", { name: "Réponses proposées" }))
+        .getAllByRole("button")
+        .map((chip) => chip.textContent),
+    ).toEqual(["Ce soir", "Demain", "Autre…"]);
+    expect(inSheet.queryByRole("button", { name: "Recommencer" })).toBeNull();
+
+    fireEvent.click(inSheet.getByRole("button", { name: "Demain" }));
+    expect(await inSheet.findByText(company.text)).toBeInTheDocument();
+    expect(suggestions()).toHaveLength(2);
+    expect(conversationOf(suggestions()[1])).toEqual([
+      { role: "assistant", content: when.text },
+      { role: "user", content: "Demain" },
+    ]);
+    expect(inSheet.getByText("Demain")).toBeInTheDocument();
+    expect(inSheet.getByRole("button", { name: "Recommencer" })).toBeEnabled();
+  });
+
+  it("sends nothing for a blank answer and leaves the field as it was", async () => {
+    const { inSheet, suggestions } = await openSheet(reply(where));
+    const field = await inSheet.findByRole("textbox", { name: "Votre réponse" });
+    await waitFor(() => expect(field).toHaveFocus());
+    fireEvent.change(field, { target: { value: "  \n " } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    fireEvent.click(inSheet.getByRole("button", { name: "Envoyer" }));
+    await flushPromises();
+    expect(suggestions()).toHaveLength(1);
+    expect(field).toHaveValue("  \n ");
+  });
+
+  it("switches to a focused field with “Autre…”, and shows chips again for the next question", async () => {
+    const { inSheet, suggestions } = await openSheet(reply(when), reply(company));
+    fireEvent.click(await inSheet.findByRole("button", { name: "Autre…" }));
+    const field = inSheet.getByRole("textbox", { name: "Votre réponse" });
+    await waitFor(() => expect(field).toHaveFocus());
+    expect(inSheet.queryByRole("group", { name: "Réponses proposées" })).toBeNull();
+
+    fireEvent.change(field, { target: { value: "  samedi matin " } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(await inSheet.findByRole("button", { name: "Entre amis" })).toBeInTheDocument();
+    expect(conversationOf(suggestions()[1])).toEqual([
+      { role: "assistant", content: when.text },
+      { role: "user", content: "samedi matin" },
+    ]);
+    expect(inSheet.queryByRole("textbox")).toBeNull();
+  });
+
+  it("shows a question without chips as its text and the lone “Autre…” chip", async () => {
+    const { inSheet } = await openSheet(reply({ type: "question", input: "chips", chips: [4, ""] }));
+    const chips = await inSheet.findByRole("group", { name: "Réponses proposées" });
+    expect(within(chips).getAllByRole("button").map((chip) => chip.textContent)).toEqual([
+      "4",
+      "Autre…",
+    ]);
+  });
+
+  it("retries after a failure with exactly the same messages", async () => {
+    const { inSheet, suggestions } = await openSheet(
+      reply(when),
+      () => ({ status: 503, body: { error: "Indisponible" } }),
+      reply(company),
+    );
+    fireEvent.click(await inSheet.findByRole("button", { name: "Ce soir" }));
+    expect(await inSheet.findByText("La connexion a ete interrompue. Reessayez.")).toBeInTheDocument();
+    expect(inSheet.queryByRole("group", { name: "Réponses proposées" })).toBeNull();
+    fireEvent.click(inSheet.getByRole("button", { name: "Réessayer" }));
+    expect(await inSheet.findByText(company.text)).toBeInTheDocument();
+    expect(suggestions()).toHaveLength(3);
+    expect(conversationOf(suggestions()[2])).toEqual(conversationOf(suggestions()[1]));
+  });
+
+  it("offers no restart after a failed first request", async () => {
+    const { inSheet } = await openSheet(() => new Error("réseau coupé"));
+    expect(await inSheet.findByRole("button", { name: "Réessayer" })).toBeInTheDocument();
+    expect(inSheet.queryByRole("button", { name: "Recommencer" })).toBeNull();
+  });
+
+  it("shows the picks with their reasons as text, and refines with the summary of the result", async () => {
+    const { inSheet, suggestions } = await openSheet(reply(result), reply({ type: "result" }));
+    expect(await inSheet.findByText("Voici <em>trois</em> idées.")).toBeInTheDocument();
+    expect(inSheet.getByText("Parce que <script>alert(1)</script> c'est doux.")).toBeInTheDocument();
+    expect(document.querySelector("em, script")).toBeNull();
+    expect(inSheet.getAllByTestId("event-card")).toHaveLength(2);
+    expect(inSheet.getByRole("button", { name: "Recommencer" })).toBeEnabled();
+    const field = inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" });
+    expect(field).not.toHaveFocus();
+    expect(field).toHaveAttribute("placeholder", "Ex. « pas trop loin », « plus festif »…");
+
+    fireEvent.change(field, { target: { value: "gratuit" } });
+    fireEvent.click(inSheet.getByRole("button", { name: "Envoyer" }));
+    expect(
+      await inSheet.findByText(
+        "Je n'ai rien déniché qui vous corresponde vraiment cette fois-ci. Dites-moi autrement ce qui vous ferait envie.",
+      ),
+    ).toBeInTheDocument();
+    expect(conversationOf(suggestions()[1])).toEqual([
+      { role: "assistant", content: "Voici <em>trois</em> idées. Proposé : Jazz au parc, Atelier poterie." },
+      { role: "user", content: "gratuit" },
+    ]);
+    // The earlier result now reads as its summary, and the field is empty again.
+    expect(
+      inSheet.getByText("Voici <em>trois</em> idées. Proposé : Jazz au parc, Atelier poterie."),
+    ).toBeInTheDocument();
+    expect(inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" })).toHaveValue("");
+  });
+
+  it("starts over with an empty conversation", async () => {
+    const { inSheet, suggestions } = await openSheet(reply(when), reply(result), reply(when));
+    fireEvent.click(await inSheet.findByRole("button", { name: "Ce soir" }));
+    await inSheet.findByText("Voici <em>trois</em> idées.");
+    fireEvent.click(inSheet.getByRole("button", { name: "Recommencer" }));
+    expect(inSheet.getByRole("button", { name: "Recommencer" })).toBeDisabled();
+    expect(await inSheet.findByText(when.text)).toBeInTheDocument();
+    expect(conversationOf(suggestions()[2])).toEqual([]);
+    expect(inSheet.queryByText("Ce soir", { selector: "p" })).toBeNull();
+  });
+
+  it("drops the answer of a request still running when the sheet closes", async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    const errors = vi.spyOn(console, "error");
+    const warnings = vi.spyOn(console, "warn");
+    const { inSheet, opener, suggestions } = await openSheet(
+      () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+    );
+    await waitFor(() => expect(suggestions()).toHaveLength(1));
+    fireEvent.click(inSheet.getByRole("button", { name: "Fermer" }));
+    await act(async () => answer({ body: when }));
+    expect(screen.queryByText(when.text)).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(opener).toHaveFocus();
+    expect(errors).not.toHaveBeenCalled();
+    expect(warnings).not.toHaveBeenCalled();
+  });
+});
