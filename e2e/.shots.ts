@@ -23,7 +23,7 @@ const verified = page.waitForResponse((r) => r.url().endsWith("/auth/verify-otp"
 await page.getByPlaceholder("••••••").fill(code);
 const { token } = (await (await verified).json()) as { token: string };
 await api.put(`${API}/users/me`, { headers: { authorization: `Bearer ${token}` }, data: { latitude: 45.764, longitude: 4.8357, city: "Lyon" } });
-await page.goto(`${APP}/harness/assistant`);
+await page.goto(`${APP}/showcase/assistant`);
 await page.waitForTimeout(1500);
 const shot = async (name: string) => { await page.waitForTimeout(700); await page.screenshot({ path: `${out}/${name}.png` }); console.log("shot", name); };
 if (scenario === "edito") {

@@ -24,7 +24,7 @@ test.describe("the weekly edito", () => {
     // The phone's back gesture closes the reader and stays on the page.
     await page.goBack();
     await expect(reader).toBeHidden();
-    await expect(page).toHaveURL(/\/harness\/assistant$/);
+    await expect(page).toHaveURL(/\/showcase\/assistant$/);
 
     await readOn.tap();
     const chip = reader.getByRole("button", { name: / · / }).first();
@@ -39,7 +39,7 @@ test.describe("the weekly edito", () => {
 
     // Back from the event leads to the page under the reader, not to a dead entry.
     await page.goBack();
-    await expect(page).toHaveURL(/\/harness\/assistant$/);
+    await expect(page).toHaveURL(/\/showcase\/assistant$/);
     await expect(readOn).toBeVisible();
   });
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
+import { savedEventsKeys } from "@/features/feed/data/saved-events";
 import { flushPromises } from "@/test/fakes";
-import { renderSignedIn } from "@/test/signed-in-app";
+import { renderShowcase } from "@/test/render-showcase";
 
 const when = {
   type: "question",
@@ -38,7 +39,7 @@ type Answer = FakeReply | Promise<FakeReply>;
 /** The service answers each suggest call with the next of `answers`, then keeps the last. */
 async function openSheet(...answers: (() => Answer)[]) {
   let turn = 0;
-  const view = await renderSignedIn("/harness/assistant", {
+  const view = await renderShowcase({
     "GET /editos/today": () => ({ body: {} }),
     "POST /assistant/suggest": () => {
       const answer = answers[Math.min(turn, answers.length - 1)] ?? (() => ({ body: {} }));
@@ -48,6 +49,8 @@ async function openSheet(...answers: (() => Answer)[]) {
     "POST /assistant/opened": () => ({ body: { ok: true } }),
     "POST /users/me/saved": () => ({ status: 201, body: { ok: true } }),
     "DELETE /users/me/saved/1": () => ({ body: { ok: true } }),
+    "DELETE /users/me/saved/2": () => ({ status: 500, body: {} }),
+    "POST /users/me/dislikes": () => ({ status: 201, body: { ok: true } }),
     "GET /users/me/saved": () => ({ body: { saved: [] } }),
   });
   const opener = await screen.findByRole("button", { name: "Une idée ?" });
@@ -122,12 +125,15 @@ describe("AssistantSheet", () => {
   });
 
   it("shows a question without chips as its text and the lone “Autre…” chip", async () => {
-    const { inSheet } = await openSheet(reply({ type: "question", input: "chips", chips: [4, ""] }));
+    const { inSheet } = await openSheet(
+      reply({ type: "question", input: "chips", chips: [4, ""] }),
+    );
     const chips = await inSheet.findByRole("group", { name: "Réponses proposées" });
-    expect(within(chips).getAllByRole("button").map((chip) => chip.textContent)).toEqual([
-      "4",
-      "Autre…",
-    ]);
+    expect(
+      within(chips)
+        .getAllByRole("button")
+        .map((chip) => chip.textContent),
+    ).toEqual(["4", "Autre…"]);
   });
 
   it("retries after a failure with exactly the same messages", async () => {
@@ -137,7 +143,9 @@ describe("AssistantSheet", () => {
       reply(company),
     );
     fireEvent.click(await inSheet.findByRole("button", { name: "Ce soir" }));
-    expect(await inSheet.findByText("La connexion a ete interrompue. Reessayez.")).toBeInTheDocument();
+    expect(
+      await inSheet.findByText("La connexion a ete interrompue. Reessayez."),
+    ).toBeInTheDocument();
     expect(inSheet.queryByRole("group", { name: "Réponses proposées" })).toBeNull();
     fireEvent.click(inSheet.getByRole("button", { name: "Réessayer" }));
     expect(await inSheet.findByText(company.text)).toBeInTheDocument();
@@ -154,7 +162,9 @@ describe("AssistantSheet", () => {
   it("shows the picks with their reasons as text, and refines with the summary of the result", async () => {
     const { inSheet, suggestions } = await openSheet(reply(result), reply({ type: "result" }));
     expect(await inSheet.findByText("Voici <em>trois</em> idées.")).toBeInTheDocument();
-    expect(inSheet.getByText("Parce que <script>alert(1)</script> c'est doux.")).toBeInTheDocument();
+    expect(
+      inSheet.getByText("Parce que <script>alert(1)</script> c'est doux."),
+    ).toBeInTheDocument();
     expect(document.querySelector("em, script")).toBeNull();
     expect(inSheet.getAllByTestId("event-card")).toHaveLength(2);
     expect(inSheet.getByRole("button", { name: "Recommencer" })).toBeEnabled();
@@ -170,7 +180,10 @@ describe("AssistantSheet", () => {
       ),
     ).toBeInTheDocument();
     expect(conversationOf(suggestions()[1])).toEqual([
-      { role: "assistant", content: "Voici <em>trois</em> idées. Proposé : Jazz au parc, Atelier poterie." },
+      {
+        role: "assistant",
+        content: "Voici <em>trois</em> idées. Proposé : Jazz au parc, Atelier poterie.",
+      },
       { role: "user", content: "gratuit" },
     ]);
     // The earlier result now reads as its summary, and the field is empty again.
@@ -206,5 +219,123 @@ describe("AssistantSheet", () => {
     expect(opener).toHaveFocus();
     expect(errors).not.toHaveBeenCalled();
     expect(warnings).not.toHaveBeenCalled();
+  });
+
+  describe("on a pick", () => {
+    const picks = {
+      ...result,
+      picks: [
+        ...result.picks,
+        { event: event(3, "Jam session", { fine_genre: " jazz " }), reason: "" },
+      ],
+    };
+    const cardOf = (inSheet: ReturnType<typeof within>, title: string) =>
+      inSheet.getAllByTestId("event-card").find((card) => card.textContent?.includes(title));
+    const sentTo = (requests: readonly ReceivedRequest[], method: string, path: string) =>
+      requests.filter((r) => r.method === method && r.path === path).map((r) => r.body ?? null);
+
+    async function openPick(title: string) {
+      const view = await openSheet(reply(picks));
+      await view.inSheet.findByText("Voici <em>trois</em> idées.");
+      fireEvent.click(cardOf(view.inSheet, title) as HTMLElement);
+      const overlay = await screen.findByRole("dialog", { name: title });
+      return { ...view, overlay: within(overlay) };
+    }
+
+    it("opens it in the event sheet, records the opening, and saves and unsaves it", async () => {
+      const { overlay, requests, container } = await openPick("Jazz au parc");
+      container.queryClient.setQueryData(savedEventsKeys.all, []);
+      await waitFor(() =>
+        expect(sentTo(requests, "POST", "/assistant/opened")).toEqual([{ event_id: 1 }]),
+      );
+      const heart = overlay.getByRole("button", { name: "Dans mon agenda" });
+      expect(heart).toHaveAttribute("aria-pressed", "false");
+      fireEvent.click(heart);
+      expect(heart).toHaveAttribute("aria-pressed", "true");
+      await waitFor(() =>
+        expect(sentTo(requests, "POST", "/users/me/saved")).toEqual([{ event_id: 1 }]),
+      );
+      // The saved lists load again when next shown.
+      await waitFor(() =>
+        expect(container.queryClient.getQueryState(savedEventsKeys.all)?.isInvalidated).toBe(true),
+      );
+      fireEvent.click(heart);
+      expect(heart).toHaveAttribute("aria-pressed", "false");
+      await waitFor(() => expect(sentTo(requests, "DELETE", "/users/me/saved/1")).toHaveLength(1));
+    });
+
+    it("hides it, then mutes its genre from the toast, which drops every pick of that genre", async () => {
+      const { overlay, inSheet, requests, container } = await openPick("Jazz au parc");
+      fireEvent.click(overlay.getByRole("button", { name: "Déjà vu — masquer" }));
+      expect(await inSheet.findByText("Événement masqué")).toBeInTheDocument();
+      await waitFor(() => expect(sentTo(requests, "DELETE", "/users/me/saved/1")).toHaveLength(1));
+      expect(cardOf(inSheet, "Jazz au parc")).toBeUndefined();
+      expect(cardOf(inSheet, "Jam session")).toBeDefined();
+
+      fireEvent.click(
+        inSheet.getByRole("button", { name: "Masquer tous les événements « Jazz »" }),
+      );
+      expect(inSheet.getByText("Événements « Jazz » masqués")).toBeInTheDocument();
+      expect(inSheet.queryByRole("button", { name: /Masquer tous/ })).toBeNull();
+      expect(container.mutedGenres.state.mutedFineGenres).toEqual(new Set(["jazz"]));
+      await waitFor(() =>
+        expect(sentTo(requests, "POST", "/users/me/dislikes")).toEqual([{ event_id: 1 }]),
+      );
+      expect(cardOf(inSheet, "Jam session")).toBeUndefined();
+      expect(inSheet.getAllByTestId("event-card")).toHaveLength(1);
+    });
+
+    it("gives each toast its own six seconds, and says when every pick is hidden", async () => {
+      const { overlay, inSheet, requests } = await openPick("Jazz au parc");
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      fireEvent.click(overlay.getByRole("button", { name: "Déjà vu — masquer" }));
+      expect(inSheet.getByText("Événement masqué")).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(5_000));
+
+      // A pick without a known genre: the second toast has no action.
+      fireEvent.click(cardOf(inSheet, "Atelier poterie") as HTMLElement);
+      // Under fake timers, queries run after an act instead of waiting.
+      await act(async () => {});
+      const second = within(screen.getByRole("dialog", { name: "Atelier poterie" }));
+      fireEvent.click(second.getByRole("button", { name: "Déjà vu — masquer" }));
+      expect(inSheet.getByText("Événement masqué")).toBeInTheDocument();
+      expect(inSheet.queryByRole("button", { name: /Masquer tous/ })).toBeNull();
+      await act(async () => vi.advanceTimersByTime(5_900));
+      expect(inSheet.getByText("Événement masqué")).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(100));
+      expect(inSheet.queryByText("Événement masqué")).toBeNull();
+
+      fireEvent.click(cardOf(inSheet, "Jam session") as HTMLElement);
+      await act(async () => {});
+      const third = within(screen.getByRole("dialog", { name: "Jam session" }));
+      fireEvent.click(third.getByRole("button", { name: "Déjà vu — masquer" }));
+      expect(
+        inSheet.getByText("Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie."),
+      ).toBeInTheDocument();
+      expect(inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" })).toBeInTheDocument();
+      // A failed removal of a pick never saved changes nothing on screen.
+      vi.useRealTimers();
+      await waitFor(() => expect(sentTo(requests, "DELETE", "/users/me/saved/2")).toHaveLength(1));
+      expect(
+        inSheet.getByText("Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie."),
+      ).toBeInTheDocument();
+    });
+
+    it("closes the assistant, then shows the event's page", async () => {
+      const { overlay, router } = await openPick("Jam session");
+      fireEvent.click(overlay.getByRole("button", { name: "Y aller voir" }));
+      await waitFor(() => expect(router.state.location.pathname).toBe("/events/3"));
+      expect(screen.queryByRole("dialog", { name: "Suggère-moi une sortie" })).toBeNull();
+    });
+
+    it("closes the event sheet on a tap of the scrim over the assistant", async () => {
+      const { inSheet } = await openPick("Jazz au parc");
+      const scrim = document.querySelector(".bg-black\\/35");
+      fireEvent.click(scrim as Element);
+      await waitFor(() =>
+        expect(screen.queryByRole("dialog", { name: "Jazz au parc" })).toBeNull(),
+      );
+      expect(cardOf(inSheet, "Jazz au parc")).toBeDefined();
+    });
   });
 });

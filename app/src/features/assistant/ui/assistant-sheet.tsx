@@ -451,6 +451,7 @@ function PickOverlay({
       onOpen={onOpen}
       samePlaceEvents={[]}
       index={0}
+      onRecommend={() => {}}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { FakeReply } from "@/test/fake-service";
-import { renderSignedIn } from "@/test/signed-in-app";
+import { renderShowcase } from "@/test/render-showcase";
 
 const edito = {
   region_name: "Auvergne-Rhône-Alpes",
@@ -28,7 +28,7 @@ const edito = {
 };
 
 function renderEdito(reply: () => FakeReply | Promise<FakeReply> = () => ({ body: { edito } })) {
-  return renderSignedIn("/harness/assistant", { "GET /editos/today": reply });
+  return renderShowcase({ "GET /editos/today": reply });
 }
 
 const readerOf = () => screen.findByRole("dialog", { name: "Billet de la semaine" });
