@@ -13,7 +13,8 @@ export interface AnswerRowProps {
   readonly onChange: (text: string) => void;
   /** Called with the field's current text by the send button and the keyboard's send key. */
   readonly onSubmit: (text: string) => void;
-  readonly autoFocus?: boolean;
+  /** Takes the focus when it appears. */
+  readonly focusOnShow?: boolean;
 }
 
 /** A field of one to four lines and its round send button. */
@@ -23,14 +24,14 @@ export function AnswerRow({
   value,
   onChange,
   onSubmit,
-  autoFocus = false,
+  focusOnShow = false,
 }: AnswerRowProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const Send = icons.sendUp;
 
   useEffect(() => {
-    if (autoFocus) field.current?.focus({ preventScroll: true });
-  }, [autoFocus]);
+    if (focusOnShow) field.current?.focus({ preventScroll: true });
+  }, [focusOnShow]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // Enter is the keyboard's send key; Shift+Enter still starts a new line.

@@ -62,7 +62,7 @@ async function openSheet(...answers: (() => Answer)[]) {
 }
 
 const conversationOf = (request: ReceivedRequest | undefined) =>
-  (request?.body as { conversation: unknown }).conversation;
+  (request?.body as { conversation?: unknown } | undefined)?.conversation;
 
 const reply = (body: unknown) => () => ({ body });
 
@@ -230,7 +230,9 @@ describe("AssistantSheet", () => {
       ],
     };
     const cardOf = (inSheet: ReturnType<typeof within>, title: string) =>
-      inSheet.getAllByTestId("event-card").find((card) => card.textContent?.includes(title));
+      inSheet
+        .getAllByTestId("event-card")
+        .find((card: HTMLElement) => card.textContent?.includes(title));
     const sentTo = (requests: readonly ReceivedRequest[], method: string, path: string) =>
       requests.filter((r) => r.method === method && r.path === path).map((r) => r.body ?? null);
 

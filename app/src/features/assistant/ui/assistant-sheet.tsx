@@ -407,7 +407,7 @@ function QuestionTurn({
           value={input}
           onChange={onInput}
           onSubmit={onSubmit}
-          autoFocus
+          focusOnShow
         />
       ) : (
         <div className="flex flex-wrap gap-2" role="group" aria-label="Réponses proposées">
