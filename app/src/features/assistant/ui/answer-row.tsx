@@ -1,5 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent } from "react";
-import { icons } from "@/core/ui/icons";
+import { IconButton } from "@/core/ui/icon-button";
 import { interTight } from "@/features/discover/theme/zelvo-theme";
 
 const LINE_HEIGHT_PX = 22;
@@ -27,7 +27,6 @@ export function AnswerRow({
   focusOnShow = false,
 }: AnswerRowProps) {
   const field = useRef<HTMLTextAreaElement>(null);
-  const Send = icons.sendUp;
 
   useEffect(() => {
     if (focusOnShow) field.current?.focus({ preventScroll: true });
@@ -59,15 +58,14 @@ export function AnswerRow({
           maxHeight: LINE_HEIGHT_PX * MAX_LINES + 26,
         }}
       />
-      <button
-        type="button"
+      <IconButton
+        icon="sendUp"
+        label="Envoyer"
         onClick={() => onSubmit(field.current?.value ?? value)}
-        aria-label="Envoyer"
-        title="Envoyer"
-        className="flex size-12 shrink-0 items-center justify-center rounded-full bg-on-surface/8 text-on-surface"
-      >
-        <Send size={22} aria-hidden="true" />
-      </button>
+        size={48}
+        iconSize={22}
+        className="bg-on-surface/8 text-on-surface"
+      />
     </div>
   );
 }

@@ -11,9 +11,9 @@ import {
 import { ignoreFailure } from "@/core/api/failures";
 import { useContainer } from "@/core/container-context";
 import { BottomSheet } from "@/core/ui/bottom-sheet";
+import { IconButton } from "@/core/ui/icon-button";
 import { icons } from "@/core/ui/icons";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
-import type { ThemeIndex } from "@/features/discover/data/theme-index";
 import { useMutedGenres } from "@/features/discover/hooks";
 import { frauncesCardTitle, interTight } from "@/features/discover/theme/zelvo-theme";
 import { EventBottomSheet } from "@/features/discover/ui/event-bottom-sheet";
@@ -293,15 +293,20 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
       )}
       <SheetToast toast={toast} onAction={runAction} />
       {sheetPick && (
-        <PickOverlay
+        // A new pick slides in afresh; the last one slides out once its pick is put away.
+        <EventBottomSheet
           key={`assistant-pick-${sheetPick.event.id}`}
-          pick={openPick === sheetPick ? sheetPick : null}
+          event={openPick === sheetPick ? sheetPick.event : null}
           themeIndex={themeIndex}
           isFavourite={favorites.has(sheetPick.event.id)}
           onClose={() => setOpenPick(null)}
           onFavourite={() => togglePickFavorite(sheetPick.event.id)}
           onHide={() => hidePick(sheetPick)}
           onOpen={() => onOpenEvent(sheetPick.event.id)}
+          samePlaceEvents={[]}
+          index={0}
+          // Recommending from a pick arrives with the recommend sheet.
+          onRecommend={() => {}}
         />
       )}
     </BottomSheet>
@@ -345,8 +350,6 @@ function SheetHeader({
   onClose: () => void;
 }) {
   const Sparkle = icons.idea;
-  const Restart = icons.refresh;
-  const Close = icons.close;
   return (
     <div className="flex items-center gap-2 px-4 pt-1 pb-2">
       <Sparkle size={20} aria-hidden="true" className="shrink-0 text-on-surface" />
@@ -358,26 +361,14 @@ function SheetHeader({
         {TITLE}
       </h2>
       {restart && (
-        <button
-          type="button"
+        <IconButton
+          icon="refresh"
+          label="Recommencer"
           onClick={restart}
           disabled={restartDisabled}
-          aria-label="Recommencer"
-          title="Recommencer"
-          className="flex size-11 items-center justify-center rounded-full text-on-surface disabled:opacity-40"
-        >
-          <Restart size={20} aria-hidden="true" />
-        </button>
+        />
       )}
-      <button
-        type="button"
-        onClick={onClose}
-        aria-label="Fermer"
-        title="Fermer"
-        className="flex size-11 items-center justify-center rounded-full text-on-surface"
-      >
-        <Close size={22} aria-hidden="true" />
-      </button>
+      <IconButton icon="close" label="Fermer" onClick={onClose} iconSize={22} />
     </div>
   );
 }
@@ -419,39 +410,5 @@ function QuestionTurn({
         </div>
       )}
     </>
-  );
-}
-
-function PickOverlay({
-  pick,
-  themeIndex,
-  isFavourite,
-  onClose,
-  onFavourite,
-  onHide,
-  onOpen,
-}: {
-  /** Null while the sheet slides out. */
-  pick: AssistantPick | null;
-  themeIndex: ThemeIndex;
-  isFavourite: boolean;
-  onClose: () => void;
-  onFavourite: () => void;
-  onHide: () => void;
-  onOpen: () => void;
-}) {
-  return (
-    <EventBottomSheet
-      event={pick?.event ?? null}
-      themeIndex={themeIndex}
-      isFavourite={isFavourite}
-      onClose={onClose}
-      onFavourite={onFavourite}
-      onHide={onHide}
-      onOpen={onOpen}
-      samePlaceEvents={[]}
-      index={0}
-      onRecommend={() => {}}
-    />
   );
 }

@@ -2,6 +2,7 @@ import { useNavigate } from "react-router";
 import masthead1x from "@/assets/edito_masthead.png";
 import masthead2x from "@/assets/edito_masthead@2x.png";
 import masthead3x from "@/assets/edito_masthead@3x.png";
+import { IconButton } from "@/core/ui/icon-button";
 import { icons } from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
 import { frauncesCardTitle, interTight } from "@/features/discover/theme/zelvo-theme";
@@ -92,22 +93,13 @@ function Section({
 }
 
 /** The week's column of one region, laid out under the masthead. */
-export function EditoReaderScreen({ edito, onClose }: { edito: Edito; onClose?: () => void }) {
+export function EditoReaderScreen({ edito, onClose }: { edito: Edito; onClose: () => void }) {
   const openHighlight = useOpenHighlight();
   const week = weekLabel(edito.weekStart);
-  const Close = icons.close;
   return (
     <>
       <header className="flex h-14 shrink-0 items-center bg-surface px-1">
-        <button
-          type="button"
-          onClick={onClose}
-          aria-label="Fermer"
-          title="Fermer"
-          className="flex size-12 items-center justify-center rounded-full text-on-surface"
-        >
-          <Close size={24} aria-hidden="true" />
-        </button>
+        <IconButton icon="close" label="Fermer" onClick={onClose} size={48} iconSize={24} />
       </header>
       <div className="min-h-0 flex-1 overflow-y-auto" style={{ overscrollBehavior: "contain" }}>
         <article className="px-5 pt-4 pb-12">

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { IconButton } from "@/core/ui/icon-button";
 import { icons } from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
 import { PushedPage } from "@/core/ui/pushed-page";
@@ -20,7 +21,6 @@ export function EditoTeaserCard() {
   const [dismissed, setDismissed] = useState(false);
   // The reader keeps the edito it opened with, whatever the card does meanwhile.
   const [reading, setReading] = useState<Edito | null>(null);
-  const Close = icons.close;
   const Arrow = icons.forward;
   const shown = !dismissed && isSuccess && !isFetching && edito;
 
@@ -40,15 +40,14 @@ export function EditoTeaserCard() {
               <p className="min-w-0 flex-1 truncate" style={interTight(MUTED, 11, 600, 1.6)}>
                 {regionLabel(edito.regionName)}
               </p>
-              <button
-                type="button"
+              <IconButton
+                icon="close"
+                label="Masquer le billet"
                 onClick={() => setDismissed(true)}
-                aria-label="Masquer le billet"
-                title="Masquer le billet"
-                className="relative z-10 -mr-2 flex size-8 shrink-0 items-center justify-center rounded-full text-muted"
-              >
-                <Close size={16} aria-hidden="true" />
-              </button>
+                size={32}
+                iconSize={16}
+                className="relative z-10 -mr-2 text-muted"
+              />
             </div>
             <h2 className="mt-1 line-clamp-2" style={frauncesCardTitle(FG, 21)}>
               {edito.title}
