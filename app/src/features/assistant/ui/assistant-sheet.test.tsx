@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { savedEventsKeys } from "@/features/feed/data/saved-events";
 import { flushPromises } from "@/test/fakes";
@@ -65,6 +65,11 @@ const conversationOf = (request: ReceivedRequest | undefined) =>
   (request?.body as { conversation?: unknown } | undefined)?.conversation;
 
 const reply = (body: unknown) => () => ({ body });
+
+// The sheet is loaded on first use; loading it once here keeps that out of each test's waits.
+beforeAll(async () => {
+  await import("./assistant-sheet");
+});
 
 afterEach(() => {
   vi.useRealTimers();
