@@ -7,6 +7,9 @@ import { newToken, sha256 } from "../src/auth/secrets.ts";
 import type { Db } from "../src/db/database.ts";
 
 export const clients = 50;
+// Each worker warms up on its own (its statements, its page cache, its compiled code), so the
+// figures are taken after a few seconds of the mix.
+const warmUpSeconds = 3;
 const radiusSeconds = 8;
 const mixSeconds = 15;
 // Weights of the mix: what the app asks for most.
@@ -180,7 +183,11 @@ export async function loadRun(
   let writes = 0;
   const saved = tokens.map(() => new Set<number>());
 
-  const phase = async (seconds: number, next: (client: number) => Promise<string>) => {
+  const phase = async (
+    seconds: number,
+    next: (client: number) => Promise<string>,
+    recorded = true,
+  ) => {
     const deadline = performance.now() + seconds * 1000;
     const began = performance.now();
     await Promise.all(
@@ -189,7 +196,7 @@ export async function loadRun(
           const start = performance.now();
           try {
             const call = await next(client);
-            record(call, performance.now() - start);
+            if (recorded) record(call, performance.now() - start);
           } catch {
             errors++;
           }
@@ -202,13 +209,8 @@ export async function loadRun(
     if (answer.status < 200 || answer.status > 299) throw new Error(`HTTP ${answer.status}`);
   };
 
-  const radiusElapsed = await phase(radiusSeconds, async (client) => {
-    expectOk(await request(agent, server.origin, "GET", nearbyPath(dateTo), tokens[client]!));
-    return "radius only";
-  });
-
   const randomId = () => 1 + Math.floor(Math.random() * eventCount);
-  const mixElapsed = await phase(mixSeconds, async (client) => {
+  const mixCall = async (client: number) => {
     const token = tokens[client]!;
     const mine = saved[client]!;
     let call = weightedCall();
@@ -232,7 +234,15 @@ export async function loadRun(
       writes++;
     }
     return call;
+  };
+
+  await phase(warmUpSeconds, mixCall, false);
+  const radiusElapsed = await phase(radiusSeconds, async (client) => {
+    expectOk(await request(agent, server.origin, "GET", nearbyPath(dateTo), tokens[client]!));
+    return "radius only";
   });
+
+  const mixElapsed = await phase(mixSeconds, mixCall);
 
   // Every acknowledged save and removal must show in the saved lists.
   let lostWrites = 0;
