@@ -1,10 +1,9 @@
 // A load run on loopback against the real server process: 50 clients, each signed in as its own
 // user, first on the radius query alone, then on the app's mix of calls.
-import { spawn } from "node:child_process";
 import http from "node:http";
-import path from "node:path";
 import { newToken, sha256 } from "../src/auth/secrets.ts";
 import type { Db } from "../src/db/database.ts";
+import { startServerProcess, type ServerProcess } from "../test/server-process.ts";
 
 export const clients = 50;
 // Each worker warms up on its own (its statements, its page cache, its compiled code), so the
@@ -42,16 +41,14 @@ export interface LoadFigures {
   lostWrites: number;
 }
 
-const serverMain = path.resolve(import.meta.dirname, "../src/main.ts");
-
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 }
 
-async function startServer(
+function startServer(
   databasePath: string,
   concurrency: string | undefined,
-): Promise<{ origin: string; stop: () => Promise<void> }> {
+): Promise<ServerProcess> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DATABASE_PATH: databasePath,
@@ -60,28 +57,7 @@ async function startServer(
   };
   if (concurrency === undefined) delete env.WEB_CONCURRENCY;
   else env.WEB_CONCURRENCY = concurrency;
-  const child = spawn(process.execPath, [serverMain], {
-    env,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  child.stdout.resume();
-  return {
-    origin,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once("exit", () => resolve());
-        child.kill("SIGTERM");
-      }),
-  };
+  return startServerProcess(env, "inherit");
 }
 
 /** Users signed in by writing their tokens, so the code limits stay out of the run. */

@@ -6,6 +6,7 @@ import { DatabaseSync } from "node:sqlite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seedCatalogue } from "../src/catalogue/store.ts";
 import { openDatabase } from "../src/db/database.ts";
+import { startServerProcess } from "./server-process.ts";
 
 const main = path.resolve(import.meta.dirname, "../src/main.ts");
 // Starting processes on a busy machine can take a while.
@@ -56,41 +57,18 @@ function start(file: string, asUser: { uid?: number; gid?: number } = {}): Promi
   });
 }
 
-/** A server of `workers` processes on a new database, until `stop`. */
-async function cluster(workers: number): Promise<{ origin: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, [main], {
-    env: {
-      ...process.env,
-      DATABASE_PATH: path.join(dir, "cluster.sqlite"),
-      PORT: "0",
-      WEB_CONCURRENCY: String(workers),
-      SEED_EVENTS: "300",
-      LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "pipe", "ignore"],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout.on("data", (chunk: Buffer) => {
-      const found = /listening on (http:\/\/\S+)/.exec(chunk.toString());
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return {
-    origin,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once("exit", () => resolve());
-        child.kill("SIGTERM");
-      }),
-  };
-}
-
 describe("several workers", () => {
   it(
     "hold the code limits together: one code per address at a time",
     async () => {
-      const server = await cluster(3);
+      const server = await startServerProcess({
+        ...process.env,
+        DATABASE_PATH: path.join(dir, "cluster.sqlite"),
+        PORT: "0",
+        WEB_CONCURRENCY: "3",
+        SEED_EVENTS: "300",
+        LOG_LEVEL: "warn",
+      });
       const statuses = await Promise.all(
         Array.from({ length: 9 }, async () => {
           const response = await fetch(`${server.origin}/api/auth/request-otp`, {
