@@ -9,9 +9,10 @@ import { EventBottomSheet } from "./event-bottom-sheet";
 import { EventListCard } from "./event-list-card";
 import { LazyZelvoMap } from "./lazy-zelvo-map";
 import { LocationFab } from "./location-fab";
+import { MosaicGrid } from "./mosaic-grid";
 import { eventsAtSameLocation, ZelvoMapController, type MapPoint } from "./map-places";
 
-const VIEWS = ["list", "sheet", "map"] as const;
+const VIEWS = ["list", "sheet", "map", "mosaic"] as const;
 type View = (typeof VIEWS)[number];
 
 /** Three events share one point, two more are a few streets away, one has no position. */
@@ -174,6 +175,11 @@ export function DiscoverShowcase() {
             sheetOpen={selected !== null}
             onTap={() => (userPosition ? controller.moveTo(userPosition) : setLastAction("profil"))}
           />
+        </div>
+      )}
+      {view === "mosaic" && (
+        <div className="min-h-0 flex-1">
+          <MosaicGrid events={events} themeIndex={themeIndex} onOpen={setSelected} />
         </div>
       )}
       <EventBottomSheet

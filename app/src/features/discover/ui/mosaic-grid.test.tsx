@@ -1,0 +1,101 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
+import {
+  entranceFrame,
+  entranceTiming,
+  listSignature,
+  MosaicGrid,
+  mosaicColumns,
+} from "./mosaic-grid";
+
+describe("mosaicColumns", () => {
+  it.each([
+    [360, 2],
+    [599, 2],
+    [600, 3],
+    [1099, 3],
+    [1100, 4],
+    [1600, 4],
+  ])("a screen %i wide has %i columns", (width, columns) => {
+    expect(mosaicColumns(width)).toBe(columns);
+  });
+});
+
+describe("listSignature", () => {
+  it.each([
+    [[3, 1, 2], "1,2,3"],
+    [[10, 9, 100], "9,10,100"],
+    [[], ""],
+  ])("ids %j sign as %s", (ids, signature) => {
+    expect(listSignature(ids.map((id) => ({ id })))).toBe(signature);
+  });
+});
+
+describe("the entrance", () => {
+  it.each([
+    [0, 0, 480],
+    [1, 35, 515],
+    [20, 700, 1180],
+  ])("tile %i starts at %i ms and is in place at %i ms", (n, start, end) => {
+    const { delay, duration } = entranceTiming(n);
+    expect(delay).toBe(start);
+    expect(delay + duration).toBe(end);
+  });
+
+  it.each([
+    [0, { opacity: 0, transform: "translateY(16px) scale(0.92)" }],
+    [0.5, { opacity: 0.5, transform: "translateY(8px) scale(0.96)" }],
+    [1, { opacity: 1, transform: "translateY(0px) scale(1)" }],
+  ])("at progress %d draws %o", (v, frame) => {
+    expect(entranceFrame(v)).toEqual(frame);
+  });
+});
+
+describe("MosaicGrid", () => {
+  const events = Array.from({ length: 2000 }, (_, n) =>
+    eventOf({ id: n + 1, title: `Sortie ${n + 1}`, theme: "cinema-films", is_free: n % 2 }),
+  );
+  let animate: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    // A phone-sized scroller: happy-dom lays nothing out.
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(412);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
+    animate = vi.fn();
+    HTMLElement.prototype.animate = animate as never;
+  });
+
+  afterEach(() => {
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  });
+
+  it("draws only the tiles near the screen, in two columns, and opens a tapped one", () => {
+    const onOpen = vi.fn();
+    render(<MosaicGrid events={events} themeIndex={testThemeIndex} onOpen={onOpen} />);
+    const tiles = screen.getAllByRole("button");
+    expect(tiles.length).toBeGreaterThan(4);
+    expect(tiles.length).toBeLessThan(30);
+    expect(tiles[0]).toHaveTextContent("CINÉMASortie 1");
+    expect(tiles[1]).toHaveTextContent("Gratuit");
+    fireEvent.click(screen.getByRole("button", { name: /Sortie 3/ }));
+    expect(onOpen).toHaveBeenCalledWith(events[2]);
+  });
+
+  it("plays each tile's entrance once, keeps it for the same events in another order, and replays it for others", () => {
+    const few = events.slice(0, 6);
+    const view = render(<MosaicGrid events={few} themeIndex={testThemeIndex} onOpen={vi.fn()} />);
+    expect(animate).toHaveBeenCalledTimes(6);
+    expect(animate.mock.calls[5]?.[1]).toMatchObject({ delay: 175, duration: 480 });
+
+    view.rerender(
+      <MosaicGrid events={few.toReversed()} themeIndex={testThemeIndex} onOpen={vi.fn()} />,
+    );
+    expect(animate).toHaveBeenCalledTimes(6);
+
+    view.rerender(
+      <MosaicGrid events={events.slice(1, 7)} themeIndex={testThemeIndex} onOpen={vi.fn()} />,
+    );
+    expect(animate).toHaveBeenCalledTimes(12);
+  });
+});
