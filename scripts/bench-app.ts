@@ -2,6 +2,7 @@
 // own module, run here by one line.
 import { BenchTable } from "./bench-table.ts";
 import { benchLighthouse } from "./bench-lighthouse.ts";
+import { benchMap } from "./bench-map.ts";
 import { benchSignIn } from "./bench-sign-in.ts";
 import { benchSizes } from "./bench-sizes.ts";
 
@@ -9,4 +10,5 @@ const table = new BenchTable();
 await benchSizes(table);
 await benchSignIn(table);
 await benchLighthouse(table);
+await benchMap(table);
 table.print();

@@ -1,6 +1,6 @@
 // The discover page's presentations on their own, for the browser tests and for looking at
 // them while they are built. Routed only in builds made with VITE_SHOWCASE=1.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Link, useSearchParams } from "react-router";
 import { isJsonObject } from "@/core/json/json-read";
 import { useThemeIndex } from "@/features/profile/hooks";
@@ -10,9 +10,13 @@ import { EventListCard } from "./event-list-card";
 import { LazyZelvoMap } from "./lazy-zelvo-map";
 import { LocationFab } from "./location-fab";
 import { MosaicGrid } from "./mosaic-grid";
-import { eventsAtSameLocation, ZelvoMapController, type MapPoint } from "./map-places";
+import type { BareClusterMap } from "./bare-cluster-map";
+import { eventPoint, eventsAtSameLocation, ZelvoMapController, type MapPoint } from "./map-places";
+import { TILE_URL } from "./map-tiles";
 
-const VIEWS = ["list", "sheet", "map", "mosaic"] as const;
+const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+
+const VIEWS = ["list", "sheet", "map", "mosaic", "markercluster"] as const;
 type View = (typeof VIEWS)[number];
 
 /** Three events share one point, two more are a few streets away, one has no position. */
@@ -177,6 +181,7 @@ export function DiscoverShowcase() {
           />
         </div>
       )}
+      {view === "markercluster" && <BareMap events={events} />}
       {view === "mosaic" && (
         <div className="min-h-0 flex-1">
           <MosaicGrid events={events} themeIndex={themeIndex} onOpen={setSelected} />
@@ -203,5 +208,33 @@ export function DiscoverShowcase() {
         onRecommend={(event) => setLastAction(`recommander ${event.id}`)}
       />
     </main>
+  );
+}
+
+/** The clustering engine alone, made before the events come: the bench's yardstick. */
+function BareMap({ events }: { events: readonly Event[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<BareClusterMap | null>(null);
+  useEffect(() => {
+    const container = ref.current;
+    if (!container) return;
+    let made: BareClusterMap | undefined;
+    let cancelled = false;
+    void import("./bare-cluster-map").then(({ createBareClusterMap }) => {
+      if (cancelled) return;
+      made = createBareClusterMap(container, PARIS, TILE_URL);
+      setMap(made);
+    });
+    return () => {
+      cancelled = true;
+      made?.remove();
+    };
+  }, []);
+  useEffect(() => {
+    if (map && events.length > 0)
+      map.show(events.map(eventPoint).filter((point) => point !== null));
+  }, [map, events]);
+  return (
+    <div ref={ref} className="relative min-h-0 flex-1" role="region" aria-label="Carte brute" />
   );
 }

@@ -5,11 +5,10 @@ import { MarkerClusterGroup, type MarkerCluster } from "leaflet.markercluster";
 import "leaflet/dist/leaflet.css";
 import "./zelvo-map.css";
 import { DoubleTapDragZoom } from "./double-tap-drag-zoom";
+import { TILE_URL } from "./map-tiles";
 import type { MapPoint } from "./map-places";
 import { clusterIcon, PinIcon, setPinSelected, userDotIcon, type PinLook } from "./map-pins";
 
-const DEFAULT_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
-const TILE_URL = import.meta.env.VITE_MAP_TILE_URL || DEFAULT_TILE_URL;
 const ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap contributors</a>';
 
@@ -65,6 +64,7 @@ export class MapView {
   private readonly map: L.Map;
   private readonly pins: MarkerClusterGroup;
   private readonly markers = new Map<number, { marker: L.Marker; key: string }>();
+  private readonly ids = new WeakMap<L.Layer, number>();
   private userDot: L.Marker | null = null;
   private selectedId: number | null = null;
   private refitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -122,6 +122,17 @@ export class MapView {
       clusterLabel: (cluster) => `${cluster.getChildCount()} évènements`,
     });
     type ClusterEvent = L.LeafletKeyboardEvent & { layer: MarkerCluster };
+    // One listener for every pin, rather than two on each of thousands of markers.
+    type PinEvent = L.LeafletKeyboardEvent & { layer: L.Marker };
+    const tapped = (event: L.LeafletEvent) => {
+      const id = this.ids.get((event as PinEvent).layer);
+      if (id !== undefined) this.onPinTap(id);
+    };
+    this.pins.on("click", tapped);
+    // Leaflet 1.9 turns no key into a click: Enter opens the pin or the cluster, as on a button.
+    this.pins.on("keypress", (event) => {
+      if ((event as PinEvent).originalEvent.key === "Enter") tapped(event);
+    });
     this.pins.on("clusterclick", (event) => this.onClusterTap((event as ClusterEvent).layer));
     this.pins.on("clusterkeypress", (event) => {
       const { layer, originalEvent } = event as ClusterEvent;
@@ -150,13 +161,7 @@ export class MapView {
         riseOnHover: false,
         zIndexOffset: selected ? 1000 : 0,
       });
-      marker.on("click", () => this.onPinTap(entry.id));
-      // Leaflet 1.9 turns no key into a click: Enter opens the pin or the cluster, as on a button.
-      marker.on("keypress", (event) => {
-        if ((event as L.LeafletKeyboardEvent).originalEvent.key === "Enter") {
-          this.onPinTap(entry.id);
-        }
-      });
+      this.ids.set(marker, entry.id);
       this.markers.set(entry.id, { marker, key: pinKey(entry) });
       added.push(marker);
     }

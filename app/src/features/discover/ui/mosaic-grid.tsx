@@ -4,7 +4,12 @@ import { useAppTheme } from "@/core/theme/theme-context";
 import { NetworkImage } from "@/core/ui/network-image";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { categoryLabel, type ThemeIndex } from "@/features/discover/data/theme-index";
-import { FREE_BLUE, frauncesCardTitle, interTight } from "@/features/discover/theme/zelvo-theme";
+import {
+  FREE_BLUE,
+  frauncesCardTitle,
+  interTight,
+  shadeForWhiteText,
+} from "@/features/discover/theme/zelvo-theme";
 import type { Event } from "@/features/feed/data/event";
 import { eventLook } from "./event-look";
 import { EventPlaceholder } from "./event-placeholder";
@@ -203,7 +208,10 @@ function MosaicTile({
       {look.category !== "" && (
         <span
           className="absolute top-2.5 left-2.5 max-w-[calc(100%-20px)] truncate rounded-full px-2 py-1"
-          style={{ ...interTight(white, 10, 700, 0.8), background: argbToCss(look.accent) }}
+          style={{
+            ...interTight(white, 10, 700, 0.8),
+            background: argbToCss(shadeForWhiteText(look.accent)),
+          }}
         >
           {categoryLabel(look.category).toLocaleUpperCase("fr-FR")}
         </span>

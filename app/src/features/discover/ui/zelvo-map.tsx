@@ -98,7 +98,16 @@ export function ZelvoMap({
     [events, themeIndex, theme],
   );
 
-  useLayoutEffect(() => viewRef.current?.setPins(pins), [pins]);
+  useLayoutEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    view.setPins(pins);
+    // The first list that is not empty is fitted once, as soon as its pins are laid out.
+    if (!fitted.current && events.length > 0) {
+      fitted.current = true;
+      view.fitTo(fitPoints(events, latest.current.userPosition));
+    }
+  }, [pins, events]);
   useLayoutEffect(() => viewRef.current?.setSelected(selectedEvent?.id ?? null), [selectedEvent]);
   const latitude = userPosition?.latitude;
   const longitude = userPosition?.longitude;
@@ -107,17 +116,6 @@ export function ZelvoMap({
       latitude === undefined || longitude === undefined ? null : { latitude, longitude },
     );
   }, [latitude, longitude]);
-
-  // The first list that is not empty is fitted once, right after its frame.
-  useEffect(() => {
-    if (fitted.current || events.length === 0) return;
-    fitted.current = true;
-    // Not cancelled by a newer list: the fit reads the latest one, and an unmounted map has no view.
-    requestAnimationFrame(() => {
-      const { events: shown, userPosition: position } = latest.current;
-      viewRef.current?.fitTo(fitPoints(shown, position));
-    });
-  }, [events]);
 
   return (
     <div
