@@ -33,7 +33,11 @@ test.describe("the event sheet", () => {
       "true",
     );
     await next.getByRole("button", { name: "Recommander à des proches" }).tap();
-    await expect(page.getByLabel("Dernière action")).toHaveText("recommander 4");
+    const recommend = page.getByRole("dialog", { name: "Recommander à des proches" });
+    await expect(recommend.getByText("Visite des traboules")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(recommend).toBeHidden();
+    await expect(next.getByRole("button", { name: "Recommander à des proches" })).toBeFocused();
 
     await page.keyboard.press("Escape");
     await expect(next).toBeHidden();

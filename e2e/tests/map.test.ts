@@ -76,9 +76,13 @@ test.describe("the map", () => {
       { latitude: first.latitude, longitude: first.longitude },
     );
     await page.getByRole("button", { name: "Centrer sur ma position" }).tap();
+    await mapSettled(page);
+    const tilesBefore = tileRequests.length;
     const east = event(2, "Part-Dieu", 45.7606, 4.8595);
     await setEvents(page, [first, east]);
     await mapSettled(page);
+    // New events change the pins only: the camera stays and no tile is fetched again.
+    expect(tileRequests.length).toBe(tilesBefore);
 
     const area = await boxOf(map);
     const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };

@@ -305,8 +305,6 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
           onOpen={() => onOpenEvent(sheetPick.event.id)}
           samePlaceEvents={[]}
           index={0}
-          // Recommending from a pick arrives with the recommend sheet.
-          onRecommend={() => {}}
         />
       )}
     </BottomSheet>

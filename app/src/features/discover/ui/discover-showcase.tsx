@@ -205,7 +205,6 @@ export function DiscoverShowcase() {
         index={Math.max(0, position)}
         onPrevious={step(-1)}
         onNext={step(1)}
-        onRecommend={(event) => setLastAction(`recommander ${event.id}`)}
       />
     </main>
   );

@@ -30,7 +30,6 @@ function props(overrides: Partial<EventBottomSheetProps> = {}): EventBottomSheet
     onOpen: vi.fn(),
     samePlaceEvents: [jazz],
     index: 0,
-    onRecommend: vi.fn(),
     ...overrides,
   };
 }
@@ -100,16 +99,23 @@ describe("EventBottomSheet", () => {
     expect(within(sheet).queryByText("Nuit du jazz")).toBeNull();
   });
 
-  it("runs the close, open, favourite and recommend actions", async () => {
+  it("runs the close, open and favourite actions", async () => {
     const { given, button } = await showSheet();
     fireEvent.click(button("Fermer"));
     fireEvent.click(button("Y aller voir"));
     fireEvent.click(button("Dans mon agenda"));
-    fireEvent.click(button("Recommander à des proches"));
     expect(given.onClose).toHaveBeenCalledTimes(1);
     expect(given.onOpen).toHaveBeenCalledTimes(1);
     expect(given.onFavourite).toHaveBeenCalledTimes(1);
-    expect(given.onRecommend).toHaveBeenCalledWith(jazz);
+  });
+
+  it("opens the recommend sheet for the event, over the event sheet", async () => {
+    const { button } = await showSheet();
+    vi.useRealTimers();
+    fireEvent.click(button("Recommander à des proches"));
+    const recommend = await screen.findByRole("dialog", { name: "Recommander à des proches" });
+    expect(within(recommend).getByText("Nuit du jazz")).toBeInTheDocument();
+    expect(screen.getByRole("dialog", { name: "Nuit du jazz" })).toBeInTheDocument();
   });
 
   it.each([

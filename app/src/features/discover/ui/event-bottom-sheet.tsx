@@ -22,6 +22,7 @@ import {
   interTight,
 } from "@/features/discover/theme/zelvo-theme";
 import { locationLabel, type Event } from "@/features/feed/data/event";
+import { useRecommendSheet } from "@/features/recommend/hooks";
 import { eventLook } from "./event-look";
 import { humanWhen, shareText } from "./event-texts";
 
@@ -40,7 +41,6 @@ export interface EventBottomSheetProps {
   readonly index: number;
   readonly onPrevious?: (() => void) | undefined;
   readonly onNext?: (() => void) | undefined;
-  readonly onRecommend: (event: Event) => void;
   /** A panel over a usable page (the map) unless modal. */
   readonly modal?: boolean;
 }
@@ -55,17 +55,29 @@ export function EventBottomSheet(props: EventBottomSheetProps) {
   const [shownEvent, setShownEvent] = useState(event);
   if (event !== null && event !== shownEvent) setShownEvent(event);
   const titleId = useId();
+  const { showRecommendSheet, recommendSheet } = useRecommendSheet();
 
   return (
-    <BottomSheet
-      open={event !== null}
-      onClose={onClose}
-      labelledBy={titleId}
-      modal={modal}
-      onClosed={() => setShownEvent(null)}
-    >
-      {shownEvent && <SheetBody {...props} event={shownEvent} titleId={titleId} />}
-    </BottomSheet>
+    <>
+      <BottomSheet
+        open={event !== null}
+        onClose={onClose}
+        labelledBy={titleId}
+        modal={modal}
+        onClosed={() => setShownEvent(null)}
+      >
+        {shownEvent && (
+          <SheetBody
+            {...props}
+            event={shownEvent}
+            titleId={titleId}
+            onRecommend={(shown) => void showRecommendSheet(shown)}
+          />
+        )}
+      </BottomSheet>
+      {/* Outside the event sheet, so that it outlives it. */}
+      {recommendSheet}
+    </>
   );
 }
 
@@ -83,7 +95,11 @@ function SheetBody({
   onNext,
   onRecommend,
   titleId,
-}: EventBottomSheetProps & { event: Event; titleId: string }) {
+}: EventBottomSheetProps & {
+  event: Event;
+  titleId: string;
+  onRecommend: (event: Event) => void;
+}) {
   const { shareSheet } = useContainer();
   const grouped = samePlaceEvents.length > 1;
 
