@@ -100,7 +100,7 @@ test.describe("offline", () => {
 });
 
 test.describe("under the production Content-Security-Policy", () => {
-  test.use({ allowedConsoleErrors: [/Content Security Policy/] });
+  test.use({ allowedConsoleErrors: [/Content Security Policy/, /Failed to load resource/] });
 
   test("markup smuggled into the page runs no script", async ({ page }) => {
     await page.goto("/login");
@@ -125,5 +125,25 @@ test.describe("under the production Content-Security-Policy", () => {
     expect(blocked.ran).toBeNull();
     expect(blocked.violations).toContain("script-src-elem");
     expect(blocked.violations).toContain("script-src-attr");
+  });
+
+  test("a text from the service carrying markup shows as text and runs nothing", async ({
+    page,
+  }) => {
+    const hostile = `Code refusé <img src="/icons/icon.svg" onload="window.ran='img'"><script>window.ran='script'</script>`;
+    await page.route("**/api/auth/request-otp", (route) => route.fulfill({ json: { ok: true } }));
+    await page.route("**/api/auth/verify-otp", (route) =>
+      route.fulfill({ status: 400, json: { error: hostile } }),
+    );
+    await page.goto("/login");
+    await page.getByLabel("Adresse e-mail").fill("piege@exemple.fr");
+    await page.getByLabel("Adresse e-mail").press("Enter");
+    await page.getByPlaceholder("••••••").fill("123456");
+    await expect(page.getByRole("alert")).toHaveText(hostile);
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() => (window as unknown as { ran?: string }).ran ?? null),
+    ).toBeNull();
+    expect(await page.locator("#root img[onload]").count()).toBe(0);
   });
 });
