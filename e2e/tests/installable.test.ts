@@ -100,7 +100,7 @@ test.describe("offline", () => {
 });
 
 test.describe("under the production Content-Security-Policy", () => {
-  test.use({ allowedConsoleErrors: [/Content Security Policy/, /Failed to load resource/] });
+  test.use({ allowedConsoleErrors: [/Content Security Policy|Failed to load resource/] });
 
   test("markup smuggled into the page runs no script", async ({ page }) => {
     await page.goto("/login");

@@ -14,13 +14,13 @@ async function controlledByWorker(page: Page): Promise<void> {
 /** A call as the app makes it, from the page and so through its worker; status 0 when it failed. */
 function callFromPage(page: Page, session: ServiceSession, path: string, body?: unknown) {
   return page.evaluate(
-    async ({ path, body, token }) => {
+    async ({ address, payload, token }) => {
       const started = performance.now();
       try {
-        const response = await fetch(`/api${path}`, {
-          method: body === undefined ? "GET" : "POST",
+        const response = await fetch(`/api${address}`, {
+          method: payload === undefined ? "GET" : "POST",
           headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+          ...(payload === undefined ? {} : { body: JSON.stringify(payload) }),
         });
         const text = await response.text();
         return { status: response.status, body: text, ms: performance.now() - started };
@@ -28,7 +28,7 @@ function callFromPage(page: Page, session: ServiceSession, path: string, body?: 
         return { status: 0, body: "", ms: performance.now() - started };
       }
     },
-    { path, body, token: session.token },
+    { address: path, payload: body, token: session.token },
   );
 }
 
