@@ -47,6 +47,13 @@ const showcaseRoutes: RouteObject[] =
             Component: (await import("@/test/assistant-showcase")).AssistantShowcase,
           }),
         },
+        {
+          path: "/showcase/recommend",
+          lazy: async () => ({
+            Component: (await import("@/features/recommend/ui/recommend-showcase"))
+              .RecommendShowcase,
+          }),
+        },
       ]
     : [];
 
@@ -74,7 +81,12 @@ function routes(container: AppContainer): RouteObject[] {
         { path: "/login/code", element: <LoginCodeRoute /> },
         { path: "/feed", element: <PlaceholderPage title="Feed" /> },
         { path: "/discover", element: <PlaceholderPage title="Découvrir" /> },
-        { path: "/profile", element: <PlaceholderPage title="Profil" /> },
+        {
+          path: "/profile",
+          lazy: async () => ({
+            Component: (await import("@/features/profile/ui/profile-screen")).ProfileScreen,
+          }),
+        },
         { path: "/saved", element: <PlaceholderPage title="Mes sorties" /> },
         { path: "/dismissed", element: <PlaceholderPage title="Événements masqués" /> },
         { path: "/events/:id", element: <EventDetailRoute /> },

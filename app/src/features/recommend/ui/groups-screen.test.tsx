@@ -61,9 +61,9 @@ async function openGroups(groups: () => FakeReply, overrides: Service = () => un
 describe("groups list", () => {
   it("lists each group with its number of contacts", async () => {
     const { page } = await openGroups(() => ({ body: { groups: [FAMILY, SOLO, EMPTY] } }));
-    expect(await within(page).findByRole("button", { name: "Famille, 3 contacts" })).toBeVisible();
-    expect(within(page).getByRole("button", { name: "Solo, 1 contact" })).toBeVisible();
-    expect(within(page).getByRole("button", { name: "Vide, 0 contact" })).toBeVisible();
+    expect(await within(page).findByRole("button", { name: "Famille 3 contacts" })).toBeVisible();
+    expect(within(page).getByRole("button", { name: "Solo 1 contact" })).toBeVisible();
+    expect(within(page).getByRole("button", { name: "Vide 0 contact" })).toBeVisible();
   });
 
   it("offers a retry after a failed load, and says when there is no group", async () => {
@@ -146,7 +146,7 @@ describe("group editor", () => {
       () => ({ body: { groups: [FAMILY] } }),
       (request) => (request.method === "PUT" ? { status: 500, body: {} } : undefined),
     );
-    await user.click(await within(page).findByRole("button", { name: "Famille, 3 contacts" }));
+    await user.click(await within(page).findByRole("button", { name: "Famille 3 contacts" }));
     const editor = await screen.findByRole("dialog", { name: "Éditer le groupe" });
     expect(within(editor).getByLabelText("Nom du groupe")).toHaveValue("Famille");
     expect(
@@ -163,7 +163,7 @@ describe("group editor", () => {
 
   it("reloads the list when the editor is left by going back", async () => {
     const { user, page, lists } = await openGroups(() => ({ body: { groups: [SOLO] } }));
-    await user.click(await within(page).findByRole("button", { name: "Solo, 1 contact" }));
+    await user.click(await within(page).findByRole("button", { name: "Solo 1 contact" }));
     await screen.findByRole("dialog", { name: "Éditer le groupe" });
     act(() => window.history.back());
     await waitFor(() =>

@@ -112,50 +112,11 @@ export function GroupsScreen({ close }: { close: () => void }) {
         {query.data.map((group, index) => (
           <Fragment key={group.id}>
             {index > 0 && <li aria-hidden="true" className="ml-16 border-t border-outline" />}
-            <li className="flex items-center">
-              <button
-                type="button"
-                className="flex min-h-16 min-w-0 flex-1 items-center gap-4 px-4 py-2 text-left"
-                aria-label={`${group.name}, ${contactCount(group.members.length)}`}
-                onClick={() => openEditor(group)}
-              >
-                <icons.group size={24} aria-hidden="true" className="shrink-0 text-muted" />
-                <span className="flex min-w-0 flex-col">
-                  <span dir="auto" className="truncate font-medium">
-                    {group.name}
-                  </span>
-                  <span className="text-sm text-muted">{contactCount(group.members.length)}</span>
-                </span>
-              </button>
-              <DropdownMenu.Root>
-                <DropdownMenu.Trigger
-                  aria-label={`Options du groupe ${group.name}`}
-                  className="mr-2 flex size-12 shrink-0 items-center justify-center rounded-full"
-                >
-                  <icons.menu size={20} aria-hidden="true" />
-                </DropdownMenu.Trigger>
-                <DropdownMenu.Portal>
-                  <DropdownMenu.Content
-                    align="end"
-                    className="z-[60] min-w-40 rounded-xl border border-outline bg-surface py-1 text-on-surface shadow-lg"
-                  >
-                    <DropdownMenu.Item
-                      className="flex min-h-12 cursor-pointer items-center px-4 outline-none data-[highlighted]:bg-input-bg"
-                      onSelect={() => openEditor(group)}
-                    >
-                      Éditer
-                    </DropdownMenu.Item>
-                    <DropdownMenu.Item
-                      className="flex min-h-12 cursor-pointer items-center px-4 outline-none data-[highlighted]:bg-input-bg"
-                      // No confirmation; a failure leaves the list as it was.
-                      onSelect={() => remove.mutate(group.id)}
-                    >
-                      Supprimer
-                    </DropdownMenu.Item>
-                  </DropdownMenu.Content>
-                </DropdownMenu.Portal>
-              </DropdownMenu.Root>
-            </li>
+            <GroupLine
+              group={group}
+              onOpen={() => openEditor(group)}
+              onDelete={() => remove.mutate(group.id)}
+            />
           </Fragment>
         ))}
       </ul>
@@ -191,6 +152,65 @@ export function GroupsScreen({ close }: { close: () => void }) {
         }
       </PushedPage>
     </>
+  );
+}
+
+/** One group: the line opens the editor, the menu edits or deletes. */
+function GroupLine({
+  group,
+  onOpen,
+  onDelete,
+}: {
+  group: ContactGroup;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <li className="flex items-center">
+      <button
+        type="button"
+        className="flex min-h-16 min-w-0 flex-1 items-center gap-4 px-4 py-2 text-left"
+        onClick={onOpen}
+      >
+        <icons.group size={24} aria-hidden="true" className="shrink-0 text-muted" />
+        <span className="flex min-w-0 flex-col">
+          <span dir="auto" className="truncate font-medium">
+            {group.name}
+          </span>{" "}
+          <span className="text-sm text-muted">{contactCount(group.members.length)}</span>
+        </span>
+      </button>
+      {/* Not modal: a modal menu turns pointer events off on the page, and a tap would then
+          reach the scrim of the sheet under the groups screen and close it. */}
+      <DropdownMenu.Root modal={false}>
+        <DropdownMenu.Trigger
+          aria-label={`Options du groupe ${group.name}`}
+          className="mr-2 flex size-12 shrink-0 items-center justify-center rounded-full"
+        >
+          <icons.menu size={20} aria-hidden="true" />
+        </DropdownMenu.Trigger>
+        <DropdownMenu.Portal>
+          <DropdownMenu.Content
+            align="end"
+            className="z-[60] min-w-40 rounded-xl border border-outline bg-surface py-1 text-on-surface shadow-lg"
+          >
+            <DropdownMenu.Item
+              className="flex min-h-12 cursor-pointer items-center px-4 outline-none data-[highlighted]:bg-input-bg"
+              onSelect={onOpen}
+            >
+              Éditer
+            </DropdownMenu.Item>
+            <DropdownMenu.Item
+              className="flex min-h-12 cursor-pointer items-center px-4 outline-none data-[highlighted]:bg-input-bg"
+              // No confirmation; a failure leaves the list as it was.
+              onSelect={onDelete}
+            >
+              Supprimer
+            </DropdownMenu.Item>
+          </DropdownMenu.Content>
+        </DropdownMenu.Portal>
+      </DropdownMenu.Root>
+    </li>
   );
 }
 

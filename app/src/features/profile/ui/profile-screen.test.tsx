@@ -1,0 +1,314 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
+import { createFakeGeolocation, type FakeGeolocationSetup } from "@/platform/geolocation";
+import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
+import { userJson } from "@/test/fakes";
+import { renderApp } from "@/test/render-app";
+
+const TAXONOMY = {
+  by_rubrique: {
+    voir: {
+      cinema: [
+        { slug: "cinema-plein-air", label_fr: "Plein air" },
+        { slug: "cinema-art-essai", label_fr: "Art et essai" },
+      ],
+      // Its only sub-theme is the category itself: nothing to expand.
+      marches: [{ slug: "marches", label_fr: "Marchés" }],
+    },
+    participer: { ateliers: [{ slug: "ateliers-poterie", label_fr: "Poterie" }] },
+  },
+};
+
+type Service = (request: ReceivedRequest) => FakeReply | undefined;
+
+async function openProfile(
+  fields: Record<string, unknown> = {},
+  overrides: Service = () => undefined,
+  geolocation?: FakeGeolocationSetup,
+) {
+  const user = userEvent.setup();
+  let current = userJson(fields);
+  const rendered = await renderApp(
+    "/profile",
+    (request) => {
+      const answer = overrides(request);
+      if (answer) return answer;
+      if (request.path === "/users/me" && request.method === "PUT") {
+        current = { ...current, ...(request.body as object) };
+        return { body: { user: current } };
+      }
+      if (request.path === "/users/me") return { body: { user: current } };
+      if (request.path === "/themes") return { body: TAXONOMY };
+      if (request.path === "/palettes") {
+        return { body: { palettes: [{ slug: "sable", label: "Sable", vars: {} }] } };
+      }
+      if (request.path === "/palette") return { body: { vars: {} } };
+      if (request.path === "/events") return { body: { events: [], total_in_zone: 0 } };
+      return { status: 404, body: {} };
+    },
+    {
+      secure: { [TOKEN_KEY]: "tok", [USER_KEY]: JSON.stringify(current) },
+      ...(geolocation ? { geolocation: createFakeGeolocation(geolocation) } : {}),
+    },
+  );
+  await screen.findByRole("heading", { name: "Mon profil" });
+  const sent = (key: string) =>
+    rendered.requests
+      .filter((r) => r.method === "PUT" && r.path === "/users/me")
+      .map((r) => r.body as Record<string, unknown>)
+      .filter((body) => key in body);
+  const feedLoads = () => rendered.requests.filter((r) => r.path === "/events").length;
+  return { ...rendered, user, sent, feedLoads };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("profile page", () => {
+  it("shows the version, the identity and the place of the user", async () => {
+    await openProfile();
+    expect(await screen.findByText("v1.0.0 (build 1)")).toBeVisible();
+    expect(screen.getByText("Lou")).toBeVisible();
+    expect(screen.getByText("L")).toBeVisible();
+    expect(screen.getByText("lou@exemple.fr")).toBeVisible();
+    expect(screen.getByText("Lyon")).toBeVisible();
+  });
+
+  it("shows ? without pseudonym, a dash without e-mail, and no city", async () => {
+    await openProfile({ pseudonym: "", email: null, city: null });
+    expect(screen.getByText("?")).toBeVisible();
+    expect(screen.getByText("—")).toBeVisible();
+    expect(screen.getByText("Ville non définie")).toBeVisible();
+  });
+
+  it("leads to the saved and the dismissed events", async () => {
+    await openProfile();
+    expect(screen.getByRole("link", { name: "Événements sauvegardés" })).toHaveAttribute(
+      "href",
+      "/saved",
+    );
+    expect(screen.getByRole("link", { name: "Événements écartés" })).toHaveAttribute(
+      "href",
+      "/dismissed",
+    );
+  });
+
+  it("signs out and lands on the sign-in page", async () => {
+    const { user, router } = await openProfile();
+    await user.click(screen.getByRole("button", { name: "SE DÉCONNECTER" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/login"));
+  });
+});
+
+describe("radius slider", () => {
+  it("starts at 30 km without a radius, follows the finger and saves once on release", async () => {
+    const { sent, feedLoads } = await openProfile({ search_radius_km: null });
+    const slider = screen.getByRole("slider", { name: "Rayon" });
+    expect(slider).toHaveAttribute("aria-valuenow", "30");
+    expect(screen.getByText("30 km")).toBeVisible();
+
+    // The slider spans 0 to 390 px: 2 px a kilometre from 5 km.
+    const track = slider.parentElement?.parentElement as HTMLElement;
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 40 }),
+    );
+    const loadsBefore = feedLoads();
+    fireEvent.pointerDown(track, { pointerId: 1, clientX: 50, button: 0, pointerType: "touch" });
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 70, pointerType: "touch" });
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 80, pointerType: "touch" });
+    expect(screen.getAllByText("45 km").length).toBeGreaterThan(0);
+    expect(sent("search_radius_km")).toEqual([]);
+    fireEvent.pointerUp(track, { pointerId: 1, clientX: 80, pointerType: "touch" });
+
+    await waitFor(() => expect(sent("search_radius_km")).toEqual([{ search_radius_km: 45 }]));
+    await waitFor(() => expect(feedLoads()).toBeGreaterThan(loadsBefore));
+    await waitFor(() => expect(slider).toHaveAttribute("aria-valuenow", "45"));
+  });
+
+  it("goes back to the saved radius when the update fails, and still reloads the feed", async () => {
+    const { user, sent, feedLoads } = await openProfile({ search_radius_km: 25 }, (request) =>
+      request.method === "PUT" ? { status: 500, body: {} } : undefined,
+    );
+    const slider = screen.getByRole("slider", { name: "Rayon" });
+    const loadsBefore = feedLoads();
+    slider.focus();
+    await user.keyboard("{ArrowRight}");
+    await waitFor(() => expect(sent("search_radius_km")).toEqual([{ search_radius_km: 30 }]));
+    await waitFor(() => expect(feedLoads()).toBeGreaterThan(loadsBefore));
+    await waitFor(() => expect(slider).toHaveAttribute("aria-valuenow", "25"));
+    expect(screen.queryByText("Mise a jour impossible.")).toBeNull();
+  });
+});
+
+describe("pseudonym dialog", () => {
+  it.each<[string, string]>([
+    ["the same pseudonym", "Lou"],
+    ["only spaces", "   "],
+  ])("sends nothing for %s", async (_name, typed) => {
+    const { user, sent } = await openProfile();
+    await user.click(screen.getByRole("button", { name: "Modifier le pseudo" }));
+    const dialog = await screen.findByRole("dialog", { name: "Ton pseudo" });
+    const field = within(dialog).getByPlaceholderText("Pseudo");
+    expect(field).toHaveFocus();
+    expect(field).toHaveValue("Lou");
+    await user.clear(field);
+    await user.type(field, typed);
+    await user.click(within(dialog).getByRole("button", { name: "OK" }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(sent("pseudonym")).toEqual([]);
+  });
+
+  it("sends the new pseudonym trimmed, and cancelling sends nothing", async () => {
+    const { user, sent } = await openProfile();
+    await user.click(screen.getByRole("button", { name: "Modifier le pseudo" }));
+    let dialog = await screen.findByRole("dialog", { name: "Ton pseudo" });
+    await user.type(within(dialog).getByPlaceholderText("Pseudo"), "ise");
+    await user.click(within(dialog).getByRole("button", { name: "Annuler" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await user.click(screen.getByRole("button", { name: "Modifier le pseudo" }));
+    dialog = await screen.findByRole("dialog", { name: "Ton pseudo" });
+    const field = within(dialog).getByPlaceholderText("Pseudo");
+    expect(field).toHaveValue("Lou");
+    await user.clear(field);
+    await user.type(field, "  Louise {Enter}");
+    await waitFor(() => expect(sent("pseudonym")).toEqual([{ pseudonym: "Louise" }]));
+    expect(await screen.findByText("Louise")).toBeVisible();
+  });
+
+  it("shows the service's refusal", async () => {
+    const { user } = await openProfile({}, (request) =>
+      request.method === "PUT" ? { status: 400, body: { error: "Pseudo trop long." } } : undefined,
+    );
+    await user.click(screen.getByRole("button", { name: "Modifier le pseudo" }));
+    const dialog = await screen.findByRole("dialog", { name: "Ton pseudo" });
+    await user.type(within(dialog).getByPlaceholderText("Pseudo"), "x{Enter}");
+    expect(await screen.findByText("Pseudo trop long.")).toBeVisible();
+  });
+});
+
+describe("genre tree", () => {
+  async function openTree(fields: Record<string, unknown> = {}) {
+    const opened = await openProfile(fields);
+    await opened.user.click(
+      await screen.findByRole("button", { name: "Choisir des genres à ne plus voir." }),
+    );
+    return opened;
+  }
+
+  it("lists rubriques and categories, and expands only categories with sub-themes", async () => {
+    await openTree();
+    expect(screen.getByRole("region", { name: "Voir" })).toBeVisible();
+    expect(screen.getByRole("region", { name: "Participer" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Sous-thèmes de Cinéma" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Marchés", pressed: false })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Sous-thèmes de Marchés" })).toBeNull();
+  });
+
+  it("marks a muted category's sub-themes as muted and untouchable, then restores them", async () => {
+    const { user } = await openTree({ muted_subthemes: ["cinema-art-essai"] });
+    await user.click(screen.getByRole("button", { name: "Sous-thèmes de Cinéma" }));
+    const plein = screen.getByRole("button", { name: "Plein air" });
+    const art = screen.getByRole("button", { name: "Art et essai" });
+    expect(plein).toHaveAttribute("aria-pressed", "false");
+    expect(art).toHaveAttribute("aria-pressed", "true");
+
+    await user.click(screen.getByRole("button", { name: "Cinéma" }));
+    expect(screen.getByRole("button", { name: "Cinéma" })).toHaveAttribute("aria-pressed", "true");
+    for (const row of [plein, art]) {
+      expect(row).toHaveAttribute("aria-pressed", "true");
+      expect(row).toBeDisabled();
+      expect(row).toHaveClass("opacity-50", "line-through");
+    }
+    expect(screen.getByRole("button", { name: "Réafficher Cinéma" })).toBeVisible();
+
+    await user.click(screen.getByRole("button", { name: "Cinéma" }));
+    expect(plein).toHaveAttribute("aria-pressed", "false");
+    expect(art).toHaveAttribute("aria-pressed", "true");
+    expect(plein).toBeEnabled();
+    await user.click(plein);
+    expect(plein).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("shows muted genres as chips in their order; touching the last hides the block", async () => {
+    const { user } = await openProfile({
+      muted_fine_genres: ["jazz-manouche"],
+      muted_subthemes: ["ateliers-poterie"],
+      muted_categories: ["marches"],
+    });
+    const block = await screen.findByText(/Touchez un genre pour le réafficher/);
+    const chips = within(block.parentElement as HTMLElement).getAllByRole("button");
+    expect(chips.map((chip) => chip.textContent)).toEqual([
+      "Jazz manouche",
+      "Ateliers · Poterie",
+      "Marchés",
+    ]);
+    for (const chip of chips) await user.click(chip);
+    await waitFor(() => expect(screen.queryByText("Genres masqués")).toBeNull());
+  });
+});
+
+describe("using the device's position", () => {
+  const LYON = { latitude: 45.75, longitude: 4.85 };
+
+  it.each<[string, FakeGeolocationSetup, string, boolean]>([
+    [
+      "a refused request",
+      { permission: "denied", afterRequest: "denied", position: LYON },
+      "Position refusée. Active la localisation dans les réglages.",
+      false,
+    ],
+    [
+      "a permission refused for good",
+      { permission: "deniedForGood", position: LYON },
+      "Position refusée. Active la localisation dans les réglages.",
+      false,
+    ],
+    [
+      "no fix",
+      { permission: "granted", position: new Error("timeout") },
+      "Impossible de récupérer la position.",
+      false,
+    ],
+    [
+      "a platform without geolocation",
+      { permission: "granted", position: LYON, unavailable: true },
+      "Impossible de récupérer la position.",
+      false,
+    ],
+    [
+      "an accepted request",
+      { permission: "denied", afterRequest: "granted", position: LYON },
+      "Position mise à jour",
+      true,
+    ],
+  ])("after %s", async (_name, setup, toast, stored) => {
+    const { user, sent } = await openProfile({}, () => undefined, setup);
+    const button = screen.getByRole("button", { name: "UTILISER MA POSITION" });
+    await user.click(button);
+    expect(await screen.findByText(toast)).toBeVisible();
+    expect(sent("latitude")).toEqual(stored ? [LYON] : []);
+    await waitFor(() => expect(button).toHaveAttribute("aria-busy", "false"));
+  });
+});
+
+describe("palettes", () => {
+  it("offers Défaut first, selected when the user has none, then the service's", async () => {
+    const { user, sent } = await openProfile();
+    const defaut = await screen.findByRole("button", { name: "Défaut" });
+    expect(defaut).toHaveAttribute("aria-pressed", "true");
+    const sable = screen.getByRole("button", { name: "Sable" });
+    expect(sable).toHaveAttribute("aria-pressed", "false");
+    await user.click(sable);
+    await waitFor(() => expect(sent("palette")).toEqual([{ palette: "sable" }]));
+    await waitFor(() => expect(sable).toHaveAttribute("aria-pressed", "true"));
+  });
+
+  it("says so when the palettes cannot be loaded", async () => {
+    await openProfile({}, (request) =>
+      request.path === "/palettes" ? { status: 500, body: {} } : undefined,
+    );
+    expect(await screen.findByText("Palettes indisponibles pour le moment.")).toBeVisible();
+  });
+});

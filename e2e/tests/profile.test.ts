@@ -1,0 +1,95 @@
+import { expectAccessible } from "../support/accessibility.ts";
+import { LYON, signIn, type ServiceSession } from "../support/session.ts";
+import { expect, test } from "../support/test.ts";
+
+interface ServiceUser {
+  search_radius_km: number | null;
+  palette: string | null;
+  muted_categories: string[];
+  latitude: number | null;
+  longitude: number | null;
+}
+
+async function serviceUser(session: ServiceSession): Promise<ServiceUser> {
+  return ((await session.get("/users/me")) as { user: ServiceUser }).user;
+}
+
+test.describe("the profile page", () => {
+  let session: ServiceSession;
+
+  test.beforeEach(async ({ page, request }) => {
+    session = await signIn(page, request, {
+      label: "profil",
+      profile: { ...LYON, pseudonym: "Lou" },
+    });
+    await page.goto("/profile");
+    await expect(page.getByRole("heading", { name: "Mon profil" })).toBeVisible();
+  });
+
+  test("saves the radius where the finger lets go", async ({ page }) => {
+    await expectAccessible(page, "profile");
+    const slider = page.getByRole("slider", { name: "Rayon" });
+    const track = page.locator("[data-orientation=horizontal]").first();
+    const box = await track.boundingBox();
+    const thumb = await slider.boundingBox();
+    if (!box || !thumb) throw new Error("the slider has no box");
+    const y = thumb.y + thumb.height / 2;
+    await page.mouse.move(thumb.x + thumb.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+    await page.mouse.move(box.x + box.width * 0.6, y, { steps: 8 });
+    await page.mouse.up();
+
+    const shown = Number(await slider.getAttribute("aria-valuenow"));
+    expect(shown % 5).toBe(0);
+    expect(shown).toBeGreaterThan(100);
+    await expect(page.getByText(`${shown} km`, { exact: true }).last()).toBeVisible();
+    await expect.poll(async () => (await serviceUser(session)).search_radius_km).toBe(shown);
+  });
+
+  test("re-colours the app with the palette picked", async ({ page }) => {
+    const background = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--role-bg"));
+    const before = await background();
+    const defaut = page.getByRole("button", { name: "Défaut" });
+    await expect(defaut).toHaveAttribute("aria-pressed", "true");
+    const palettes = page.getByRole("group", { name: "Couleurs de l'application" });
+    // A light palette of the service's list, over the dark default.
+    const other = palettes.getByRole("button", { name: "Craie" });
+    await other.tap();
+    await expect(other).toHaveAttribute("aria-pressed", "true");
+    await expect.poll(background).not.toBe(before);
+    await expect.poll(async () => (await serviceUser(session)).palette).not.toBeNull();
+    await expectAccessible(page, "profile with another palette");
+  });
+
+  test("mutes a category from the tree, for good", async ({ page }) => {
+    await page.getByRole("button", { name: "Choisir des genres à ne plus voir." }).tap();
+    const voir = page.getByRole("region", { name: "Voir" });
+    const label = (await voir.getByRole("button", { pressed: false }).first().textContent()) ?? "";
+    const first = voir.getByRole("button", { name: label, exact: true });
+    await first.tap();
+    await expect(first).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("button", { name: `Réafficher ${label}` })).toBeVisible();
+    await expectAccessible(page, "profile with the genre tree open");
+    await expect.poll(async () => (await serviceUser(session)).muted_categories).toHaveLength(1);
+
+    await page.reload();
+    await expect(page.getByRole("button", { name: `Réafficher ${label}` })).toBeVisible();
+  });
+
+  test("stores the device's position", async ({ page, context }) => {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 43.2965, longitude: 5.3698 });
+    await page.getByRole("button", { name: "UTILISER MA POSITION" }).tap();
+    await expect(page.getByText("Position mise à jour")).toBeVisible();
+    const user = await serviceUser(session);
+    expect([user.latitude, user.longitude]).toEqual([43.2965, 5.3698]);
+  });
+
+  test("signs out to the sign-in page", async ({ page }) => {
+    await page.getByRole("button", { name: "SE DÉCONNECTER" }).tap();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel("Adresse e-mail")).toBeVisible();
+  });
+});
