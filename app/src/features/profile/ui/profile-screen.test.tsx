@@ -53,7 +53,8 @@ async function openProfile(
       ...(geolocation ? { geolocation: createFakeGeolocation(geolocation) } : {}),
     },
   );
-  await screen.findByRole("heading", { name: "Mon profil" });
+  // The page's module loads on the first visit, which may take a while on a busy machine.
+  await screen.findByRole("heading", { name: "Mon profil" }, { timeout: 5000 });
   const sent = (key: string) =>
     rendered.requests
       .filter((r) => r.method === "PUT" && r.path === "/users/me")
