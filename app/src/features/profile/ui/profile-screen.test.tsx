@@ -6,6 +6,8 @@ import { createFakeGeolocation, type FakeGeolocationSetup } from "@/platform/geo
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { userJson } from "@/test/fakes";
 import { renderApp } from "@/test/render-app";
+// Loaded up front, so the route shows the page as fast as on a second visit.
+import "./profile-screen";
 
 const TAXONOMY = {
   by_rubrique: {
@@ -53,7 +55,6 @@ async function openProfile(
       ...(geolocation ? { geolocation: createFakeGeolocation(geolocation) } : {}),
     },
   );
-  // The page's module loads on the first visit, which may take a while on a busy machine.
   await screen.findByRole("heading", { name: "Mon profil" }, { timeout: 5000 });
   const sent = (key: string) =>
     rendered.requests

@@ -10,6 +10,8 @@ import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { userJson } from "@/test/fakes";
 import { renderInContainer } from "@/test/render-app";
 import { useRecommendSheet } from "../hooks";
+// Loaded up front, so the sheet opens as fast as once it has been opened before.
+import "./recommend-sheet";
 
 const EVENT = Event.fromJson({
   id: 9,
@@ -74,7 +76,6 @@ async function openSheet(overrides: Service = () => undefined, launcher = create
     },
   );
   await user.click(screen.getByRole("button", { name: "Recommander" }));
-  // The sheet's module loads on the first opening, which may take a while on a busy machine.
   const sheet = await screen.findByRole(
     "dialog",
     { name: "Recommander à des proches" },
