@@ -8,10 +8,9 @@ export function useContactGroups() {
   return useQuery(useContainer().contactGroups);
 }
 
-// Loaded on the first recommendation, not with the screen that offers it.
-const RecommendSheet = lazy(async () => ({
-  default: (await import("./ui/recommend-sheet")).RecommendSheet,
-}));
+// Not part of the screen that offers it: fetched once that screen is up, shown on demand.
+const loadSheet = () => import("./ui/recommend-sheet");
+const RecommendSheet = lazy(async () => ({ default: (await loadSheet()).RecommendSheet }));
 
 /**
  * The recommend sheet, for a screen that renders `recommendSheet`: `showRecommendSheet(event)`
@@ -41,8 +40,11 @@ export function useRecommendSheet(): {
     settle.current = null;
   }, []);
 
-  // A screen that leaves with the sheet open still lets its caller go on.
-  useEffect(() => () => settle.current?.(), []);
+  useEffect(() => {
+    void loadSheet();
+    // A screen that leaves with the sheet open still lets its caller go on.
+    return () => settle.current?.();
+  }, []);
 
   const recommendSheet = shown && (
     <Suspense fallback={null}>

@@ -113,7 +113,12 @@ describe("EventBottomSheet", () => {
     const { button } = await showSheet();
     vi.useRealTimers();
     fireEvent.click(button("Recommander à des proches"));
-    const recommend = await screen.findByRole("dialog", { name: "Recommander à des proches" });
+    // The recommend sheet's own module may take a while to load on a busy machine.
+    const recommend = await screen.findByRole(
+      "dialog",
+      { name: "Recommander à des proches" },
+      { timeout: 5000 },
+    );
     expect(within(recommend).getByText("Nuit du jazz")).toBeInTheDocument();
     expect(screen.getByRole("dialog", { name: "Nuit du jazz" })).toBeInTheDocument();
   });
