@@ -26,10 +26,6 @@ async function picksOf(answer: Promise<Response>): Promise<readonly PickJson[]> 
 const cardOf = (page: Page, title: string) =>
   page.getByTestId("event-card").filter({ hasText: title }).first();
 
-// The event card's own findings (its fixed pill colours, its name) are the card's to settle;
-// it is checked on its own screens.
-const WITHOUT_CARDS = { exclude: ['[data-testid="event-card"]'] };
-
 /** Two picks share nothing of their genre, so muting one's leaves the other. */
 const apart = (a: PickJson, b: PickJson) =>
   (["fine_genre", "sub_theme", "theme"] as const).every(
@@ -68,7 +64,7 @@ test.describe("the assistant", () => {
     expect(firstResult, "a result after the questions").not.toBeNull();
     expect((await picksOf(firstResult as Promise<Response>)).length).toBeGreaterThan(0);
     await expect(refine).toBeVisible();
-    await expectAccessible(page, "assistant result", WITHOUT_CARDS);
+    await expectAccessible(page, "assistant result");
 
     const refined = page.waitForResponse(isSuggest);
     await refine.fill("gratuit");
@@ -84,7 +80,7 @@ test.describe("the assistant", () => {
     await cardOf(page, kept.event.title).tap();
     const keptSheet = page.getByRole("dialog", { name: kept.event.title });
     await expect(keptSheet).toBeVisible();
-    await expectAccessible(page, "assistant pick open", WITHOUT_CARDS);
+    await expectAccessible(page, "assistant pick open");
     const saved = page.waitForResponse((r) => r.url().endsWith("/api/users/me/saved"));
     await keptSheet.getByRole("button", { name: "Dans mon agenda" }).tap();
     expect((await saved).ok()).toBe(true);
@@ -103,7 +99,7 @@ test.describe("the assistant", () => {
     await expect(sheet.getByText("Événement masqué")).toBeVisible();
     await expect(cardOf(page, hidden.event.title)).toHaveCount(0);
     const muteAll = sheet.getByRole("button", { name: /^Masquer tous les événements « .+ »$/ });
-    await expectAccessible(page, "assistant toast with its action", WITHOUT_CARDS);
+    await expectAccessible(page, "assistant toast with its action");
     const label = /« (.+) »/.exec((await muteAll.textContent()) ?? "")?.[1] ?? "";
     await muteAll.tap();
     await expect(sheet.getByText(`Événements « ${label} » masqués`)).toBeVisible();

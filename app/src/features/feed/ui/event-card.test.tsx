@@ -112,10 +112,11 @@ describe("EventCard text and tap", () => {
     expect(screen.getByTestId("event-card").querySelector("p")).toBeNull();
   });
 
-  it("runs the tap action on a tap and on Enter, and is a button named by its event", async () => {
+  it("runs the tap action on a tap and on Enter, and is a button named by what it shows", async () => {
     const onTap = vi.fn();
     await card({ event_date: "2026-03-05", city: "Lyon" }, onTap);
-    const button = screen.getByRole("button", { name: "Nuit des étoiles, 5 mars, Lyon" });
+    // Named by its own texts, so speech users can say what they see.
+    const button = screen.getByRole("button", { name: /5 MARS.*Nuit des étoiles.*Lyon/ });
     fireEvent.click(button);
     fireEvent.keyDown(button, { key: "Enter" });
     expect(onTap).toHaveBeenCalledTimes(2);

@@ -8,6 +8,7 @@ import {
   wholeNumber,
 } from "@/core/dates/french-dates";
 import { roundHalfAwayFromZero } from "@/core/format/numbers";
+import { contrastRatio } from "@/core/theme/app-theme";
 import { argbToCss, withOpacity, type Argb } from "@/core/theme/palette";
 import { icons, type IconName } from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
@@ -18,6 +19,7 @@ import { EventThemeColors } from "../data/theme-colors";
 const LOADING_FILL: Argb = 0xff1a1a1a;
 const FREE_GREEN: Argb = 0xff27ae60;
 const WHITE: Argb = 0xffffffff;
+const INK: Argb = 0xff0a0a0a;
 const DISTANCE_FILL: Argb = 0x99000000;
 const SHADE =
   "linear-gradient(to bottom, rgb(0 0 0 / 0) 0%, rgb(0 0 0 / 0.4) 35%, " +
@@ -54,7 +56,6 @@ export function EventCard({ event, onTap, height }: EventCardProps) {
         ? {
             role: "button",
             tabIndex: 0,
-            "aria-label": [event.title || "(sans titre)", date, place].filter(Boolean).join(", "),
             onClick: onTap,
             onKeyDown,
           }
@@ -116,11 +117,14 @@ function Pill({
   border?: Argb;
   children: string;
 }) {
+  // White where it reads at AA on the fill, else ink (the free green, light theme colours).
+  const opaque = (background | 0xff000000) >>> 0;
+  const text = contrastRatio(WHITE, opaque) >= contrastRatio(INK, opaque) ? WHITE : INK;
   return (
     <span
       className="inline-block max-w-full truncate rounded-full px-2.5 py-1"
       style={{
-        ...interTight(WHITE, 11, 700, 0.8),
+        ...interTight(text, 11, 700, 0.8),
         backgroundColor: argbToCss(background),
         border: border !== undefined ? `1px solid ${argbToCss(border)}` : undefined,
       }}
