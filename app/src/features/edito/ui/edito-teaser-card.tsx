@@ -64,7 +64,7 @@ export function EditoTeaserCard() {
             <button
               type="button"
               onClick={() => setReading(edito)}
-              className="mt-3 flex items-center gap-1.5 after:absolute after:inset-0 after:content-['']"
+              className="mt-3 flex min-h-6 items-center gap-1.5 after:absolute after:inset-0 after:content-['']"
               style={interTight(FG, 14, 600)}
             >
               Lire le billet
