@@ -87,7 +87,7 @@ test.describe("recommending an event", () => {
     await sheet.getByLabel("Nom du groupe").fill("Famille");
     await expectAccessible(page, "recommend sheet, filled in");
 
-    // Headless Chromium takes no more input once it has handed a link to the system: last tap.
+    // Headless Chromium takes no more input on a page that has handed a link to the system.
     const link = await linkOpenedBy(page, "Préparer l'e-mail", "mailto:");
     const back = readBack(link);
     expect(back.scheme).toBe("mailto");
@@ -101,6 +101,15 @@ test.describe("recommending an event", () => {
     await expect(page.getByText("Message préparé ✉️")).toBeVisible();
     await expect(sheet).toBeHidden();
 
+    // A fresh page takes input again; the saved list is on the groups screen.
+    await page.reload();
+    await openSheet(page);
+    await page.getByRole("button", { name: "Gérer" }).tap();
+    await expect(
+      page
+        .getByRole("dialog", { name: "Mes groupes" })
+        .getByRole("button", { name: "Famille 2 contacts" }),
+    ).toBeVisible();
     expect(await groupsOf(session)).toEqual([
       {
         name: "Famille",
