@@ -16,7 +16,7 @@ import { LOCAL_TILE_URL, serveLocalTiles } from "../e2e/support/tiles.ts";
 const serverMain = join(appDir, "..", "server/src/main.ts");
 const SERVER_PORT = 8838;
 const APP_PORT = 4238;
-const RUNS = 5;
+const RUNS = 7;
 const EVENTS = 2000;
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 /** The map variants measured: ours, then the engine with Leaflet's plain markers. */
@@ -27,25 +27,28 @@ const MAP_VIEWS = [
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-/** The map chunk and everything only it imports, from the build's manifest. */
+const MAP_MODULE = "src/features/discover/ui/zelvo-map.tsx";
+
+/** The map chunk and what it imports beyond what the first screen and its host page hold. */
 function mapChunkGzip(outDir: string): { files: number; gzip: number } {
-  type Chunk = { file: string; css?: string[]; imports?: string[]; isEntry?: boolean };
+  type Chunk = { file: string; css?: string[]; imports?: string[]; dynamicImports?: string[] };
   const manifest = JSON.parse(
     readFileSync(join(outDir, ".vite", "manifest.json"), "utf8"),
-  ) as Record<string, Chunk>;
-  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
-  const initial = new Set<string>();
+  ) as Record<string, Chunk & { isEntry?: boolean }>;
   const collect = (key: string, into: Set<string>) => {
     if (into.has(key)) return;
     into.add(key);
     for (const imported of manifest[key]?.imports ?? []) collect(imported, into);
   };
-  const entryKey = Object.keys(manifest).find((key) => manifest[key] === entry) ?? "";
-  collect(entryKey, initial);
-  const mapKeys = new Set<string>();
-  collect("src/features/discover/ui/zelvo-map.tsx", mapKeys);
-  const files = [...mapKeys]
-    .filter((key) => !initial.has(key))
+  // Already there when the map is asked for: the entry's chunks and the host page's.
+  const present = new Set<string>();
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (chunk.isEntry || chunk.dynamicImports?.includes(MAP_MODULE)) collect(key, present);
+  }
+  const map = new Set<string>();
+  collect(MAP_MODULE, map);
+  const files = [...map]
+    .filter((key) => !present.has(key))
     .flatMap((key) => [manifest[key]?.file ?? "", ...(manifest[key]?.css ?? [])]);
   const gzip = files.reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length,
