@@ -66,9 +66,12 @@ const conversationOf = (request: ReceivedRequest | undefined) =>
 
 const reply = (body: unknown) => () => ({ body });
 
-// The sheet is loaded on first use; loading it once here keeps that out of each test's waits.
+// The sheets are loaded on first use; loading them once here keeps that out of each test's waits.
 beforeAll(async () => {
-  await import("./assistant-sheet");
+  await Promise.all([
+    import("./assistant-sheet"),
+    import("@/features/recommend/ui/recommend-sheet"),
+  ]);
 });
 
 afterEach(() => {
@@ -325,6 +328,14 @@ describe("AssistantSheet", () => {
       await waitFor(() => expect(sentTo(requests, "DELETE", "/users/me/saved/2")).toHaveLength(1));
       expect(
         inSheet.getByText("Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie."),
+      ).toBeInTheDocument();
+    });
+
+    it("recommends it from the event sheet", async () => {
+      const { overlay } = await openPick("Atelier poterie");
+      fireEvent.click(overlay.getByRole("button", { name: "Recommander à des proches" }));
+      expect(
+        await screen.findByRole("dialog", { name: "Recommander à des proches" }),
       ).toBeInTheDocument();
     });
 
