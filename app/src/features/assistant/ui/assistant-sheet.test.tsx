@@ -84,6 +84,8 @@ describe("AssistantSheet", () => {
     expect(inSheet.getByText("Je réfléchis à ce qui vous irait…")).toBeInTheDocument();
     expect(await inSheet.findByText(when.text)).toBeInTheDocument();
     expect(conversationOf(suggestions()[0])).toEqual([]);
+    // Screen readers hear each new message of the assistant, politely.
+    expect(inSheet.getByText(`L'assistant : ${when.text}`)).toHaveAttribute("aria-live", "polite");
     // The service's own "other" chips give way to the sheet's, last and outlined.
     expect(
       within(inSheet.getByRole("group", { name: "Réponses proposées" }))
