@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility.ts";
 import { serveBuild } from "../support/build-server.ts";
 import { APP_PORT } from "../support/ports.ts";
+import { LYON, signIn } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
 
 /** Waits until the built service worker controls the page (first visit, then a reload). */
@@ -146,4 +147,42 @@ test.describe("under the production Content-Security-Policy", () => {
     ).toBeNull();
     expect(await page.locator("#root img[onload]").count()).toBe(0);
   });
+});
+
+test("the profile offers installation once, when the browser can install", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, { label: "installe", profile: LYON });
+  await page.goto("/profile");
+  const install = page.getByRole("button", { name: "Installer l'application" });
+  await expect(page.getByRole("heading", { name: "Mon profil" })).toBeVisible();
+  await expect(install).toHaveCount(0);
+
+  // The browser's offer, as Chromium sends it to an installable page.
+  const offer = () =>
+    page.evaluate(() => {
+      const event = new Event("beforeinstallprompt", { cancelable: true }) as Event & {
+        prompt(): Promise<void>;
+        userChoice: Promise<{ outcome: string }>;
+      };
+      const shown = window as unknown as { prompted?: number };
+      event.prompt = async () => {
+        shown.prompted = (shown.prompted ?? 0) + 1;
+      };
+      event.userChoice = Promise.resolve({ outcome: "dismissed" });
+      window.dispatchEvent(event);
+    });
+  await offer();
+  await expect(install).toBeVisible();
+  await expectAccessible(page, "profile with the install offer");
+  await install.tap();
+  await expect(install).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { prompted?: number }).prompted)).toBe(1);
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Mon profil" })).toBeVisible();
+  await offer();
+  await page.waitForTimeout(300);
+  await expect(install).toHaveCount(0);
 });

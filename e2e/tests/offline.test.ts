@@ -77,3 +77,25 @@ test.describe("offline", () => {
     expect(JSON.stringify(onService)).toContain(`"id":${later.id}`);
   });
 });
+
+test("signing out deletes the answers kept for offline use", async ({ page, request }) => {
+  const session = await signIn(page, request, { label: "cachevide", profile: LYON });
+  await controlledByWorker(page);
+  expect((await callFromPage(page, session, "/users/me/saved")).status).toBe(200);
+  const kept = () =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const counts = await Promise.all(
+        names
+          .filter((name) => name.startsWith("tivrelle-"))
+          .map(async (name) => (await (await caches.open(name)).keys()).length),
+      );
+      return counts.reduce((sum, count) => sum + count, 0);
+    });
+  await expect.poll(kept).toBeGreaterThan(0);
+
+  await page.goto("/profile");
+  await page.getByRole("button", { name: "SE DÉCONNECTER" }).tap();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await kept()).toBe(0);
+});

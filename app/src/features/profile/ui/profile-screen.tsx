@@ -4,6 +4,7 @@ import { Link, useLocation, useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { Spinner } from "@/core/ui/form-parts";
 import { icons } from "@/core/ui/icons";
+import { InstallAppButton } from "@/core/ui/install-app-button";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useMounted } from "@/core/ui/use-mounted";
 import type { AppUser } from "@/features/auth/data/user";
@@ -101,6 +102,7 @@ export function ProfileScreen() {
           <div className="ml-14 border-t border-outline" aria-hidden="true" />
           <ListLink to="/dismissed" label="Événements écartés" icon={icons.hide} />
         </Card>
+        <InstallAppButton className="mt-8" />
         <button
           type="button"
           className="btn-outlined mt-8"
