@@ -106,12 +106,13 @@ test.describe("under the production Content-Security-Policy", () => {
   test("markup smuggled into the page runs no script", async ({ page }) => {
     await page.goto("/login");
     await expect(page.getByLabel("Adresse e-mail")).toBeVisible();
-    const blocked = await page.evaluate(async () => {
-      const violations: string[] = [];
+    type Probe = { ran?: string; violations?: string[] };
+    await page.evaluate(() => {
+      const probe = window as unknown as Probe;
+      probe.violations = [];
       document.addEventListener("securitypolicyviolation", (event) =>
-        violations.push(event.effectiveDirective),
+        probe.violations?.push(event.effectiveDirective),
       );
-      const ran = window as unknown as { ran?: string };
       const script = document.createElement("script");
       script.textContent = "window.ran = 'script'";
       document.body.append(script);
@@ -120,12 +121,12 @@ test.describe("under the production Content-Security-Policy", () => {
         `<img src="/icons/icon.svg" onload="window.ran = 'handler'"><a href="javascript:window.ran='link'">x</a>`,
       );
       document.querySelector<HTMLAnchorElement>("a[href^=javascript]")?.click();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return { ran: ran.ran ?? null, violations };
     });
-    expect(blocked.ran).toBeNull();
-    expect(blocked.violations).toContain("script-src-elem");
-    expect(blocked.violations).toContain("script-src-attr");
+    // Each of the three is refused, the handler once its picture has loaded.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Probe).violations))
+      .toEqual(expect.arrayContaining(["script-src-elem", "script-src-attr"]));
+    expect(await page.evaluate(() => (window as unknown as Probe).ran ?? null)).toBeNull();
   });
 
   test("a text from the service carrying markup shows as text and runs nothing", async ({
