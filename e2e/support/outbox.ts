@@ -15,7 +15,9 @@ export async function readCode(request: APIRequestContext, email: string): Promi
     .poll(
       async () => {
         const response = await request.get(`http://127.0.0.1:${SERVER_PORT}/api/dev/outbox.json`);
-        const mails = (await response.json()) as OutboxMail[];
+        // A busy service may answer something else for a moment: poll on.
+        const body = (await response.json()) as unknown;
+        const mails = Array.isArray(body) ? (body as OutboxMail[]) : [];
         const mail = mails.find((candidate) => candidate.to === email);
         code = mail?.text.match(/\b(\d{6})\b/)?.[1] ?? "";
         return code;

@@ -95,7 +95,10 @@ test("signing out deletes the answers kept for offline use", async ({ page, requ
   await expect.poll(kept).toBeGreaterThan(0);
 
   await page.goto("/profile");
-  await page.getByRole("button", { name: "SE DÉCONNECTER" }).tap();
+  await expect(page.getByRole("heading", { name: "Mon profil" })).toBeVisible();
+  const signOut = page.getByRole("button", { name: "SE DÉCONNECTER" });
+  await signOut.scrollIntoViewIfNeeded();
+  await signOut.tap();
   await expect(page).toHaveURL(/\/login$/);
   expect(await kept()).toBe(0);
 });
