@@ -105,7 +105,7 @@ export function ProfileScreen() {
         <InstallAppButton className="mt-8" />
         <button
           type="button"
-          className="btn-outlined mt-8"
+          className="btn-outlined mt-4"
           onClick={() => void container.authController.logout()}
         >
           <icons.signOut size={18} aria-hidden="true" />
