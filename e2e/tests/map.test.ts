@@ -171,4 +171,34 @@ test.describe("the map", () => {
     await mapSettled(page);
     await expect(page.getByRole("button", { name: "Opéra" })).toBeVisible();
   });
+
+  test("zooms in with one finger: a tap, then a touch dragged down", async ({
+    page,
+    tileRequests,
+  }) => {
+    await openMap(page, [event(1, "Opéra", 45.7676, 4.8361), event(2, "Gerland", 45.7276, 4.8304)]);
+    const zooms = (urls: string[]) =>
+      new Set(urls.map((url) => Number(/\/tiles\/(\d+)\//.exec(url)?.[1])));
+    const before = Math.max(...zooms(tileRequests));
+    const shown = tileRequests.length;
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: 206, y: 400 };
+    const touch = (
+      type: "touchStart" | "touchMove" | "touchEnd",
+      points: { x: number; y: number }[],
+    ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    await touch("touchStart", [at]);
+    await touch("touchEnd", []);
+    await page.waitForTimeout(80);
+    await touch("touchStart", [at]);
+    for (let step = 1; step <= 10; step += 1) {
+      await touch("touchMove", [{ x: at.x, y: at.y + step * 12 }]);
+      await page.waitForTimeout(16);
+    }
+    await touch("touchEnd", []);
+    await mapSettled(page);
+    // 120 px down is one zoom level in, and the double tap adds no second one.
+    expect(zooms(tileRequests.slice(shown))).toContain(before + 1);
+    expect(zooms(tileRequests.slice(shown))).not.toContain(before + 2);
+  });
 });
