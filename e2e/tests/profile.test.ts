@@ -87,6 +87,22 @@ test.describe("the profile page", () => {
     expect([user.latitude, user.longitude]).toEqual([43.2965, 5.3698]);
   });
 
+  test("renames the user in the pseudo dialog", async ({ page }) => {
+    await page.getByRole("button", { name: "Modifier le pseudo" }).tap();
+    const dialog = page.getByRole("dialog", { name: "Ton pseudo" });
+    const field = dialog.getByPlaceholder("Pseudo");
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue("Lou");
+    await expectAccessible(page, "pseudo dialog");
+    await field.fill("  Lou la fouine ");
+    await dialog.getByRole("button", { name: "OK" }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText("Lou la fouine", { exact: true })).toBeVisible();
+    await expect
+      .poll(async () => ((await session.get("/users/me")) as { user: { pseudonym: string } }).user)
+      .toMatchObject({ pseudonym: "Lou la fouine" });
+  });
+
   test("signs out to the sign-in page", async ({ page }) => {
     await page.getByRole("button", { name: "SE DÉCONNECTER" }).tap();
     await expect(page).toHaveURL(/\/login$/);

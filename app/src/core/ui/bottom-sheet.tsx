@@ -292,7 +292,8 @@ export function BottomSheet({
   );
 }
 
-function keepFocusInside(event: KeyboardEvent, container: HTMLElement): void {
+/** Keeps Tab and Shift+Tab on the focusable elements inside `container`. */
+export function keepFocusInside(event: KeyboardEvent, container: HTMLElement): void {
   const focusables = Array.from(
     container.querySelectorAll<HTMLElement>(
       'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])',

@@ -2,6 +2,7 @@ import { Dialog, Slider } from "radix-ui";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
+import { keepFocusInside } from "@/core/ui/bottom-sheet";
 import { Spinner } from "@/core/ui/form-parts";
 import { icons } from "@/core/ui/icons";
 import { InstallAppButton } from "@/core/ui/install-app-button";
@@ -171,7 +172,10 @@ function PseudoDialog({ current }: { current: string }) {
   };
 
   return (
+    // Not modal for Radix: its modal mode locks the page's scroll with a style element, which
+    // the app's Content-Security-Policy refuses. The scrim and the kept focus are drawn here.
     <Dialog.Root
+      modal={false}
       open={open}
       onOpenChange={(next) => {
         if (next) setText(current);
@@ -186,9 +190,13 @@ function PseudoDialog({ current }: { current: string }) {
         <icons.edit size={20} aria-hidden="true" />
       </Dialog.Trigger>
       <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" />
+        {open && <div aria-hidden="true" className="fixed inset-0 z-50 bg-black/50" />}
         <Dialog.Content
+          aria-modal="true"
           aria-describedby={undefined}
+          onKeyDown={(event) => {
+            if (event.key === "Tab") keepFocusInside(event.nativeEvent, event.currentTarget);
+          }}
           className="fixed top-1/2 left-1/2 z-50 w-[calc(100%-48px)] max-w-sm -translate-x-1/2 -translate-y-1/2 rounded-3xl bg-surface p-6 text-on-surface shadow-xl"
         >
           <form onSubmit={submit}>
