@@ -28,7 +28,7 @@ test.describe("signing in", () => {
 
     await page.reload();
     await expect(page).toHaveURL(/\/discover$/);
-    await expect(page.getByRole("heading", { name: "Découvrir" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Activer ma localisation" })).toBeVisible();
   });
 
   test("a credential store that can no longer be read signs the user out cleanly", async ({

@@ -80,7 +80,12 @@ function routes(container: AppContainer): RouteObject[] {
         { path: "/login", element: <LoginEmailScreen /> },
         { path: "/login/code", element: <LoginCodeRoute /> },
         { path: "/feed", element: <PlaceholderPage title="Feed" /> },
-        { path: "/discover", element: <PlaceholderPage title="Découvrir" /> },
+        {
+          path: "/discover",
+          lazy: async () => ({
+            Component: (await import("@/features/discover/ui/discover-screen")).DiscoverScreen,
+          }),
+        },
         {
           path: "/profile",
           lazy: async () => ({

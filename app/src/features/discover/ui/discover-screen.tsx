@@ -1,0 +1,161 @@
+// The discover page: header, search or filters, the body for the mode, and what floats over it.
+import { useAssistantSheet } from "@/features/assistant/hooks";
+import { useRecommendSheet } from "@/features/recommend/hooks";
+import { EditoTeaserCard } from "@/features/edito/ui/edito-teaser-card";
+import { AgendaBody } from "./agenda-body";
+import { BreadcrumbFilters } from "./breadcrumb-filters";
+import { CrossFade } from "./cross-fade";
+import type { Body } from "./discover-body-rules";
+import { DiscoverHeader } from "./discover-header";
+import { EmptyMessage, LoadingIndicator } from "./discover-messages";
+import { SearchBar, SearchScopeBanner } from "./discover-search-bar";
+import { EventBottomSheet } from "./event-bottom-sheet";
+import { EventListCard } from "./event-list-card";
+import { ListPeekBar } from "./list-peek-bar";
+import { LocationOnboarding } from "./location-onboarding";
+import { MosaicGrid } from "./mosaic-grid";
+import { useDiscoverScreen, type DiscoverScreenState } from "./use-discover-screen";
+import { LocationFab, ZelvoMap } from "./zelvo-map";
+
+const BODY_FADE_MS = 350;
+
+function bodyKey(state: DiscoverScreenState): string {
+  if (state.mode === "saved" || state.mode === "mosaic") return state.mode;
+  return state.view;
+}
+
+function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }) {
+  switch (body.kind) {
+    case "loading":
+      return <LoadingIndicator />;
+    case "message":
+      return (
+        <EmptyMessage
+          message={body.message}
+          onAction={() => state.runBodyAction(body.message.action)}
+        />
+      );
+    case "agenda":
+      return (
+        <AgendaBody
+          agenda={state.agenda}
+          index={state.index}
+          onOpen={state.openEvent}
+          onRemove={state.removeFromAgenda}
+          onRefresh={state.reloadAgenda}
+          onAction={state.runBodyAction}
+        />
+      );
+    case "mosaic":
+      return (
+        <div className="flex h-full flex-col">
+          <EditoTeaserCard />
+          <div className="min-h-0 flex-1">
+            <MosaicGrid events={state.shown} themeIndex={state.index} onOpen={state.openEvent} />
+          </div>
+        </div>
+      );
+    case "map":
+      return (
+        <ZelvoMap
+          events={state.shown}
+          themeIndex={state.index}
+          selected={state.sheet.event}
+          onEventTap={state.openEvent}
+          userPosition={state.position}
+          controller={state.mapController}
+        />
+      );
+    case "list":
+      return (
+        <ul aria-label="Liste des évènements" className="flex h-full flex-col gap-2.5 overflow-y-auto px-4 pt-2 pb-[100px]">
+          {state.shown.map((event) => (
+            <li key={event.id}>
+              <EventListCard
+                event={event}
+                themeIndex={state.index}
+                onTap={() => state.openFromList(event)}
+              />
+            </li>
+          ))}
+        </ul>
+      );
+  }
+}
+
+export function DiscoverScreen() {
+  const state = useDiscoverScreen();
+  const { showAssistantSheet, assistantSheet } = useAssistantSheet();
+  const { showRecommendSheet, recommendSheet } = useRecommendSheet();
+
+  if (state.needsLocation) {
+    return (
+      <LocationOnboarding
+        pseudonym={state.pseudonym}
+        onDone={() => void state.refreshFeed()}
+        onLater={state.openProfile}
+      />
+    );
+  }
+
+  const onMap = state.mode === "discover" && state.view === "map";
+  const { sheet } = state;
+  return (
+    <main className="relative flex h-dvh flex-col overflow-hidden">
+      <DiscoverHeader
+        countText={state.countText}
+        mode={state.mode}
+        view={state.view}
+        onMode={(mode) => void state.changeMode(mode)}
+        onToggleView={state.toggleView}
+        onProfile={state.openProfile}
+        onAssistant={() => void showAssistantSheet()}
+      />
+      {onMap && (
+        <SearchBar
+          text={state.search.input}
+          active={state.search.active}
+          onChanged={state.onSearchChanged}
+          onClear={state.clearSearch}
+        />
+      )}
+      {state.mode !== "saved" && !state.search.active && (
+        <BreadcrumbFilters dynamicSubThemes={state.dynamicSubThemes} />
+      )}
+      {state.search.active && <SearchScopeBanner />}
+      <div className="relative min-h-0 flex-1">
+        <CrossFade contentKey={bodyKey(state)} ms={BODY_FADE_MS}>
+          <BodyContent body={state.body} state={state} />
+        </CrossFade>
+      </div>
+      {onMap && (
+        <div
+          className="absolute right-4 z-10 transition-[bottom] duration-300"
+          style={{ bottom: sheet.event === null ? 96 : 280 }}
+        >
+          <LocationFab hasPosition={state.position !== null} onTap={state.locate} />
+        </div>
+      )}
+      {onMap && sheet.event === null && state.shown.length > 0 && (
+        <ListPeekBar count={state.shown.length} onTap={state.toggleView} />
+      )}
+      <EventBottomSheet
+        key="sheet"
+        event={sheet.event}
+        themeIndex={state.index}
+        isFavourite={sheet.isFavorite}
+        onClose={sheet.onClose}
+        onFavourite={sheet.onFavorite}
+        onHide={sheet.onHide}
+        onOpen={() => sheet.event !== null && state.openDetail(sheet.event)}
+        samePlaceEvents={sheet.samePlace}
+        index={sheet.index}
+        onPrevious={sheet.onPrevious}
+        onNext={sheet.onNext}
+        onRecommend={(event) => void showRecommendSheet(event)}
+      />
+      {assistantSheet}
+      {recommendSheet}
+    </main>
+  );
+}

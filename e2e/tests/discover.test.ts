@@ -1,0 +1,190 @@
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility.ts";
+import { LYON, signIn, type ServiceSession } from "../support/session.ts";
+import { expect, test } from "../support/test.ts";
+import { touchDrag } from "../support/touch.ts";
+
+interface ServiceEvent {
+  readonly id: number;
+  readonly title: string;
+  readonly theme: string | null;
+  readonly sub_theme: string | null;
+  readonly fine_genre: string | null;
+}
+
+const LIST = "Liste des évènements";
+
+async function chooseMode(page: Page, label: "Mosaïque" | "Carte" | "Agenda") {
+  await page.getByRole("radio", { name: label }).tap();
+  await expect(page.getByRole("radio", { name: label })).toHaveAttribute("aria-checked", "true");
+}
+
+/** The map mode's list view, with the whole quarter in the filters. */
+async function showList(page: Page) {
+  await chooseMode(page, "Carte");
+  await page.getByRole("button", { name: /^Période :/ }).tap();
+  await page
+    .getByRole("group", { name: "Période" })
+    .getByRole("button", { name: /^En .*,/ })
+    .tap();
+  await page.getByRole("button", { name: "Voir en liste" }).tap();
+  await expect(page.getByRole("list", { name: LIST })).toBeVisible();
+}
+
+const listTitles = (page: Page) =>
+  page
+    .getByRole("list", { name: LIST })
+    .getByRole("listitem")
+    .evaluateAll((items) => items.map((item) => item.querySelector("span span + span")?.textContent ?? ""));
+
+async function feedOf(session: ServiceSession): Promise<ServiceEvent[]> {
+  const query = `lat=${LYON.latitude}&lng=${LYON.longitude}&radius_km=30&per_page=2000`;
+  return ((await session.get(`/events?${query}`)) as { events: ServiceEvent[] }).events;
+}
+
+test.describe("the discover page", () => {
+  test("a new user meets the onboarding, grants the position and sees the area's pins", async ({
+    page,
+    request,
+    context,
+  }) => {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: LYON.latitude, longitude: LYON.longitude });
+    const session = await signIn(page, request, { label: "bienvenue" });
+    await expect(page.getByRole("heading", { name: /^Bienvenue .* !$/ })).toBeVisible();
+    await expectAccessible(page, "location onboarding");
+
+    await page.getByRole("button", { name: "Activer ma localisation" }).tap();
+    await expect(page.getByRole("radio", { name: "Carte" })).toBeVisible();
+    const stored = (await session.get("/users/me")) as { user: Record<string, unknown> };
+    expect(stored.user.latitude).toBeCloseTo(LYON.latitude, 3);
+    expect(stored.user.longitude).toBeCloseTo(LYON.longitude, 3);
+
+    await chooseMode(page, "Carte");
+    await expect(page.locator(".leaflet-marker-icon").first()).toBeVisible();
+    await expect(page.getByText(/^\d+ sortie/)).toBeVisible();
+    await expectAccessible(page, "discover map", { exclude: [".leaflet-container"] });
+  });
+
+  test("a hearted event goes to the agenda, leaves it with a swipe and comes back with ANNULER", async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { label: "agenda", profile: LYON });
+    await showList(page);
+    const [first] = await listTitles(page);
+    if (!first) throw new Error("no event in the list");
+    await page.getByRole("list", { name: LIST }).getByRole("button", { name: first }).first().tap();
+    const sheet = page.getByRole("dialog", { name: first });
+    await sheet.getByRole("button", { name: "Dans mon agenda" }).tap();
+    await expect(sheet.getByRole("button", { name: "Dans mon agenda" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await page.keyboard.press("Escape");
+
+    await chooseMode(page, "Agenda");
+    const agenda = page.getByRole("list", { name: "Agenda" });
+    const row = agenda.getByRole("listitem").filter({ hasText: first });
+    await expect(row).toBeVisible();
+    await expect(page.getByText(/^1 noté/)).toBeVisible();
+    await expectAccessible(page, "agenda with a row");
+
+    const box = await row.boundingBox();
+    if (!box) throw new Error("the row has no box");
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 10, y }, 200);
+    await expect(row).toBeHidden();
+    const toast = page.getByText("Retiré de l'agenda — vous ne le reverrez plus");
+    await expect(toast).toBeVisible();
+    await page.getByRole("button", { name: "ANNULER" }).tap();
+    await expect(row).toBeVisible();
+    await expect(page.getByText("Agenda vide")).toBeHidden();
+  });
+
+  test("an agenda row leaves with its own button too", async ({ page, request }) => {
+    await signIn(page, request, { label: "agenda-clavier", profile: LYON });
+    await showList(page);
+    const [first] = await listTitles(page);
+    if (!first) throw new Error("no event in the list");
+    await page.getByRole("list", { name: LIST }).getByRole("button", { name: first }).first().tap();
+    await page.getByRole("dialog", { name: first }).getByRole("button", { name: "Dans mon agenda" }).tap();
+    await page.keyboard.press("Escape");
+    await chooseMode(page, "Agenda");
+    await page.getByRole("button", { name: `Retirer « ${first} » de l'agenda` }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByText("Agenda vide")).toBeVisible();
+  });
+
+  test("hiding an event and muting its genre leaves no event of that genre", async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(page, request, { label: "masquer", profile: LYON });
+    await showList(page);
+    const feed = await feedOf(session);
+    const titles = await listTitles(page);
+    const target = feed.find((event) => event.title === titles[0]);
+    if (!target) throw new Error("the first row is not in the feed");
+    await page.getByRole("list", { name: LIST }).getByRole("button", { name: target.title }).first().tap();
+    await page.getByRole("dialog", { name: target.title }).getByRole("button", { name: "Déjà vu — masquer" }).tap();
+    await expect(page.getByText("Événement masqué")).toBeVisible();
+    await page.getByRole("button", { name: /^Masquer tous les événements « / }).tap();
+    await expect(page.getByText(/^Événements « .* » masqués$/)).toBeVisible();
+
+    // The genre muted is the event's finest one; no event of it remains, in the list or the mosaic.
+    const key = (text: string | null) => (text ?? "").trim().toLowerCase();
+    const genre = key(target.fine_genre) || key(target.sub_theme);
+    const sameGenre = new Set(
+      feed
+        .filter((event) => key(event.fine_genre) === genre || (!target.fine_genre && key(event.sub_theme) === genre))
+        .map((event) => event.title),
+    );
+    const others = new Set(feed.filter((event) => !sameGenre.has(event.title)).map((e) => e.title));
+    const mutedOnly = [...sameGenre].filter((title) => !others.has(title));
+    expect(mutedOnly.length).toBeGreaterThan(0);
+    for (const title of await listTitles(page)) expect(mutedOnly).not.toContain(title);
+    await chooseMode(page, "Mosaïque");
+    const mosaic = await page.locator("main").innerText();
+    for (const title of mutedOnly) expect(mosaic).not.toContain(title);
+  });
+
+  test("narrows by rubrique and category through the bands", async ({ page, request }) => {
+    await signIn(page, request, { label: "filtres", profile: LYON });
+    await chooseMode(page, "Carte");
+    const count = page.getByText(/^\d+ sorties? · /);
+    const before = await count.textContent();
+    await page.getByRole("button", { name: /^Rubrique :/ }).tap();
+    await page.getByRole("group", { name: "Rubrique" }).getByRole("button", { name: "Voir" }).tap();
+    await expect(page.getByRole("button", { name: "Rubrique : Voir" })).toBeVisible();
+    const categories = page.getByRole("group", { name: "Catégorie" });
+    await expect(categories).toBeVisible();
+    await expectAccessible(page, "category band open", { exclude: [".leaflet-container"] });
+    await categories.getByRole("button").nth(1).tap();
+    await expect(page.getByRole("button", { name: /^Catégorie : (?!Toutes)/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Réinitialiser" })).toBeVisible();
+    await expect(count).not.toHaveText(before ?? "");
+  });
+
+  test("a search reaches beyond the area, under the scope banner", async ({ page, request }) => {
+    await signIn(page, request, { label: "recherche", profile: LYON });
+    await chooseMode(page, "Carte");
+    const field = page.getByRole("searchbox", { name: "Rechercher un évènement" });
+    await field.tap();
+    await page.keyboard.type("concert");
+    await expect(
+      page.getByText("Recherche élargie · tous thèmes, toutes dates, toute la France"),
+    ).toBeVisible();
+    await expect(page.getByRole("navigation", { name: "Filtres" })).toBeHidden();
+    await page.getByRole("button", { name: "Voir en liste" }).first().tap();
+    const rows = page.getByRole("list", { name: LIST }).getByRole("listitem");
+    await expect(rows.first()).toBeVisible();
+    await expect(page.getByText(/^\d+ sorties?$/)).toBeVisible();
+  });
+
+  test("the swipe mode leads to the deck", async ({ page, request }) => {
+    await signIn(page, request, { label: "swipe", profile: LYON });
+    await page.getByRole("button", { name: "Mode swipe" }).tap();
+    await expect(page).toHaveURL(/\/feed$/);
+  });
+});
