@@ -79,7 +79,7 @@ export function SwipeToRemove({ label, onRemoved, children }: SwipeToRemoveProps
         id: event.pointerId,
         x: event.clientX,
         y: event.clientY,
-        t: event.timeStamp,
+        t: performance.now(),
         dx: 0,
         vx: 0,
         horizontal: null,
@@ -99,9 +99,9 @@ export function SwipeToRemove({ label, onRemoved, children }: SwipeToRemoveProps
       if (!drag.horizontal) return;
       // Only to the left: a rightward move holds the row in place.
       const leftward = Math.min(0, dx);
-      const dt = Math.max(1, event.timeStamp - drag.t);
+      const dt = Math.max(1, performance.now() - drag.t);
       drag.vx = ((leftward - drag.dx) / dt) * 1000;
-      drag.t = event.timeStamp;
+      drag.t = performance.now();
       drag.dx = leftward;
       setOffset(leftward);
     };
