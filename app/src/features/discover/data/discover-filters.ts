@@ -116,6 +116,15 @@ function zoneOffsetMinutes(zone: string): number | null {
   return sign * (hours * 60 + minutes);
 }
 
+// Records are immutable, so each event's day is read once however often the filters change.
+const eventDays = new WeakMap<object, number | null>();
+
+function dayOfEvent(event: Pick<Event, "eventDate">): number | null {
+  let day = eventDays.get(event);
+  if (day === undefined) eventDays.set(event, (day = parseDay(event.eventDate)));
+  return day;
+}
+
 /** The first and last calendar days of a window, both included. */
 function windowOf(time: TimeFilter, now: Date): readonly [number, number] {
   const today = localDayOf(now);
@@ -205,7 +214,7 @@ function filterEvents<E extends FilterEvent>(
 ): E[] {
   const [first, last] = windowOf(filters.time, now);
   return events.filter((event) => {
-    const day = parseDay(event.eventDate);
+    const day = dayOfEvent(event);
     return (
       day !== null &&
       day >= first &&

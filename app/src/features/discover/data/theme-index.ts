@@ -137,11 +137,29 @@ export class ThemeIndex {
   }
 
   rubriqueOf(event: ThemedEvent): string | null {
-    return this.firstThemePieceIn(event, this.rubriqueByKey);
+    return this.placeOf(event).rubrique;
   }
 
   categoryOf(event: ThemedEvent): string | null {
-    return this.firstThemePieceIn(event, this.categoryByKey);
+    return this.placeOf(event).category;
+  }
+
+  // Records are immutable: each event is placed once per index, however often screens ask.
+  private readonly places = new WeakMap<
+    ThemedEvent,
+    { rubrique: string | null; category: string | null }
+  >();
+
+  private placeOf(event: ThemedEvent) {
+    let place = this.places.get(event);
+    if (place === undefined) {
+      place = {
+        rubrique: this.firstThemePieceIn(event, this.rubriqueByKey),
+        category: this.firstThemePieceIn(event, this.categoryByKey),
+      };
+      this.places.set(event, place);
+    }
+    return place;
   }
 
   /** The label of a sub-theme slug, never nothing. */

@@ -16,7 +16,14 @@ export interface AgendaBodyProps {
   readonly onAction: (action: BodyAction) => void;
 }
 
-export function AgendaBody({ agenda, index, onOpen, onRemove, onRefresh, onAction }: AgendaBodyProps) {
+export function AgendaBody({
+  agenda,
+  index,
+  onOpen,
+  onRemove,
+  onRefresh,
+  onAction,
+}: AgendaBodyProps) {
   switch (agenda.kind) {
     case "loading":
       return <LoadingIndicator />;

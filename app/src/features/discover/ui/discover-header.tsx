@@ -52,8 +52,8 @@ export function DiscoverHeader({
 }: DiscoverHeaderProps) {
   const Idea = icons.idea;
   return (
-    <header className="flex shrink-0 flex-col gap-2.5 px-5 pt-[calc(12px+env(safe-area-inset-top))] pb-2.5">
-      <div className="flex items-center gap-2">
+    <header className="flex shrink-0 flex-col gap-2.5 px-4 pt-[calc(12px+env(safe-area-inset-top))] pb-2.5">
+      <div className="flex items-center gap-1.5">
         <AppLogo height={36} />
         <p
           aria-live="polite"
@@ -65,9 +65,9 @@ export function DiscoverHeader({
         <button
           type="button"
           onClick={onAssistant}
-          className="flex h-10 shrink-0 items-center gap-1.5 rounded-full bg-on-surface px-3 text-[13px] font-bold text-surface"
+          className="flex h-10 shrink-0 items-center gap-1 rounded-full bg-on-surface px-2.5 text-[12px] font-bold text-surface"
         >
-          <Idea aria-hidden="true" size={16} />
+          <Idea aria-hidden="true" size={14} />
           Une idée ?
         </button>
         <HeaderIconBtn icon={icons.person} tooltip="Profil" onTap={onProfile} />
@@ -80,7 +80,12 @@ export function DiscoverHeader({
           (view === "map" ? (
             <HeaderIconBtn icon={icons.list} tooltip="Voir en liste" onTap={onToggleView} small />
           ) : (
-            <HeaderIconBtn icon={icons.map} tooltip="Voir sur la carte" onTap={onToggleView} small />
+            <HeaderIconBtn
+              icon={icons.map}
+              tooltip="Voir sur la carte"
+              onTap={onToggleView}
+              small
+            />
           ))}
         {/* The deck has no segment of its own in the picker. */}
         <HeaderIconBtn icon={icons.cards} tooltip="Mode swipe" onTap={() => onMode("swipe")} />

@@ -68,7 +68,10 @@ function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }
       );
     case "list":
       return (
-        <ul aria-label="Liste des évènements" className="flex h-full flex-col gap-2.5 overflow-y-auto px-4 pt-2 pb-[100px]">
+        <ul
+          aria-label="Liste des évènements"
+          className="flex h-full flex-col gap-2.5 overflow-y-auto px-4 pt-2 pb-[100px]"
+        >
           {state.shown.map((event) => (
             <li key={event.id}>
               <EventListCard

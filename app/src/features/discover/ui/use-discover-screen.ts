@@ -39,6 +39,8 @@ import { eventsAtSameLocation, validPoint, ZelvoMapController } from "./map-plac
 export const SEARCH_DEBOUNCE_MS = 350;
 export const REMOVED_TOAST_SECONDS = 5;
 
+const NO_EVENTS: readonly Event[] = [];
+
 function withId(ids: ReadonlySet<number>, id: number): Set<number> {
   return new Set(ids).add(id);
 }
@@ -104,21 +106,17 @@ export function useDiscoverScreen() {
     [feed.events, filters, index, now],
   );
 
-  let searchLoading = false;
-  let searchFailed = false;
-  let shown: readonly Event[];
-  if (searchActive) {
-    if (searchSettled) {
-      searchLoading = results.isPending;
-      searchFailed = results.isError;
-      shown = (results.data ?? []).filter((event) => isVisible(event, visibleTest));
-    } else {
-      searchLoading = true;
-      shown = [];
-    }
-  } else {
-    shown = filtered.filter((event) => isVisible(event, visibleTest));
-  }
+  const visibleFiltered = useMemo(
+    () => filtered.filter((event) => isVisible(event, visibleTest)),
+    [filtered, visibleTest],
+  );
+  const visibleResults = useMemo(
+    () => (results.data ?? []).filter((event) => isVisible(event, visibleTest)),
+    [results.data, visibleTest],
+  );
+  const searchLoading = searchActive && (!searchSettled || results.isPending);
+  const searchFailed = searchSettled && results.isError;
+  const shown = !searchActive ? visibleFiltered : searchSettled ? visibleResults : NO_EVENTS;
 
   const dynamicSubThemes = useMemo(
     () =>
