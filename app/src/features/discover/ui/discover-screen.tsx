@@ -15,7 +15,8 @@ import { ListPeekBar } from "./list-peek-bar";
 import { LocationOnboarding } from "./location-onboarding";
 import { MosaicGrid } from "./mosaic-grid";
 import { useDiscoverScreen, type DiscoverScreenState } from "./use-discover-screen";
-import { LocationFab, ZelvoMap } from "./zelvo-map";
+import { LazyZelvoMap } from "./lazy-zelvo-map";
+import { LocationFab } from "./location-fab";
 
 const BODY_FADE_MS = 350;
 
@@ -57,10 +58,10 @@ function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }
       );
     case "map":
       return (
-        <ZelvoMap
+        <LazyZelvoMap
           events={state.shown}
           themeIndex={state.index}
-          selected={state.sheet.event}
+          selectedEvent={state.sheet.event}
           onEventTap={state.openEvent}
           userPosition={state.position}
           controller={state.mapController}
@@ -132,12 +133,11 @@ export function DiscoverScreen() {
         </CrossFade>
       </div>
       {onMap && (
-        <div
-          className="absolute right-4 z-10 transition-[bottom] duration-300"
-          style={{ bottom: sheet.event === null ? 96 : 280 }}
-        >
-          <LocationFab hasPosition={state.position !== null} onTap={state.locate} />
-        </div>
+        <LocationFab
+          hasPosition={state.position !== null}
+          onTap={state.locate}
+          sheetOpen={sheet.event !== null}
+        />
       )}
       {onMap && sheet.event === null && state.shown.length > 0 && (
         <ListPeekBar count={state.shown.length} onTap={state.toggleView} />

@@ -215,6 +215,9 @@ export class MapView {
 
   destroy(): void {
     clearTimeout(this.refitTimer);
+    // Leaflet ends a zoom animation from a 250 ms timer that remove() leaves behind; that
+    // timer must find no animation running, or it reads the panes remove() took away.
+    (this.map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
     this.map.remove();
   }
 
