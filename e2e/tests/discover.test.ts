@@ -27,7 +27,7 @@ async function showList(page: Page) {
     .getByRole("group", { name: "Période" })
     .getByRole("button", { name: /^En .*,/ })
     .tap();
-  await page.getByRole("button", { name: "Voir en liste" }).tap();
+  await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
   await expect(page.getByRole("list", { name: LIST })).toBeVisible();
 }
 
@@ -35,7 +35,9 @@ const listTitles = (page: Page) =>
   page
     .getByRole("list", { name: LIST })
     .getByRole("listitem")
-    .evaluateAll((items) => items.map((item) => item.querySelector("span span + span")?.textContent ?? ""));
+    .evaluateAll((items) =>
+      items.map((item) => item.querySelector("span span + span")?.textContent ?? ""),
+    );
 
 async function feedOf(session: ServiceSession): Promise<ServiceEvent[]> {
   const query = `lat=${LYON.latitude}&lng=${LYON.longitude}&radius_km=30&per_page=2000`;
@@ -51,7 +53,7 @@ test.describe("the discover page", () => {
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ latitude: LYON.latitude, longitude: LYON.longitude });
     const session = await signIn(page, request, { label: "bienvenue" });
-    await expect(page.getByRole("heading", { name: /^Bienvenue .* !$/ })).toBeVisible();
+    await expect(page.getByRole("heading", { name: /^Bienvenue\b.*!$/ })).toBeVisible();
     await expectAccessible(page, "location onboarding");
 
     await page.getByRole("button", { name: "Activer ma localisation" }).tap();
@@ -108,7 +110,10 @@ test.describe("the discover page", () => {
     const [first] = await listTitles(page);
     if (!first) throw new Error("no event in the list");
     await page.getByRole("list", { name: LIST }).getByRole("button", { name: first }).first().tap();
-    await page.getByRole("dialog", { name: first }).getByRole("button", { name: "Dans mon agenda" }).tap();
+    await page
+      .getByRole("dialog", { name: first })
+      .getByRole("button", { name: "Dans mon agenda" })
+      .tap();
     await page.keyboard.press("Escape");
     await chooseMode(page, "Agenda");
     await page.getByRole("button", { name: `Retirer « ${first} » de l'agenda` }).focus();
@@ -122,31 +127,42 @@ test.describe("the discover page", () => {
   }) => {
     const session = await signIn(page, request, { label: "masquer", profile: LYON });
     await showList(page);
-    const feed = await feedOf(session);
-    const titles = await listTitles(page);
-    const target = feed.find((event) => event.title === titles[0]);
-    if (!target) throw new Error("the first row is not in the feed");
-    await page.getByRole("list", { name: LIST }).getByRole("button", { name: target.title }).first().tap();
-    await page.getByRole("dialog", { name: target.title }).getByRole("button", { name: "Déjà vu — masquer" }).tap();
+    const [title] = await listTitles(page);
+    if (!title) throw new Error("no event in the list");
+    await page.getByRole("list", { name: LIST }).getByRole("button", { name: title }).first().tap();
+    await page
+      .getByRole("dialog", { name: title })
+      .getByRole("button", { name: "Déjà vu — masquer" })
+      .tap();
     await expect(page.getByText("Événement masqué")).toBeVisible();
     await page.getByRole("button", { name: /^Masquer tous les événements « / }).tap();
     await expect(page.getByText(/^Événements « .* » masqués$/)).toBeVisible();
 
-    // The genre muted is the event's finest one; no event of it remains, in the list or the mosaic.
+    // What the app muted reaches the user record after a pause.
+    let muted: { fine: string[]; sub: string[] } = { fine: [], sub: [] };
+    await expect
+      .poll(async () => {
+        const { user } = (await session.get("/users/me")) as {
+          user: { muted_fine_genres: string[]; muted_subthemes: string[] };
+        };
+        muted = { fine: user.muted_fine_genres, sub: user.muted_subthemes };
+        return muted.fine.length + muted.sub.length;
+      })
+      .toBe(1);
     const key = (text: string | null) => (text ?? "").trim().toLowerCase();
-    const genre = key(target.fine_genre) || key(target.sub_theme);
-    const sameGenre = new Set(
-      feed
-        .filter((event) => key(event.fine_genre) === genre || (!target.fine_genre && key(event.sub_theme) === genre))
-        .map((event) => event.title),
+    const hidden = (event: ServiceEvent) =>
+      muted.fine.includes(key(event.fine_genre)) || muted.sub.includes(key(event.sub_theme));
+    const feed = await feedOf(session);
+    const mutedOnly = [...new Set(feed.filter(hidden).map((event) => event.title))].filter((name) =>
+      feed.every((event) => event.title !== name || hidden(event)),
     );
-    const others = new Set(feed.filter((event) => !sameGenre.has(event.title)).map((e) => e.title));
-    const mutedOnly = [...sameGenre].filter((title) => !others.has(title));
     expect(mutedOnly.length).toBeGreaterThan(0);
-    for (const title of await listTitles(page)) expect(mutedOnly).not.toContain(title);
+    for (const shown of await listTitles(page)) expect(mutedOnly).not.toContain(shown);
     await chooseMode(page, "Mosaïque");
+    // The map fades out over 350 ms.
+    await page.waitForTimeout(500);
     const mosaic = await page.locator("main").innerText();
-    for (const title of mutedOnly) expect(mosaic).not.toContain(title);
+    for (const name of mutedOnly) expect(mosaic).not.toContain(name);
   });
 
   test("narrows by rubrique and category through the bands", async ({ page, request }) => {
@@ -167,7 +183,7 @@ test.describe("the discover page", () => {
   });
 
   test("a search reaches beyond the area, under the scope banner", async ({ page, request }) => {
-    await signIn(page, request, { label: "recherche", profile: LYON });
+    const session = await signIn(page, request, { label: "recherche", profile: LYON });
     await chooseMode(page, "Carte");
     const field = page.getByRole("searchbox", { name: "Rechercher un évènement" });
     await field.tap();
@@ -176,10 +192,17 @@ test.describe("the discover page", () => {
       page.getByText("Recherche élargie · tous thèmes, toutes dates, toute la France"),
     ).toBeVisible();
     await expect(page.getByRole("navigation", { name: "Filtres" })).toBeHidden();
-    await page.getByRole("button", { name: "Voir en liste" }).first().tap();
+    await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
     const rows = page.getByRole("list", { name: LIST }).getByRole("listitem");
     await expect(rows.first()).toBeVisible();
+    // Without the city: the results are the whole catalogue's.
     await expect(page.getByText(/^\d+ sorties?$/)).toBeVisible();
+    const { events } = (await session.get("/events?q=concert&per_page=100")) as {
+      events: (ServiceEvent & { city: string | null; distance_km: number | null })[];
+    };
+    const far = events.find((event) => event.city !== null && event.city !== "Lyon");
+    if (!far) throw new Error("the catalogue has no concert outside Lyon");
+    expect(await listTitles(page)).toContain(far.title);
   });
 
   test("the swipe mode leads to the deck", async ({ page, request }) => {

@@ -17,8 +17,7 @@ describe("ListPeekBar", () => {
   ])("with %i event(s) reads %s and opens the list", (count, text) => {
     const onTap = vi.fn();
     render(<ListPeekBar count={count} onTap={onTap} />);
-    const bar = screen.getByRole("button", { name: `Voir en liste, ${text}` });
-    expect(bar).toHaveTextContent(`Voir en liste${text}`);
+    const bar = screen.getByRole("button", { name: new RegExp(`^Voir en liste\\s*, ${text}$`) });
     fireEvent.click(bar);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -296,13 +296,24 @@ describe("hiding and muting", () => {
     expect(result.current.sheet.event).toBeNull();
     expect(shownIds(result)).toEqual([2]);
     await settle();
-    expect(sent(requests, "DELETE", "/users/me/saved/1")).toBe(1);
-    // The saved list is not reloaded for a hidden event.
-    expect(sent(requests, "GET", "/users/me/saved")).toBe(1);
+    // Not in the agenda: nothing to remove there.
+    expect(sent(requests, "DELETE", "/users/me/saved/1")).toBe(0);
     expect(screen.getByText("Événement masqué")).toBeInTheDocument();
     expect(
       screen.queryAllByRole("button", { name: "Masquer tous les événements « Musique · Jazz »" }),
     ).toHaveLength(muteButtons);
+  });
+
+  it("takes a hearted event out of the agenda when it is hidden, without reloading it", async () => {
+    const { result, requests } = await mount();
+    act(() => result.current.openEvent(result.current.shown[0]!));
+    act(() => result.current.sheet.onFavorite());
+    await settle();
+    const reloads = sent(requests, "GET", "/users/me/saved");
+    act(() => result.current.sheet.onHide?.());
+    await settle();
+    expect(sent(requests, "DELETE", "/users/me/saved/1")).toBe(1);
+    expect(sent(requests, "GET", "/users/me/saved")).toBe(reloads);
   });
 
   it("mutes the genre from the toast: every event of it leaves the screen", async () => {

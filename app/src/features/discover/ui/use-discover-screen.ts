@@ -239,13 +239,14 @@ export function useDiscoverScreen() {
     (event: Event) => {
       setHiddenIds((ids) => withId(ids, event.id));
       setSelected(null);
-      // The saved list is left as it is: the event simply leaves this screen.
-      ignoreFailure(eventsApi.removeSaved(event.id));
+      // Out of the agenda too, without reloading it; the service refuses (404) to remove an
+      // event that is not there, so only one the agenda holds is sent.
+      if (isFavorite(event.id)) ignoreFailure(eventsApi.removeSaved(event.id));
       if (!mounted.current) return;
       const label = index.genreLabelOf(event);
       showHiddenToast(label, label === null ? null : () => muteSimilar(event, label));
     },
-    [eventsApi, mounted, index, muteSimilar],
+    [eventsApi, mounted, index, muteSimilar, isFavorite],
   );
 
   const changeMode = useCallback(
