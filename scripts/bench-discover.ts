@@ -165,7 +165,7 @@ export async function benchDiscover(browser: Browser, baseUrl: string): Promise<
     });
     const started = await page.evaluate(() => performance.now());
     await code.fill("123456");
-    await page.locator(".marker-cluster, [data-cluster]").first().waitFor({ timeout: 60_000 });
+    await page.locator(".zelvo-cluster").first().waitFor({ timeout: 60_000 });
     const clustered = await page.evaluate(NEXT_PAINT);
     firstFrames.push((clustered as number) - started);
     jsBytes.push([...scripts.values()].reduce((sum, size) => sum + size, 0));
