@@ -2,8 +2,15 @@
 // the feed: the first visit after sign-in, a filter change, typing in the search field and
 // switching between the mosaic, the map and the agenda. The service is played by the page's
 // request routing, so the figures measure the app alone.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, Page, Route } from "@playwright/test";
+import { chromium, type Browser, type Page, type Route } from "@playwright/test";
+import { build, preview } from "vite";
+import { findChromium } from "../e2e/chromium.ts";
+import { kbText, median, type BenchTable } from "./bench-table.ts";
+import { appDir } from "./bundle-sizes.ts";
 
 const EVENTS = 2000;
 const RUNS = 5;
@@ -98,33 +105,64 @@ async function playService(page: Page, events: unknown[]) {
   });
 }
 
-/** Milliseconds from now to the end of the next frame the page paints. */
-const NEXT_PAINT = `new Promise((resolve) => requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => resolve(performance.now());
-  channel.port2.postMessage(null);
-}))`;
-
-/** Time from a click on the element to the next painted frame. */
-async function clickToPaint(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    async ({ selector, nextPaint }) => {
-      const element = document.querySelector<HTMLElement>(selector);
-      if (!element) throw new Error(`nothing at ${selector}`);
-      const start = performance.now();
-      element.click();
-      const painted = (await (0, eval)(nextPaint)) as number;
-      return painted - start;
-    },
-    { selector, nextPaint: NEXT_PAINT },
+/** In the page: the time once the next frame has been painted. */
+function paintedAt(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.addEventListener("message", () => resolve(performance.now()));
+      channel.port1.start();
+      channel.port2.postMessage(null);
+    }),
   );
 }
 
-const median = (values: number[]) =>
-  values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+/** Time from a click on the element to the next painted frame. */
+async function clickToPaint(page: Page, selector: string): Promise<number> {
+  return page.evaluate(async (target) => {
+    const element = document.querySelector<HTMLElement>(target);
+    if (!element) throw new Error(`nothing at ${target}`);
+    const start = performance.now();
+    element.click();
+    // The same wait as paintedAt: functions reach the page one at a time.
+    const painted = await new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.addEventListener("message", () => resolve(performance.now()));
+        channel.port1.start();
+        channel.port2.postMessage(null);
+      }),
+    );
+    return painted - start;
+  }, selector);
+}
 
-export async function benchDiscover(browser: Browser, baseUrl: string): Promise<void> {
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const PORT = 4196;
+
+export async function benchDiscover(table: BenchTable): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), "tivrelle-bench-discover-"));
+  try {
+    await build({ root: appDir, logLevel: "silent", build: { outDir, emptyOutDir: true } });
+    const server = await preview({
+      root: appDir,
+      logLevel: "silent",
+      build: { outDir },
+      preview: { port: PORT, strictPort: true, host: "127.0.0.1" },
+    });
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      await measure(table, browser, `http://127.0.0.1:${PORT}`);
+    } finally {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+async function measure(table: BenchTable, browser: Browser, baseUrl: string): Promise<void> {
   const events = feedEvents(new Date());
   const firstFrames: number[] = [];
   const jsBytes: number[] = [];
@@ -145,7 +183,10 @@ export async function benchDiscover(browser: Browser, baseUrl: string): Promise<
       if (localStorage.getItem("CapacitorStorage.ui_mode") !== null) return;
       localStorage.setItem("CapacitorStorage.ui_mode", "discover");
       localStorage.setItem("CapacitorStorage.discover_filter_time", "currentMonth");
-      localStorage.setItem("CapacitorStorage.discover_breadcrumb_family_hint_v1", "\u0000json:true");
+      localStorage.setItem(
+        "CapacitorStorage.discover_breadcrumb_family_hint_v1",
+        "\u0000json:true",
+      );
     });
     const page = await context.newPage();
     await playService(page, events);
@@ -166,8 +207,7 @@ export async function benchDiscover(browser: Browser, baseUrl: string): Promise<
     const started = await page.evaluate(() => performance.now());
     await code.fill("123456");
     await page.locator(".zelvo-cluster").first().waitFor({ timeout: 60_000 });
-    const clustered = await page.evaluate(NEXT_PAINT);
-    firstFrames.push((clustered as number) - started);
+    firstFrames.push((await page.evaluate(paintedAt)) - started);
     jsBytes.push([...scripts.values()].reduce((sum, size) => sum + size, 0));
 
     // Filter changes: open the rubrique band, then time each choice of a rubrique.
@@ -197,7 +237,10 @@ export async function benchDiscover(browser: Browser, baseUrl: string): Promise<
         const start = event.timeStamp;
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.benchKeys.push(performance.now() - start);
+          channel.port1.addEventListener("message", () =>
+            w.benchKeys.push(performance.now() - start),
+          );
+          channel.port1.start();
           channel.port2.postMessage(null);
         });
       });
@@ -229,24 +272,33 @@ export async function benchDiscover(browser: Browser, baseUrl: string): Promise<
     await context.close();
   }
 
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  console.info(
-    `discover, first visit after sign-in, CPU 4× slower, ${EVENTS} events, median of ${RUNS}: ` +
-      `first clustered frame ${ms(median(firstFrames))}, JavaScript ${kb(median(jsBytes))} gzip`,
+  const label = `/discover, CPU 4× slower, ${EVENTS} events, ${RUNS} runs`;
+  table.add(
+    "discover",
+    `${label}: first clustered frame after sign-in (median)`,
+    ms(median(firstFrames)),
   );
-  console.info(
-    `discover, filter change (tap a rubrique) to the next frame: median ${ms(median(filterChanges))}, ` +
-      `worst ${ms(Math.max(...filterChanges))} (target under 100 ms)`,
+  table.add("discover", `${label}: JavaScript for it, gzip (median)`, kbText(median(jsBytes)));
+  table.add(
+    "discover",
+    `${label}: filter change to next frame, median / worst (target < 100 ms)`,
+    `${ms(median(filterChanges))} / ${ms(Math.max(...filterChanges))}`,
   );
-  console.info(
-    `discover, keystroke in the search field to the next frame: median ${ms(median(keystrokes))}, ` +
-      `worst ${ms(Math.max(...keystrokes))}; frames over 50 ms while typing: ${longFrames.length}` +
-      (longFrames.length > 0 ? ` (longest ${ms(Math.max(...longFrames))})` : ""),
+  table.add(
+    "discover",
+    `${label}: keystroke to next frame, median / worst`,
+    `${ms(median(keystrokes))} / ${ms(Math.max(...keystrokes))}`,
   );
-  console.info(
-    `discover, switching to the next frame (median): ` +
-      Object.entries(switches)
-        .map(([name, values]) => `${name} ${ms(median(values))}`)
-        .join(", "),
+  table.add(
+    "discover",
+    `${label}: frames over 50 ms while typing (target 0), longest`,
+    `${longFrames.length}, ${longFrames.length > 0 ? ms(Math.max(...longFrames)) : "none"}`,
   );
+  for (const [name, values] of Object.entries(switches)) {
+    table.add(
+      "discover",
+      `${label}: switch to ${name}, to next frame (median)`,
+      ms(median(values)),
+    );
+  }
 }
