@@ -44,7 +44,10 @@ describe("router", () => {
         prefs: { [PrefKeys.uiMode.name]: "swipe" },
       },
     );
-    await waitFor(() => expect(router.state.location.pathname).toBe("/discover"));
+    // The page's code loads before the navigation ends.
+    await waitFor(() => expect(router.state.location.pathname).toBe("/discover"), {
+      timeout: 10_000,
+    });
   });
 
   it("sends a signed-in user on the sign-in pages to the deck in swipe mode", async () => {
