@@ -17,7 +17,10 @@ export const test = base.extend<{
     async ({ page, allowedConsoleErrors }, use) => {
       const errors: string[] = [];
       page.on("console", (message) => {
-        if (message.type() === "error") errors.push(message.text());
+        // With the address, so a journey can allow one kind of resource only.
+        const { url } = message.location();
+        if (message.type() === "error")
+          errors.push(url ? `${message.text()} (${url})` : message.text());
       });
       page.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
       await use();

@@ -45,6 +45,9 @@ async function feedOf(session: ServiceSession): Promise<ServiceEvent[]> {
 }
 
 test.describe("the discover page", () => {
+  // The catalogue announces a few posters it does not have, so that the fallbacks show.
+  test.use({ allowedConsoleErrors: [/status of 404 .*\(http:\/\/[^)]*\/api\/images\/events\//] });
+
   test("a new user meets the onboarding, grants the position and sees the area's pins", async ({
     page,
     request,
