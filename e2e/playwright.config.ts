@@ -56,6 +56,8 @@ export default defineConfig({
         PORT: String(SERVER_PORT),
         DATABASE_PATH: join(dataDir, "tivrelle.sqlite"),
         OTP_MAX_PER_CLIENT_PER_HOUR: "10000",
+        // Every journey, and the preview's proxy, connect from 127.0.0.1.
+        MAX_CONNECTIONS_PER_CLIENT: "10000",
         LOG_LEVEL: "warn",
         // Two workers: journeys cross processes as in production, without one per core per run.
         WEB_CONCURRENCY: "2",
