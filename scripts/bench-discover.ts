@@ -2,15 +2,10 @@
 // the feed: the first visit after sign-in, a filter change, typing in the search field and
 // switching between the mosaic, the map and the agenda. The service is played by the page's
 // request routing, so the figures measure the app alone.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser, type Page, type Route } from "@playwright/test";
-import { build, preview } from "vite";
-import { findChromium } from "../e2e/chromium.ts";
+import type { Browser, Page, Route } from "@playwright/test";
 import { kbText, median, type BenchTable } from "./bench-table.ts";
-import { appDir } from "./bundle-sizes.ts";
+import { withPreviewBuild } from "./preview-build.ts";
 
 const EVENTS = 2000;
 const RUNS = 5;
@@ -141,25 +136,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const PORT = 4196;
 
 export async function benchDiscover(table: BenchTable): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "tivrelle-bench-discover-"));
-  try {
-    await build({ root: appDir, logLevel: "silent", build: { outDir, emptyOutDir: true } });
-    const server = await preview({
-      root: appDir,
-      logLevel: "silent",
-      build: { outDir },
-      preview: { port: PORT, strictPort: true, host: "127.0.0.1" },
-    });
-    const browser = await chromium.launch({ executablePath: findChromium() });
-    try {
-      await measure(table, browser, `http://127.0.0.1:${PORT}`);
-    } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  await withPreviewBuild(PORT, (browser, baseUrl) => measure(table, browser, baseUrl));
 }
 
 async function measure(table: BenchTable, browser: Browser, baseUrl: string): Promise<void> {
