@@ -1,6 +1,5 @@
 // The discover page: header, search or filters, the body for the mode, and what floats over it.
 import { useAssistantSheet } from "@/features/assistant/hooks";
-import { useRecommendSheet } from "@/features/recommend/hooks";
 import { EditoTeaserCard } from "@/features/edito/ui/edito-teaser-card";
 import { AgendaBody } from "./agenda-body";
 import { BreadcrumbFilters } from "./breadcrumb-filters";
@@ -25,17 +24,51 @@ function bodyKey(state: DiscoverScreenState): string {
   return state.view;
 }
 
+/** The loading indicator or a full-page message. */
+function Notice({ body, state }: { body: Body; state: DiscoverScreenState }) {
+  if (body.kind === "loading") return <LoadingIndicator />;
+  if (body.kind !== "message") return null;
+  return (
+    <EmptyMessage
+      message={body.message}
+      onAction={() => state.runBodyAction(body.message.action)}
+    />
+  );
+}
+
+/**
+ * The map view. A search's wait or message covers the map rather than replacing it, so the map
+ * is not torn down and built again around every search.
+ */
+function MapBody({ body, state }: { body: Body; state: DiscoverScreenState }) {
+  return (
+    <>
+      <LazyZelvoMap
+        events={state.shown}
+        themeIndex={state.index}
+        selectedEvent={state.sheet.event}
+        onEventTap={state.openEvent}
+        userPosition={state.position}
+        controller={state.mapController}
+      />
+      {body.kind !== "map" && (
+        <div className="absolute inset-0 z-10 bg-bg">
+          <Notice body={body} state={state} />
+        </div>
+      )}
+    </>
+  );
+}
+
 function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }) {
+  if (state.mode === "discover" && state.view === "map" && body.kind !== "list") {
+    return <MapBody body={body} state={state} />;
+  }
   switch (body.kind) {
     case "loading":
-      return <LoadingIndicator />;
     case "message":
-      return (
-        <EmptyMessage
-          message={body.message}
-          onAction={() => state.runBodyAction(body.message.action)}
-        />
-      );
+    case "map":
+      return <Notice body={body} state={state} />;
     case "agenda":
       return (
         <AgendaBody
@@ -55,17 +88,6 @@ function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }
             <MosaicGrid events={state.shown} themeIndex={state.index} onOpen={state.openEvent} />
           </div>
         </div>
-      );
-    case "map":
-      return (
-        <LazyZelvoMap
-          events={state.shown}
-          themeIndex={state.index}
-          selectedEvent={state.sheet.event}
-          onEventTap={state.openEvent}
-          userPosition={state.position}
-          controller={state.mapController}
-        />
       );
     case "list":
       return (
@@ -90,7 +112,6 @@ function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }
 export function DiscoverScreen() {
   const state = useDiscoverScreen();
   const { showAssistantSheet, assistantSheet } = useAssistantSheet();
-  const { showRecommendSheet, recommendSheet } = useRecommendSheet();
 
   if (state.needsLocation) {
     return (
@@ -155,10 +176,8 @@ export function DiscoverScreen() {
         index={sheet.index}
         onPrevious={sheet.onPrevious}
         onNext={sheet.onNext}
-        onRecommend={(event) => void showRecommendSheet(event)}
       />
       {assistantSheet}
-      {recommendSheet}
     </main>
   );
 }
