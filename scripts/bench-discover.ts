@@ -170,17 +170,17 @@ async function measure(table: BenchTable, browser: Browser, baseUrl: string): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-    await page.goto(`${baseUrl}/login`);
-    await page.getByLabel("Adresse e-mail").fill("banc@exemple.fr");
-    await page.getByLabel("Adresse e-mail").press("Enter");
-    const code = page.getByPlaceholder("••••••");
-    await code.waitFor();
     const scripts = new Map<string, number>();
     page.on("response", async (response) => {
       if (!response.url().endsWith(".js")) return;
       const body = await response.body().catch(() => null);
       if (body) scripts.set(response.url(), gzipSync(body, { level: 9 }).length);
     });
+    await page.goto(`${baseUrl}/login`);
+    await page.getByLabel("Adresse e-mail").fill("banc@exemple.fr");
+    await page.getByLabel("Adresse e-mail").press("Enter");
+    const code = page.getByPlaceholder("••••••");
+    await code.waitFor();
     const started = await page.evaluate(() => performance.now());
     await code.fill("123456");
     await page.locator(".zelvo-cluster").first().waitFor({ timeout: 60_000 });
@@ -255,7 +255,11 @@ async function measure(table: BenchTable, browser: Browser, baseUrl: string): Pr
     `${label}: first clustered frame after sign-in (median)`,
     ms(median(firstFrames)),
   );
-  table.add("discover", `${label}: JavaScript for it, gzip (median)`, kbText(median(jsBytes)));
+  table.add(
+    "discover",
+    `${label}: JavaScript from opening the app to that frame, gzip (median)`,
+    kbText(median(jsBytes)),
+  );
   table.add(
     "discover",
     `${label}: filter change to next frame, median / worst (target < 100 ms)`,
