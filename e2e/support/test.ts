@@ -5,6 +5,10 @@ import { serveLocalTiles } from "./tiles.ts";
  * Every journey fails on an error in the page's console or an uncaught exception;
  * a test that provokes network failures on purpose lists the messages it expects.
  */
+// The catalogue announces a few posters it does not have, so that the apps' fallbacks show:
+// any page that shows events may meet one.
+const MISSING_POSTER = /status of 404 .*\(http:\/\/[^)]*\/api\/images\/events\/\d+\.svg\)$/;
+
 export const test = base.extend<{
   allowedConsoleErrors: RegExp[];
   consoleGuard: void;
@@ -25,7 +29,8 @@ export const test = base.extend<{
       page.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
       await use();
       const unexpected = errors.filter(
-        (text) => !allowedConsoleErrors.some((allowed) => allowed.test(text)),
+        (text) =>
+          !MISSING_POSTER.test(text) && !allowedConsoleErrors.some((allowed) => allowed.test(text)),
       );
       expect(unexpected, "console errors").toEqual([]);
     },

@@ -45,8 +45,8 @@ async function feedOf(session: ServiceSession): Promise<ServiceEvent[]> {
 }
 
 test.describe("the discover page", () => {
-  // The catalogue announces a few posters it does not have, so that the fallbacks show.
-  test.use({ allowedConsoleErrors: [/status of 404 .*\(http:\/\/[^)]*\/api\/images\/events\//] });
+  // Each journey walks through several states of the page.
+  test.describe.configure({ timeout: 60_000 });
 
   test("a new user meets the onboarding, grants the position and sees the area's pins", async ({
     page,
