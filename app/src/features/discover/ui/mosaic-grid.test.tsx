@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
 import {
   entranceFrame,
+  EntranceLog,
   entranceTiming,
   listSignature,
   MosaicGrid,
@@ -41,6 +42,16 @@ describe("the entrance", () => {
     const { delay, duration } = entranceTiming(n);
     expect(delay).toBe(start);
     expect(delay + duration).toBe(end);
+  });
+
+  it("counts a tile scrolled into view later from the first tile of its own wave", () => {
+    const log = new EntranceLog();
+    // The first screen: one wave in list order.
+    expect([0, 1, 2, 3].map((n) => log.placeInWave(n, 100 + n))).toEqual([0, 1, 2, 3]);
+    // A second later, tiles 40 to 42 come into view: they start at once and 35 ms apart.
+    expect([40, 41, 42].map((n) => log.placeInWave(n, 1_200))).toEqual([0, 1, 2]);
+    // Scrolling back up builds a tile above the wave's first: it does not wait.
+    expect(log.placeInWave(10, 1_210)).toBe(0);
   });
 
   it.each([

@@ -48,6 +48,28 @@ export function entranceTiming(n: number): { delay: number; duration: number } {
   return { delay: 35 * n, duration: 480 };
 }
 
+/** Tiles first built within this long of each other enter as one wave. */
+const WAVE_GAP_MS = 50;
+
+/** The tiles that have entered, and the wave of first builds under way. */
+export class EntranceLog {
+  readonly entered = new Set<number>();
+  private waveFirst = 0;
+  private waveAt = Number.NEGATIVE_INFINITY;
+
+  /**
+   * The place in its wave of tile n, first built at `now`. The first screen is one wave, so its
+   * tiles count from 0 as in list order; a tile scrolled into view later counts from the first
+   * tile of its own wave instead of waiting 35 ms for every tile above it (tile 1,000 would
+   * stay blank for 35 s).
+   */
+  placeInWave(n: number, now: number): number {
+    if (now - this.waveAt > WAVE_GAP_MS) this.waveFirst = n;
+    this.waveAt = now;
+    return Math.max(0, n - this.waveFirst);
+  }
+}
+
 /** The tile at entrance progress v (0 to 1): faded, lowered and shrunk until it is in place. */
 export function entranceFrame(v: number): { opacity: number; transform: string } {
   const scale = Math.round((0.92 + 0.08 * v) * 10_000) / 10_000;
@@ -75,7 +97,7 @@ function Grid({ events, themeIndex, onOpen }: MosaicGridProps) {
   const [viewport, setViewport] = useState({ width: 0, height: 0, top: 0 });
   const columns = mosaicColumns(useScreenWidth());
   // Tiles that came in once do not come in again when they scroll back into view.
-  const [entered] = useState(() => new Set<number>());
+  const [entrances] = useState(() => new EntranceLog());
 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
@@ -145,7 +167,7 @@ function Grid({ events, themeIndex, onOpen }: MosaicGridProps) {
               event={event}
               n={n}
               themeIndex={themeIndex}
-              entered={entered}
+              entrances={entrances}
               onOpen={onOpen}
             />
           </li>
@@ -159,13 +181,13 @@ function MosaicTile({
   event,
   n,
   themeIndex,
-  entered,
+  entrances,
   onOpen,
 }: {
   event: Event;
   n: number;
   themeIndex: ThemeIndex;
-  entered: Set<number>;
+  entrances: EntranceLog;
   onOpen: (event: Event) => void;
 }) {
   const look = eventLook(event, themeIndex, useAppTheme());
@@ -174,14 +196,14 @@ function MosaicTile({
 
   // The entrance starts when the tile is first built.
   useLayoutEffect(() => {
-    if (entered.has(event.id)) return;
-    entered.add(event.id);
-    const { delay, duration } = entranceTiming(n);
+    if (entrances.entered.has(event.id)) return;
+    entrances.entered.add(event.id);
+    const { delay, duration } = entranceTiming(entrances.placeInWave(n, performance.now()));
     const frames = reducedMotion
       ? [{ opacity: 0 }, { opacity: 1 }]
       : [entranceFrame(0), entranceFrame(1)];
     ref.current?.animate?.(frames, { delay, duration, easing: EASE_OUT_CUBIC, fill: "backwards" });
-  }, [event.id, entered, n, reducedMotion]);
+  }, [event.id, entrances, n, reducedMotion]);
 
   const placeholder = <EventPlaceholder look={look} accentOpacity={0.4} emojiSize={64} />;
   const when = humanWhen(event);
