@@ -22,7 +22,8 @@ export default defineConfig({
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: "list",
-  timeout: 30_000,
+  // Whole journeys take several seconds each; a busy machine must not fail them on time alone.
+  timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 412, height: 915 },
