@@ -7,6 +7,7 @@ import { PrefKeys } from "@/core/storage/pref-keys";
 import { relativeLuminance } from "@/core/theme/app-theme";
 import { argbToCss, type Argb } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
+import { IconButton } from "@/core/ui/icon-button";
 import { icons } from "@/core/ui/icons";
 import { useMounted } from "@/core/ui/use-mounted";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
@@ -325,7 +326,6 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
     />
   );
 
-  const ResetIcon = icons.close;
   return (
     <nav ref={barRef} aria-label="Filtres" className="shrink-0">
       <div className="flex h-[38px] items-center">
@@ -350,15 +350,14 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
           )}
         </div>
         {(singleRubrique !== null || singleCategory !== null || singleSubTheme !== null) && (
-          <button
-            type="button"
+          <IconButton
+            icon="close"
+            label="Réinitialiser"
             onClick={reset}
-            aria-label="Réinitialiser"
-            title="Réinitialiser"
-            className="mr-5 ml-1 flex size-[30px] shrink-0 items-center justify-center rounded-full border border-outline text-on-surface"
-          >
-            <ResetIcon aria-hidden="true" size={16} />
-          </button>
+            size={30}
+            iconSize={16}
+            className="mr-5 ml-1 border border-outline text-on-surface"
+          />
         )}
       </div>
       <div

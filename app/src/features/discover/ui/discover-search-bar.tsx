@@ -1,4 +1,5 @@
 // The search field over the map, and the line that says how wide a search looks.
+import { IconButton } from "@/core/ui/icon-button";
 import { icons } from "@/core/ui/icons";
 
 export interface SearchBarProps {
@@ -10,7 +11,6 @@ export interface SearchBarProps {
 
 export function SearchBar({ text, active, onChanged, onClear }: SearchBarProps) {
   const Search = icons.search;
-  const Close = icons.close;
   return (
     <form
       role="search"
@@ -34,15 +34,14 @@ export function SearchBar({ text, active, onChanged, onClear }: SearchBarProps) 
         spellCheck={false}
       />
       {active && (
-        <button
-          type="button"
+        <IconButton
+          icon="close"
+          label="Effacer la recherche"
           onClick={onClear}
-          aria-label="Effacer la recherche"
-          title="Effacer la recherche"
-          className="flex size-8 shrink-0 items-center justify-center rounded-full text-muted"
-        >
-          <Close aria-hidden="true" size={18} />
-        </button>
+          size={32}
+          iconSize={18}
+          className="text-muted"
+        />
       )}
     </form>
   );
