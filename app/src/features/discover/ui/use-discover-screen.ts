@@ -1,7 +1,7 @@
 // The discover page's state and actions: what each presentation shows, the search with its
 // debounce, the sheet, favourites, agenda removal with undo, hiding and muting, mode changes.
 import { useMutation } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { ignoreFailure } from "@/core/api/failures";
@@ -87,7 +87,10 @@ export function useDiscoverScreen() {
   const needsLocation = user !== null && user.latitude === null;
   const position = user === null ? null : validPoint(user.latitude, user.longitude);
 
-  const trimmedInput = searchInput.trim();
+  // The field shows every keystroke at once; the rest of the page follows when the main thread
+  // is free, so typing stays fluid over a heavy map.
+  const pageInput = useDeferredValue(searchInput);
+  const trimmedInput = pageInput.trim();
   const searchActive = trimmedInput !== "" && mode === "discover";
   const searchSettled = searchActive && query !== "" && query === trimmedInput;
   // An unwatched text gives the empty query, which the cache answers without a request.
