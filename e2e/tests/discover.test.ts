@@ -68,7 +68,7 @@ test.describe("the discover page", () => {
     await chooseMode(page, "Carte");
     await expect(page.locator(".leaflet-marker-icon").first()).toBeVisible();
     await expect(page.getByText(/^\d+ sortie/)).toBeVisible();
-    await expectAccessible(page, "discover map", { exclude: [".leaflet-container"] });
+    await expectAccessible(page, "discover map");
   });
 
   test("a hearted event goes to the agenda, leaves it with a swipe and comes back with ANNULER", async ({
@@ -178,7 +178,7 @@ test.describe("the discover page", () => {
     await expect(page.getByRole("button", { name: "Rubrique : Voir" })).toBeVisible();
     const categories = page.getByRole("group", { name: "Catégorie" });
     await expect(categories).toBeVisible();
-    await expectAccessible(page, "category band open", { exclude: [".leaflet-container"] });
+    await expectAccessible(page, "category band open");
     await categories.getByRole("button").nth(1).tap();
     await expect(page.getByRole("button", { name: /^Catégorie : (?!Toutes)/ })).toBeVisible();
     await expect(page.getByRole("button", { name: "Réinitialiser" })).toBeVisible();
