@@ -9,6 +9,7 @@ import {
 } from "@/core/dates/french-dates";
 import { roundHalfAwayFromZero } from "@/core/format/numbers";
 import { contrastRatio } from "@/core/theme/app-theme";
+import { GREEN, WHITE } from "@/core/theme/fixed-colours";
 import { argbToCss, withOpacity, type Argb } from "@/core/theme/palette";
 import { icons, type IconName } from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
@@ -17,8 +18,6 @@ import { locationLabel, type Event } from "../data/event";
 import { EventThemeColors } from "../data/theme-colors";
 
 const LOADING_FILL: Argb = 0xff1a1a1a;
-const FREE_GREEN: Argb = 0xff27ae60;
-const WHITE: Argb = 0xffffffff;
 const INK: Argb = 0xff0a0a0a;
 const DISTANCE_FILL: Argb = 0x99000000;
 const SHADE =
@@ -77,7 +76,7 @@ export function EventCard({ event, onTap, height }: EventCardProps) {
         </div>
         {(event.isFree || distance !== null) && (
           <div className="flex shrink-0 gap-1.5">
-            {event.isFree && <Pill background={FREE_GREEN}>GRATUIT</Pill>}
+            {event.isFree && <Pill background={GREEN}>GRATUIT</Pill>}
             {distance !== null && (
               <Pill background={DISTANCE_FILL} border={withOpacity(WHITE, 0.24)}>
                 {distance}
@@ -106,6 +105,14 @@ export function EventCard({ event, onTap, height }: EventCardProps) {
       </div>
     </div>
   );
+}
+
+/** What a screen reader says of a card: its title, date and place. */
+export function eventCardLabel(event: Event, currentYear: number): string {
+  const date = event.eventDate
+    ? formatDate(event.eventDate, event.eventDateMax, currentYear)
+    : null;
+  return [event.title || "(sans titre)", date, locationLabel(event)].filter(Boolean).join(", ");
 }
 
 function Pill({

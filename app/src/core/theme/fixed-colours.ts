@@ -1,0 +1,7 @@
+import type { Argb } from "./palette";
+
+// The few colours the screens fix whatever the palette: signals that must read the same in
+// every theme.
+export const RED: Argb = 0xffe74c3c;
+export const GREEN: Argb = 0xff27ae60;
+export const WHITE: Argb = 0xffffffff;

@@ -1,0 +1,391 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useNavigate } from "react-router";
+import { useContainer } from "@/core/container-context";
+import { GREEN, RED } from "@/core/theme/fixed-colours";
+import { argbToCss, type Argb } from "@/core/theme/palette";
+import { BrandedLoading } from "@/core/ui/branded-loading";
+import { icons, type IconName } from "@/core/ui/icons";
+import { LOGO_ASPECT, LOGO_SRC, LOGO_SRCSET } from "@/core/ui/logo";
+import { useMounted } from "@/core/ui/use-mounted";
+import { useReducedMotion } from "@/core/ui/use-reduced-motion";
+import type { UiMode } from "@/features/discover/data/ui-mode-provider";
+import { ModePicker } from "@/features/discover/ui/mode-picker";
+import { interTight } from "@/features/discover/theme/zelvo-theme";
+import type { Event } from "../data/event";
+import type { FeedState } from "../feed-controller";
+import { useFeedState } from "../hooks";
+import { eventCardLabel } from "./event-card";
+import { SwipeDeck, type SwipeDeckHandle, type SwipeDirection } from "./swipe-deck";
+import { ExitAnimation, SwipeableCard, type ExitDirection } from "./swipe-feedback";
+
+type Action = "retry" | "openProfile";
+
+interface EmptyVariant {
+  readonly icon: IconName;
+  /** A fixed colour, or null for the theme's secondary text colour. */
+  readonly color: Argb | null;
+  readonly title: string;
+  readonly message: string;
+  readonly primary: readonly [string, Action];
+  readonly secondary?: readonly [string, Action];
+}
+
+const ALL_SEEN: EmptyVariant = {
+  icon: "allSeen",
+  color: GREEN,
+  title: "Tout a été vu",
+  message:
+    "Pour le moment, tous les évènements de votre zone ont été parcourus. Repassez plus tard, la prospection continue.",
+  primary: ["RECHARGER", "retry"],
+};
+
+const QUIET_ZONE: EmptyVariant = {
+  icon: "locationSearching",
+  color: RED,
+  title: "Zone calme pour l'instant",
+  message:
+    "Aucun évènement dans votre zone actuellement. La prospection continue — repassez plus tard, ou élargissez votre rayon dans le profil.",
+  primary: ["RECHARGER", "retry"],
+  secondary: ["Élargir le rayon", "openProfile"],
+};
+
+const MISSING_POSITION: EmptyVariant = {
+  icon: "locationOff",
+  color: null,
+  title: "Position manquante",
+  message: "Renseignez votre position dans le profil pour voir les évènements proches.",
+  primary: ["OUVRIR LE PROFIL", "openProfile"],
+};
+
+function resolveVariant(totalInZone: number | null): EmptyVariant {
+  if (totalInZone === null) return MISSING_POSITION;
+  return totalInZone === 0 ? QUIET_ZONE : ALL_SEEN;
+}
+
+const DECK_HELP =
+  "Flèche haut : pas pour moi. Flèche bas : j'aime. Flèche gauche : passer. " +
+  "Flèche droite : revenir à la carte précédente. Entrée : voir le détail.";
+
+const ACTION_WORDS: Record<Exclude<SwipeDirection, "right">, string> = {
+  top: "Écarté",
+  bottom: "Gardé",
+  left: "Passé",
+};
+
+/** The swipe deck of the nearby events, with its buttons, header and empty states. */
+export function FeedScreen() {
+  const container = useContainer();
+  const { feedController, uiMode } = container;
+  const state = useFeedState();
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const firstImageReady = useFirstImageGate(state.events);
+
+  const chooseMode = async (mode: UiMode) => {
+    if (mode === "swipe") return;
+    await uiMode.setMode(mode);
+    if (mounted.current) void navigate("/discover");
+  };
+
+  const gated =
+    (state.loading && state.events.length === 0 && state.error === null) ||
+    (state.events.length > 0 && state.error === null && !firstImageReady);
+  if (gated) return <BrandedLoading />;
+
+  const run = (action: Action) =>
+    action === "retry" ? void feedController.refresh() : void navigate("/profile");
+
+  return (
+    <main
+      className="safe-area box-border flex h-dvh flex-col overflow-hidden bg-bg text-fg"
+      style={{ overscrollBehavior: "contain" }}
+    >
+      <header className="flex flex-col gap-3 px-4 pt-3 pb-2">
+        <div className="flex items-center justify-between">
+          <h1>
+            <img
+              src={LOGO_SRC}
+              srcSet={LOGO_SRCSET}
+              height={32}
+              width={Math.round(32 * LOGO_ASPECT)}
+              alt="Tivrelle"
+            />
+          </h1>
+          <button
+            type="button"
+            className="flex h-11 w-11 items-center justify-center rounded-full"
+            aria-label="Profil"
+            title="Profil"
+            onClick={() => void navigate("/profile")}
+          >
+            <icons.person size={24} aria-hidden />
+          </button>
+        </div>
+        <ModePicker current="swipe" onSelect={(mode) => void chooseMode(mode)} />
+      </header>
+      <FeedBody state={state} run={run} />
+    </main>
+  );
+}
+
+function FeedBody({ state, run }: { state: FeedState; run: (action: Action) => void }) {
+  const { events } = state;
+  if (state.loading && events.length === 0) {
+    return (
+      <div className="flex flex-1 items-center justify-center">
+        <span
+          role="progressbar"
+          aria-label="Chargement"
+          className="spinner text-muted"
+          style={{ width: 32, height: 32, borderWidth: 3 }}
+        />
+      </div>
+    );
+  }
+  if (state.error !== null && events.length === 0) {
+    return (
+      <Centred>
+        <icons.error size={48} color={argbToCss(RED)} aria-hidden />
+        <p role="alert" className="body-large max-w-80">
+          {state.error}
+        </p>
+        <button type="button" className="btn-filled max-w-80" onClick={() => run("retry")}>
+          RÉESSAYER
+        </button>
+      </Centred>
+    );
+  }
+  if (events.length === 0)
+    return <EmptyView variant={resolveVariant(state.totalInZone)} run={run} />;
+  return <Deck events={events} />;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div className="flex flex-1 flex-col items-center justify-center gap-5 px-8 text-center">
+      {children}
+    </div>
+  );
+}
+
+function EmptyView({ variant, run }: { variant: EmptyVariant; run: (action: Action) => void }) {
+  const Icon = icons[variant.icon];
+  const colour = variant.color === null ? "var(--color-muted)" : argbToCss(variant.color);
+  return (
+    <Centred>
+      <Icon size={64} color={colour} aria-hidden />
+      <h2 style={interTight("var(--color-fg)", 22, 700)}>{variant.title}</h2>
+      <p className="body-medium max-w-80 text-muted">{variant.message}</p>
+      <button type="button" className="btn-filled max-w-80" onClick={() => run(variant.primary[1])}>
+        {variant.primary[0]}
+      </button>
+      {variant.secondary && (
+        <button
+          type="button"
+          className="btn-text"
+          onClick={() => run(variant.secondary?.[1] ?? "retry")}
+        >
+          {variant.secondary[0]}
+        </button>
+      )}
+    </Centred>
+  );
+}
+
+interface RunningExit {
+  readonly direction: ExitDirection;
+  readonly run: number;
+}
+
+function Deck({ events }: { events: readonly Event[] }) {
+  const { feedController, clock } = useContainer();
+  const navigate = useNavigate();
+  const reducedMotion = useReducedMotion();
+  const deck = useRef<SwipeDeckHandle>(null);
+  const [exit, setExit] = useState<RunningExit | null>(null);
+  const [front, setFront] = useState({ index: 0, canUndo: false });
+  const [announcement, setAnnouncement] = useState("");
+  // The result of the last action, said before the card that replaces it.
+  const lastAction = useRef("");
+  const eventsRef = useRef(events);
+  useLayoutEffect(() => {
+    eventsRef.current = events;
+  });
+  const year = clock().getFullYear();
+
+  const triggerExitAnimation = (direction: ExitDirection) =>
+    setExit((old) => ({ direction, run: (old?.run ?? 0) + 1 }));
+
+  const onSwipe = (previous: number, _next: number, direction: SwipeDirection): boolean => {
+    const current = eventsRef.current;
+    if (previous >= current.length) return true;
+    const event = current[previous] as Event;
+    if (direction === "top") {
+      feedController.onDislike(event);
+      triggerExitAnimation("top");
+    } else if (direction === "bottom") {
+      feedController.onSave(event);
+      triggerExitAnimation("bottom");
+    } else if (direction === "left") {
+      feedController.onSkip(event);
+    } else {
+      return false;
+    }
+    lastAction.current = `${ACTION_WORDS[direction]} : ${event.title || "(sans titre)"}`;
+    return true;
+  };
+
+  const onUndo = () => {
+    feedController.onUndo();
+    lastAction.current = "Carte précédente";
+  };
+
+  const onFrontChange = useCallback(
+    (index: number, canUndo: boolean) => {
+      setFront({ index, canUndo });
+      const event = eventsRef.current[index];
+      const card = event ? eventCardLabel(event, year) : "";
+      setAnnouncement([lastAction.current, card].filter(Boolean).join(". "));
+      lastAction.current = "";
+    },
+    [year],
+  );
+
+  const openEvent = (index: number) => {
+    const event = eventsRef.current[index];
+    if (event) void navigate(`/events/${event.id}`);
+  };
+
+  return (
+    <>
+      <div className="relative flex-1 px-4 pt-2 pb-5">
+        <SwipeDeck
+          ref={deck}
+          count={events.length}
+          batch={events}
+          renderCard={(index, drag) => {
+            const event = events[index];
+            return event ? <SwipeableCard event={event} drag={drag} /> : null;
+          }}
+          onSwipe={onSwipe}
+          onUndo={onUndo}
+          onTap={openEvent}
+          onFrontChange={onFrontChange}
+          reducedMotion={reducedMotion}
+          label="Évènements proches"
+          description={DECK_HELP}
+        />
+      </div>
+      {exit && (
+        <ExitAnimation
+          key={exit.run}
+          direction={exit.direction}
+          reducedMotion={reducedMotion}
+          onDone={() => setExit(null)}
+        />
+      )}
+      <p role="status" className="sr-only">
+        {announcement}
+      </p>
+      <BottomBar
+        canUndo={front.canUndo}
+        onReject={() => deck.current?.swipe("top")}
+        onDetail={() => openEvent(front.index)}
+        onKeep={() => deck.current?.swipe("bottom")}
+        onSkip={() => deck.current?.swipe("left")}
+        onUndo={() => deck.current?.undo()}
+      />
+    </>
+  );
+}
+
+interface BottomBarProps {
+  readonly canUndo: boolean;
+  readonly onReject: () => void;
+  readonly onDetail: () => void;
+  readonly onKeep: () => void;
+  readonly onSkip: () => void;
+  readonly onUndo: () => void;
+}
+
+/** The three round buttons, with undo and skip as smaller ones at the ends. */
+function BottomBar({ canUndo, onReject, onDetail, onKeep, onSkip, onUndo }: BottomBarProps) {
+  return (
+    <div className="flex items-center justify-center gap-4 px-4 pb-4">
+      <RoundButton
+        icon="undo"
+        size={40}
+        tooltip="Revenir à la carte précédente (swipe droite)"
+        onClick={onUndo}
+        hidden={!canUndo}
+      />
+      <RoundButton icon="close" size={64} tooltip="Pas pour moi (swipe haut)" onClick={onReject} />
+      <RoundButton icon="info" size={48} tooltip="Voir le détail" onClick={onDetail} />
+      <RoundButton
+        icon="heart"
+        size={64}
+        tooltip="J'aime (swipe bas)"
+        onClick={onKeep}
+        color={argbToCss(RED)}
+      />
+      <RoundButton icon="skip" size={40} tooltip="Passer (swipe gauche)" onClick={onSkip} />
+    </div>
+  );
+}
+
+function RoundButton({
+  icon,
+  size,
+  tooltip,
+  onClick,
+  color = "var(--color-fg)",
+  hidden = false,
+}: {
+  icon: IconName;
+  size: number;
+  tooltip: string;
+  onClick: () => void;
+  color?: string;
+  hidden?: boolean;
+}) {
+  const Icon = icons[icon];
+  return (
+    <button
+      type="button"
+      aria-label={tooltip}
+      title={tooltip}
+      onClick={onClick}
+      className={`flex shrink-0 items-center justify-center rounded-full border-[1.5px] border-outline active:scale-95 ${hidden ? "invisible" : ""}`}
+      style={{ width: size, height: size, color }}
+    >
+      <Icon size={Math.round(size * 0.42)} aria-hidden />
+    </button>
+  );
+}
+
+/**
+ * Holds the deck back until the first card's picture is in the cache, once per screen: later
+ * batches are not held.
+ */
+function useFirstImageGate(events: readonly Event[]): boolean {
+  const [ready, setReady] = useState(false);
+  const started = useRef(false);
+  const mounted = useMounted();
+  useEffect(() => {
+    if (started.current || events.length === 0) return;
+    started.current = true;
+    const url = events[0]?.imageUrl;
+    const open = () => {
+      if (mounted.current) setReady(true);
+    };
+    if (!url) {
+      queueMicrotask(open);
+      return;
+    }
+    const image = new Image();
+    image.addEventListener("load", open);
+    image.addEventListener("error", open);
+    image.src = url;
+  }, [events, mounted]);
+  return ready;
+}

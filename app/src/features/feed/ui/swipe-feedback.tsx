@@ -1,0 +1,173 @@
+import { memo, useEffectEvent, useLayoutEffect, useRef } from "react";
+import { RED } from "@/core/theme/fixed-colours";
+import { argbToCss, withOpacity } from "@/core/theme/palette";
+import { icons } from "@/core/ui/icons";
+import type { Event } from "../data/event";
+import { EventCard } from "./event-card";
+import type { DragPercent } from "./swipe-deck";
+
+/** Exit animations run on one 750 ms clock; a new one starts it again from 0. */
+export const EXIT_MS = 750;
+const REDUCED_EXIT_MS = 250;
+const STRIPS = 14;
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** Feedback strength from the vertical drag in per cent: none below 60 %, full at 100 %. */
+export function feedbackStrength(verticalPercent: number): number {
+  return clamp((Math.abs(verticalPercent) - 60) / 40, 0, 1);
+}
+
+const StillCard = memo(EventCard);
+
+/** A deck card: the event card with the live red tint (up) or heart (down) of the drag. */
+export function SwipeableCard({ event, drag }: { event: Event; drag: DragPercent }) {
+  const strength = feedbackStrength(drag.vertical);
+  return (
+    <div className="relative h-full w-full">
+      <StillCard event={event} />
+      {drag.vertical < 0 && strength > 0 && (
+        <div
+          className="pointer-events-none absolute inset-0 rounded-[28px]"
+          style={{ backgroundColor: argbToCss(withOpacity(RED, 0.55 * strength)) }}
+          data-testid="reject-tint"
+        />
+      )}
+      {drag.vertical > 0 && strength > 0 && <LoveOverlay strength={strength} />}
+    </div>
+  );
+}
+
+function LoveOverlay({ strength }: { strength: number }) {
+  const size = 80 + 80 * strength;
+  return (
+    <div
+      className="pointer-events-none absolute inset-0 flex items-center justify-center"
+      style={{ opacity: clamp(0.4 + 0.5 * strength, 0, 0.9) }}
+      data-testid="love-overlay"
+    >
+      <icons.heart size={size} color={argbToCss(RED)} fill={argbToCss(RED)} aria-hidden />
+    </div>
+  );
+}
+
+export type ExitDirection = "top" | "bottom";
+
+/**
+ * The reject shred or the keep heart over the whole body, transparent to touches. Mount it
+ * with a new key to start the clock again.
+ */
+export function ExitAnimation({
+  direction,
+  reducedMotion,
+  onDone,
+}: {
+  direction: ExitDirection;
+  reducedMotion: boolean;
+  onDone: () => void;
+}) {
+  const root = useRef<HTMLDivElement>(null);
+  const finish = useEffectEvent(onDone);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const animations = reducedMotion
+      ? [
+          element.animate([{ opacity: 1 }, { opacity: 0 }], {
+            duration: REDUCED_EXIT_MS,
+            fill: "forwards",
+          }),
+        ]
+      : [...element.querySelectorAll<HTMLElement>("[data-exit-part]")].map((part) =>
+          direction === "top" ? shredStrip(part) : heartBeat(part),
+        );
+    let live = true;
+    void Promise.all(animations.map((animation) => animation.finished)).then(
+      () => live && finish(),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      for (const animation of animations) animation.cancel();
+    };
+  }, [direction, reducedMotion]);
+
+  return (
+    <div
+      ref={root}
+      className="pointer-events-none absolute inset-0 overflow-hidden"
+      aria-hidden
+      data-testid={`exit-${direction}`}
+    >
+      {direction === "top" ? (
+        <div className="absolute inset-x-0 top-0 h-1/3 overflow-hidden">
+          {Array.from({ length: STRIPS }, (_, strip) => (
+            <div
+              key={strip}
+              data-exit-part={strip}
+              className="absolute top-0"
+              style={{
+                left: `${(strip * 100) / STRIPS}%`,
+                width: `${100 / STRIPS}%`,
+                height: "70%",
+                backgroundColor: argbToCss(RED),
+                ...(reducedMotion ? stripAt(strip, 0) : { opacity: 0 }),
+              }}
+            />
+          ))}
+        </div>
+      ) : (
+        <div className="absolute inset-0 flex items-center justify-center">
+          <div
+            data-exit-part="heart"
+            className="flex items-center justify-center rounded-full"
+            style={{
+              width: 220,
+              height: 220,
+              boxShadow: `0 0 60px 20px ${argbToCss(withOpacity(RED, 0.5))}`,
+              ...(reducedMotion ? {} : { opacity: 0 }),
+            }}
+          >
+            <icons.heart size={220} color={argbToCss(RED)} fill={argbToCss(RED)} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Strip i's own progress p runs from 0 to 1 while the clock goes from 0.04 i to 1: its
+ * opacity falls from 0.75, its top edge rises from half the band's height by 1.7 heights
+ * (the strip is 0.7 of the band high, hence the per cents), and it turns 0.1 rad, even
+ * strips clockwise.
+ */
+function stripAt(strip: number, progress: number): { opacity: number; transform: string } {
+  const turn = (strip % 2 === 0 ? 0.1 : -0.1) * progress;
+  const top = ((0.5 - 1.7 * progress) / 0.7) * 100;
+  return { opacity: 0.75 * (1 - progress), transform: `translateY(${top}%) rotate(${turn}rad)` };
+}
+
+function shredStrip(part: HTMLElement): Animation {
+  const strip = Number(part.dataset.exitPart);
+  const start = 0.04 * strip;
+  return part.animate([stripAt(strip, 0), stripAt(strip, 1)], {
+    duration: EXIT_MS * (1 - start),
+    delay: EXIT_MS * start,
+    easing: "linear",
+    fill: "both",
+  });
+}
+
+/** Scale 0.3 + 1.1 t; opacity 2 t up to the middle, then 2 − 2 t. */
+function heartBeat(part: HTMLElement): Animation {
+  return part.animate(
+    [
+      { opacity: 0, transform: "scale(0.3)" },
+      { opacity: 1, transform: "scale(0.85)", offset: 0.5 },
+      { opacity: 0, transform: "scale(1.4)" },
+    ],
+    { duration: EXIT_MS, easing: "linear", fill: "both" },
+  );
+}
