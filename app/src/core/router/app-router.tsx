@@ -79,7 +79,12 @@ function routes(container: AppContainer): RouteObject[] {
         { path: "/", element: <BrandedLoading /> },
         { path: "/login", element: <LoginEmailScreen /> },
         { path: "/login/code", element: <LoginCodeRoute /> },
-        { path: "/feed", element: <PlaceholderPage title="Feed" /> },
+        {
+          path: "/feed",
+          lazy: async () => ({
+            Component: (await import("@/features/feed/ui/feed-screen")).FeedScreen,
+          }),
+        },
         {
           path: "/discover",
           lazy: async () => ({

@@ -51,6 +51,7 @@ export function EventCard({ event, onTap, height }: EventCardProps) {
       className="relative isolate h-full w-full overflow-hidden rounded-[28px] text-left select-none"
       style={{ height, backgroundColor: argbToCss(LOADING_FILL) }}
       data-testid="event-card"
+      data-event-id={event.id}
       {...(onTap
         ? {
             role: "button",
@@ -60,12 +61,14 @@ export function EventCard({ event, onTap, height }: EventCardProps) {
           }
         : {})}
     >
-      <NetworkImage
-        src={event.imageUrl}
-        className="absolute inset-0"
-        loading={null}
-        failed={<Placeholder theme={event.theme} color={color} />}
-      />
+      <div className="absolute inset-0">
+        <NetworkImage
+          src={event.imageUrl}
+          className="h-full w-full"
+          loading={null}
+          failed={<Placeholder theme={event.theme} color={color} />}
+        />
+      </div>
       <div className="pointer-events-none absolute inset-0" style={{ background: SHADE }} />
 
       <div className="absolute inset-x-4 top-4 flex items-start justify-between gap-2">

@@ -1,0 +1,81 @@
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility.ts";
+import { LYON, signIn, type ServiceSession } from "../support/session.ts";
+import { expect, test } from "../support/test.ts";
+import { touchDrag } from "../support/touch.ts";
+
+interface Listed {
+  readonly id: number;
+  readonly title: string;
+}
+
+async function savedIds(session: ServiceSession): Promise<number[]> {
+  const body = (await session.get("/users/me/saved")) as { saved: Listed[] };
+  return body.saved.map((event) => event.id);
+}
+
+async function dislikedIds(session: ServiceSession): Promise<number[]> {
+  const body = (await session.get("/users/me/dislikes")) as { dislikes: { event_id: number }[] };
+  return body.dislikes.map((dislike) => dislike.event_id);
+}
+
+async function frontCard(page: Page): Promise<{ id: number; centre: { x: number; y: number } }> {
+  const card = page.locator('[data-deck-level="0"] [data-event-id]');
+  const box = await card.boundingBox();
+  if (!box) throw new Error("no front card");
+  return {
+    id: Number(await card.getAttribute("data-event-id")),
+    centre: { x: box.x + box.width / 2, y: box.y + box.height * 0.6 },
+  };
+}
+
+test.describe("the swipe feed", () => {
+  test("keeps, rejects and takes back cards with the finger, the buttons and the keys", async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(page, request, { label: "feed", profile: LYON });
+    await page.goto("/feed");
+    const deck = page.getByRole("group", { name: "Évènements proches" });
+    await expect(deck).toBeVisible();
+    await page.waitForTimeout(1500);
+    console.log(await page.locator("[data-image-state]").evaluateAll((els) => els.map((e) => e.getAttribute("data-image-state") + " " + e.querySelector("img")?.getAttribute("src"))));
+    await page.screenshot({ path: "/tmp/feed-shots/feed.png" });
+    await expectAccessible(page, "feed with a card");
+
+    // Down past the threshold: kept.
+    const first = await frontCard(page);
+    await touchDrag(page, first.centre, { x: first.centre.x + 20, y: first.centre.y + 260 }, 300);
+    await expect.poll(() => savedIds(session)).toContain(first.id);
+
+    // Up past the threshold: rejected.
+    const second = await frontCard(page);
+    expect(second.id).not.toBe(first.id);
+    await touchDrag(page, second.centre, { x: second.centre.x, y: second.centre.y - 260 }, 300);
+    await expect.poll(() => dislikedIds(session)).toContain(second.id);
+    await page.screenshot({ path: "/tmp/feed-shots/feed-shred.png" });
+
+    // Right: the rejected card comes back and the dislike is cancelled.
+    const third = await frontCard(page);
+    await touchDrag(page, third.centre, { x: third.centre.x + 260, y: third.centre.y }, 300);
+    await expect.poll(async () => (await frontCard(page)).id).toBe(second.id);
+    await expect.poll(() => dislikedIds(session)).not.toContain(second.id);
+
+    // The heart button keeps the front card.
+    await page.getByRole("button", { name: "J'aime (swipe bas)" }).tap();
+    await expect.poll(() => savedIds(session)).toContain(second.id);
+    await page.screenshot({ path: "/tmp/feed-shots/feed-heart.png" });
+
+    // The keyboard keeps the next one.
+    const fourth = await frontCard(page);
+    await deck.focus();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => savedIds(session)).toContain(fourth.id);
+    await expect(page.getByRole("status").filter({ hasText: "Gardé" })).toBeAttached();
+
+    // A tap opens the event.
+    const fifth = await frontCard(page);
+    await page.touchscreen.tap(fifth.centre.x, fifth.centre.y);
+    await expect(page).toHaveURL(new RegExp(`/events/${fifth.id}$`));
+  });
+});
