@@ -38,9 +38,7 @@ test.describe("the swipe feed", () => {
     await page.goto("/feed");
     const deck = page.getByRole("group", { name: "Évènements proches" });
     await expect(deck).toBeVisible();
-    await page.waitForTimeout(1500);
-    console.log(await page.locator("[data-image-state]").evaluateAll((els) => els.map((e) => e.getAttribute("data-image-state") + " " + e.querySelector("img")?.getAttribute("src"))));
-    await page.screenshot({ path: "/tmp/feed-shots/feed.png" });
+
     await expectAccessible(page, "feed with a card");
 
     // Down past the threshold: kept.
@@ -53,7 +51,6 @@ test.describe("the swipe feed", () => {
     expect(second.id).not.toBe(first.id);
     await touchDrag(page, second.centre, { x: second.centre.x, y: second.centre.y - 260 }, 300);
     await expect.poll(() => dislikedIds(session)).toContain(second.id);
-    await page.screenshot({ path: "/tmp/feed-shots/feed-shred.png" });
 
     // Right: the rejected card comes back and the dislike is cancelled.
     const third = await frontCard(page);
@@ -64,7 +61,6 @@ test.describe("the swipe feed", () => {
     // The heart button keeps the front card.
     await page.getByRole("button", { name: "J'aime (swipe bas)" }).tap();
     await expect.poll(() => savedIds(session)).toContain(second.id);
-    await page.screenshot({ path: "/tmp/feed-shots/feed-heart.png" });
 
     // The keyboard keeps the next one.
     const fourth = await frontCard(page);
