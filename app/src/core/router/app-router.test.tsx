@@ -30,7 +30,7 @@ describe("router", () => {
           : { body: { name: "default", vars: {} } },
       { secure: { [TOKEN_KEY]: "t" } },
     );
-    expect(await screen.findByRole("heading", { name: "Feed" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "Profil" })).toBeInTheDocument();
     releaseMe({ status: 401, body: { error: "Session expirée" } });
     await waitFor(() => expect(router.state.location.pathname).toBe("/login"));
   });
