@@ -225,9 +225,11 @@ describe("the deck's buttons and keys", () => {
     expect(screen.getByTestId("exit-top")).toBeInTheDocument();
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "J'aime (swipe bas)" }));
-    await waitFor(() => expect(feed.onSave).toHaveBeenCalledOnce());
+    // A second press while the card flies waits for the next card.
+    fireEvent.click(screen.getByRole("button", { name: "J'aime (swipe bas)" }));
+    await waitFor(() => expect(feed.onSave).toHaveBeenCalledTimes(2));
     expect(screen.getByTestId("exit-bottom")).toBeInTheDocument();
-    expect(feed.onSave.mock.calls[0]?.[0].id).toBe(2);
+    expect(feed.onSave.mock.calls.map(([event]) => event.id)).toEqual([2, 3]);
   });
 
   it("shows undo only when there is something to undo, and skips with its button", async () => {

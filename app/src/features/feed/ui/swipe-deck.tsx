@@ -145,8 +145,13 @@ export function SwipeDeck({
   const busy = useRef(false);
   // Read by the handlers, which run after the render they were made in.
   const latest = useRef({ position, count, onSwipe, onUndo, onTap, reducedMotion });
+  const releaseOnCommit = useRef(false);
   useLayoutEffect(() => {
     latest.current = { position, count, onSwipe, onUndo, onTap, reducedMotion };
+    if (releaseOnCommit.current) {
+      releaseOnCommit.current = false;
+      idle();
+    }
   });
 
   // A new batch keeps the position unless the front card fell outside it.
@@ -211,6 +216,19 @@ export function SwipeDeck({
 
   const front = () => cards.current.get(latest.current.position.step);
 
+  // A command that arrives while a card is moving runs as soon as it stops (the latest wins).
+  const queued = useRef<(() => void) | null>(null);
+  const command = (run: () => void) => {
+    if (busy.current || drag.current) queued.current = run;
+    else run();
+  };
+  const idle = () => {
+    busy.current = false;
+    const next = queued.current;
+    queued.current = null;
+    next?.();
+  };
+
   const settle = () => {
     drag.current = null;
     setDragPercent(NO_DRAG);
@@ -229,7 +247,7 @@ export function SwipeDeck({
       { transform: "none" },
       SWIPE_MS,
     );
-    busy.current = false;
+    idle();
     layout(true);
   };
 
@@ -257,7 +275,8 @@ export function SwipeDeck({
     const accepted = latest.current.onSwipe(from.index, next, direction);
     drag.current = null;
     if (accepted) {
-      busy.current = false;
+      // Commands wait for the new front card.
+      releaseOnCommit.current = true;
       setDragPercent(NO_DRAG);
       setPreview(false);
       setPosition({ step: from.step + 1, index: next, history: [...from.history, direction] });
@@ -265,7 +284,7 @@ export function SwipeDeck({
     }
     element.style.opacity = "1";
     await play(element, { transform: end }, { transform: "none" }, SWIPE_MS);
-    busy.current = false;
+    idle();
     settle();
   };
 
@@ -286,25 +305,26 @@ export function SwipeDeck({
     // The card comes back from where it left.
     requestAnimationFrame(() => {
       const element = cards.current.get(from.step - 1);
-      busy.current = false;
       layout(true);
-      if (!element) return;
-      const [ux, uy] = unitVector(last);
-      const width = window.innerWidth;
-      const away = latest.current.reducedMotion
-        ? { transform: "none", opacity: "0" }
-        : { transform: `translate(${ux * width}px, ${uy * width}px)`, opacity: "1" };
-      void play(element, away, { transform: "none", opacity: "1" }, SWIPE_MS);
+      if (element) {
+        const [ux, uy] = unitVector(last);
+        const width = window.innerWidth;
+        const away = latest.current.reducedMotion
+          ? { transform: "none", opacity: "0" }
+          : { transform: `translate(${ux * width}px, ${uy * width}px)`, opacity: "1" };
+        void play(element, away, { transform: "none", opacity: "1" }, SWIPE_MS);
+      }
+      idle();
     });
     return true;
   };
 
   useImperativeHandle(ref, () => ({
     swipe: (direction) => {
-      if (!busy.current && !drag.current) void throwAway(direction);
+      command(() => void throwAway(direction));
     },
     undo: () => {
-      if (!busy.current && !drag.current) stepBack();
+      command(() => void stepBack());
     },
   }));
 
@@ -361,17 +381,17 @@ export function SwipeDeck({
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const commands: Record<string, () => void> = {
+    const keys: Record<string, () => void> = {
       ArrowUp: () => void throwAway("top"),
       ArrowDown: () => void throwAway("bottom"),
       ArrowLeft: () => void throwAway("left"),
       ArrowRight: () => void stepBack(),
       Enter: () => latest.current.onTap(latest.current.position.index),
     };
-    const command = commands[event.key];
-    if (!command || event.target !== event.currentTarget) return;
+    const run = keys[event.key];
+    if (!run || event.target !== event.currentTarget) return;
     event.preventDefault();
-    if (!busy.current && !drag.current) command();
+    command(run);
   };
 
   return (
