@@ -148,10 +148,6 @@ export function SwipeDeck({
   const releaseOnCommit = useRef(false);
   useLayoutEffect(() => {
     latest.current = { position, count, onSwipe, onUndo, onTap, reducedMotion };
-    if (releaseOnCommit.current) {
-      releaseOnCommit.current = false;
-      idle();
-    }
   });
 
   // A new batch keeps the position unless the front card fell outside it.
@@ -206,10 +202,6 @@ export function SwipeDeck({
     }
   };
 
-  useLayoutEffect(() => {
-    if (!busy.current) layout(true);
-  });
-
   useEffect(() => {
     onFrontChange?.(position.index, position.history.length > 0);
   }, [onFrontChange, position]);
@@ -228,6 +220,14 @@ export function SwipeDeck({
     queued.current = null;
     next?.();
   };
+
+  useLayoutEffect(() => {
+    if (releaseOnCommit.current) {
+      releaseOnCommit.current = false;
+      idle();
+    }
+    if (!busy.current) layout(true);
+  });
 
   const settle = () => {
     drag.current = null;
