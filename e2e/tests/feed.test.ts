@@ -58,8 +58,9 @@ test.describe("the swipe feed", () => {
     await expect.poll(async () => (await frontCard(page)).id).toBe(second.id);
     await expect.poll(() => dislikedIds(session)).not.toContain(second.id);
 
-    // The heart button keeps the front card.
-    await page.getByRole("button", { name: "J'aime (swipe bas)" }).tap();
+    // The heart button keeps the front card. A click, not a tap: a loaded machine can hold a
+    // synthetic touch long enough for Chrome to read a long press, which sends no click.
+    await page.getByRole("button", { name: "J'aime (swipe bas)" }).click();
     await expect.poll(() => savedIds(session)).toContain(second.id);
 
     // The keyboard keeps the next one.
