@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_SHOWCASE?: string;
   /** The raster tiles' address template, {z}/{x}/{y}; OpenStreetMap's standard tiles by default. */
   readonly VITE_MAP_TILE_URL?: string;
+  /** Scheme and host of the web map search the directions open; Google Maps' by default. */
+  readonly VITE_MAPS_SEARCH_HOST?: string;
   /** The product's public web address, ending every recommendation. */
   readonly VITE_PUBLIC_WEB_ADDRESS?: string;
 }

@@ -74,5 +74,17 @@ test.describe("the swipe feed", () => {
     const fifth = await frontCard(page);
     await page.touchscreen.tap(fifth.centre.x, fifth.centre.y);
     await expect(page).toHaveURL(new RegExp(`/events/${fifth.id}$`));
+    await expect(page.getByRole("button", { name: "ITINÉRAIRE" })).toBeVisible();
+    await page.screenshot({ path: "/tmp/feed-shots/detail.png" });
+    await expectAccessible(page, "event detail");
+
+    // Pulled down from the top: 80 px only stretches the picture, 150 px closes the page.
+    const top = { x: 200, y: 420 };
+    await touchDrag(page, top, { x: 200, y: 500 }, 300);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(new RegExp(`/events/${fifth.id}$`));
+    await touchDrag(page, top, { x: 200, y: 570 }, 300);
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(deck).toBeVisible();
   });
 });

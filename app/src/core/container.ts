@@ -23,6 +23,7 @@ import type { InstallPrompt } from "@/platform/install-prompt";
 import type { NetworkStatus } from "@/platform/network-status";
 import type { OfflineCache } from "@/platform/offline-cache";
 import type { SecureStore } from "@/platform/secure-store";
+import { createWebFileSaver, type FileSaver } from "@/platform/file-saver";
 import type { ShareSheet } from "@/platform/share";
 import type { UrlLauncher } from "@/platform/url-launcher";
 
@@ -39,6 +40,8 @@ export interface AppContainerDeps {
   readonly installPrompt: InstallPrompt;
   readonly apiBaseUrl?: string;
   readonly fetch?: typeof fetch;
+  /** Where downloads go; the browser's own by default. */
+  readonly fileSaver?: FileSaver;
   /** The current time; tests set it so dates that depend on the year read the same any day. */
   readonly clock?: () => Date;
 }
@@ -47,6 +50,7 @@ export interface AppContainerDeps {
 export function createAppContainer(deps: AppContainerDeps) {
   const { preferences, appInfo, shareSheet, urlLauncher, geolocation } = deps;
   const clock = deps.clock ?? (() => new Date());
+  const fileSaver = deps.fileSaver ?? createWebFileSaver();
   const queryClient = createQueryClient();
   const authStorage = new AuthStorage(deps.secureStore, AppUser.fromJson);
   const apiClient: ApiClient = buildApiClient(authStorage, appInfo, {
@@ -70,6 +74,7 @@ export function createAppContainer(deps: AppContainerDeps) {
 
   return {
     clock,
+    fileSaver,
     preferences,
     appInfo,
     shareSheet,

@@ -9,6 +9,7 @@ import { createFakeAppInfo, type AppPlatform } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type FakeReply, type ReceivedRequest } from "./fake-service";
+import { createFakeFileSaver, type FileSaver } from "@/platform/file-saver";
 import { createFakeShareSheet, type ShareSheet } from "@/platform/share";
 import { createFakeUrlLauncher, type UrlLauncher } from "@/platform/url-launcher";
 import { createFakeGeolocation, type Geolocation } from "@/platform/geolocation";
@@ -25,6 +26,7 @@ export interface TestContainerOptions {
   readonly geolocation?: Geolocation;
   readonly urlLauncher?: UrlLauncher;
   readonly shareSheet?: ShareSheet;
+  readonly fileSaver?: FileSaver;
   /** The container's clock; the real time when absent. */
   readonly now?: Date;
 }
@@ -41,6 +43,7 @@ export async function createTestContainer(
   const { now } = options;
   const container = createAppContainer({
     shareSheet: options.shareSheet ?? createFakeShareSheet(),
+    fileSaver: options.fileSaver ?? createFakeFileSaver(),
     urlLauncher: options.urlLauncher ?? createFakeUrlLauncher(),
     geolocation:
       options.geolocation ??

@@ -25,11 +25,6 @@ export function eventIdParam(raw: string | undefined): number {
   return (raw !== undefined ? parseIntegerText(raw) : null) ?? 0;
 }
 
-function EventDetailRoute() {
-  const id = eventIdParam(useParams().id);
-  return <PlaceholderPage title={`Événement ${id}`} />;
-}
-
 // Presentations on their own, for the browser tests: only in builds made with VITE_SHOWCASE=1,
 // so a production build has neither the routes nor their code.
 const showcaseRoutes: RouteObject[] =
@@ -99,7 +94,18 @@ function routes(container: AppContainer): RouteObject[] {
         },
         { path: "/saved", element: <PlaceholderPage title="Mes sorties" /> },
         { path: "/dismissed", element: <PlaceholderPage title="Événements masqués" /> },
-        { path: "/events/:id", element: <EventDetailRoute /> },
+        {
+          path: "/events/:id",
+          lazy: async () => {
+            const { EventDetailScreen } = await import("@/features/feed/ui/event-detail-screen");
+            return {
+              Component: function EventDetailRoute() {
+                const id = eventIdParam(useParams().id);
+                return <EventDetailScreen key={id} id={id} />;
+              },
+            };
+          },
+        },
         ...showcaseRoutes,
         // An address the app does not know leads back to the start, which redirects onward.
         { path: "*", loader: () => redirect("/") },

@@ -59,3 +59,14 @@ export const Event = {
 export function locationLabel(event: Pick<Event, "venueName" | "city">): string {
   return [event.venueName, event.city].filter((part) => part !== null && part !== "").join(" — ");
 }
+
+/** The event's source page when it is an http(s) address, normalised (no line breaks left). */
+export function webSourceUrl(event: Pick<Event, "sourceUrl">): string | null {
+  if (event.sourceUrl === null) return null;
+  try {
+    const url = new URL(event.sourceUrl);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,389 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { useContainer } from "@/core/container-context";
+import {
+  DETAIL_MONTHS,
+  datePieces,
+  formatRange,
+  monthName,
+  wholeNumber,
+} from "@/core/dates/french-dates";
+import { roundHalfAwayFromZero } from "@/core/format/numbers";
+import { fillForWhiteText } from "@/core/theme/contrast";
+import { WHITE } from "@/core/theme/fixed-colours";
+import { argbToCss, withOpacity } from "@/core/theme/palette";
+import { icons, type IconName } from "@/core/ui/icons";
+import { NetworkImage } from "@/core/ui/network-image";
+import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
+import { useMounted } from "@/core/ui/use-mounted";
+import { interTight } from "@/features/discover/theme/zelvo-theme";
+import { locationLabel, webSourceUrl, type Event } from "../data/event";
+import { calendarFileName, eventCalendarFile } from "../data/event-calendar";
+import { EventThemeColors } from "../data/theme-colors";
+
+const LOAD_FAILED = "Impossible de charger cet evenement.";
+const HEADER_HEIGHT = 320;
+const BAR_HEIGHT = 56;
+/** A pull past this closes the page; less only stretches the picture. */
+const CLOSE_PULL_PX = 100;
+const HEADER_SHADE =
+  "linear-gradient(to bottom, rgb(0 0 0 / 0.2) 0%, rgb(0 0 0 / 0) 40%, rgb(0 0 0 / 0.6) 100%)";
+const MAPS_SEARCH_HOST = import.meta.env.VITE_MAPS_SEARCH_HOST ?? "https://www.google.com";
+
+/** The web map search for an event: its coordinates, else its place, else its title. */
+export function mapSearchUrl(event: Event, host: string = MAPS_SEARCH_HOST): string {
+  const query =
+    event.latitude !== null && event.longitude !== null
+      ? `${event.latitude},${event.longitude}`
+      : encodeURIComponent(locationLabel(event) || event.title);
+  return `${host}/maps/search/?api=1&query=${query}`;
+}
+
+/** What the share sheet gets: title, place, first day as stored, source; one a line. */
+export function shareLines(event: Event): string {
+  return [event.title, locationLabel(event), event.eventDate, event.sourceUrl]
+    .filter((line): line is string => line !== null && line !== "")
+    .join("\n");
+}
+
+/** "5 mars 2026": full month name, year always shown as written; anything else unchanged. */
+function humanDate(text: string): string {
+  const pieces = datePieces(text);
+  if (!pieces) return text;
+  const month = wholeNumber(pieces[1]);
+  const day = wholeNumber(pieces[2]);
+  const name = month === null ? null : monthName(DETAIL_MONTHS, month);
+  if (day === null || name === null) return text;
+  return `${day} ${name} ${pieces[0]}`;
+}
+
+type Loaded = { kind: "loading" } | { kind: "shown"; event: Event } | { kind: "failed" };
+
+/** One event in full, loaded afresh by id. */
+export function EventDetailScreen({ id }: { id: number }) {
+  const { eventsApi } = useContainer();
+  const [loaded, setLoaded] = useState<Loaded>({ kind: "loading" });
+  const mounted = useMounted();
+  const close = useClose();
+
+  useEffect(() => {
+    eventsApi.detail(id).then(
+      (event) => mounted.current && setLoaded({ kind: "shown", event }),
+      () => mounted.current && setLoaded({ kind: "failed" }),
+    );
+  }, [eventsApi, id, mounted]);
+
+  if (loaded.kind === "failed") {
+    return (
+      <main className="safe-area box-border flex h-dvh flex-col bg-bg text-fg">
+        <div className="flex h-14 items-center px-1">
+          <BackButton onClick={close} halo={false} />
+        </div>
+        <p
+          role="alert"
+          className="body-large flex flex-1 items-center justify-center px-8 text-center"
+        >
+          {LOAD_FAILED}
+        </p>
+      </main>
+    );
+  }
+  if (loaded.kind === "loading") {
+    return (
+      <main className="flex h-dvh items-center justify-center bg-bg">
+        <span
+          role="progressbar"
+          aria-label="Chargement"
+          className="spinner text-muted"
+          style={{ width: 32, height: 32, borderWidth: 3 }}
+        />
+      </main>
+    );
+  }
+  return <EventPage event={loaded.event} close={close} />;
+}
+
+/** Back in history when the app came here, else to the start, which redirects onward. */
+function useClose(): () => void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  return () => {
+    if (location.key !== "default") void navigate(-1);
+    else void navigate("/", { replace: true });
+  };
+}
+
+function EventPage({ event, close }: { event: Event; close: () => void }) {
+  const { urlLauncher, shareSheet, fileSaver, clock } = useContainer();
+  const mounted = useMounted();
+  const pull = usePullToClose(close);
+  const color = EventThemeColors.of(event.theme);
+  const place = locationLabel(event);
+  const source = webSourceUrl(event);
+  const calendar = eventCalendarFile(event, clock());
+
+  const share = async () => {
+    const outcome = await shareSheet.share({ text: shareLines(event), title: event.title });
+    if (!mounted.current) return;
+    if (outcome.kind === "failed") {
+      showToast(`Partage indisponible: ${outcome.message}`, { seconds: PLAIN_TOAST_SECONDS });
+    } else if (outcome.kind === "copied") {
+      showToast("Texte copié dans le presse-papiers.", { seconds: PLAIN_TOAST_SECONDS });
+    }
+  };
+
+  const addToCalendar = async () => {
+    if (calendar === null) return;
+    const saved = await fileSaver.save({
+      name: calendarFileName(event),
+      type: "text/calendar",
+      text: calendar,
+    });
+    if (!saved && mounted.current) {
+      showToast("Impossible d'enregistrer le fichier du calendrier.", {
+        seconds: PLAIN_TOAST_SECONDS,
+      });
+    }
+  };
+
+  return (
+    <main className="relative h-dvh overflow-hidden bg-bg text-fg">
+      <div
+        ref={pull.scroller}
+        className="h-full overflow-y-auto"
+        style={{ overscrollBehavior: "contain" }}
+        data-testid="detail-scroller"
+      >
+        <div
+          ref={pull.header}
+          className="sticky overflow-hidden"
+          style={{ height: HEADER_HEIGHT, top: BAR_HEIGHT - HEADER_HEIGHT, zIndex: 1 }}
+          data-testid="detail-header"
+        >
+          <NetworkImage
+            src={event.imageUrl}
+            className="h-full w-full"
+            style={{ backgroundColor: argbToCss(0xff1a1a1a) }}
+            loading={null}
+            failed={null}
+          />
+          <div
+            className="pointer-events-none absolute inset-0"
+            style={{ background: HEADER_SHADE }}
+          />
+        </div>
+
+        <article className="flex flex-col items-start gap-3 px-5 pt-5 pb-10">
+          {event.theme && (
+            <span
+              className="rounded-full px-3 py-1"
+              style={{
+                ...interTight(WHITE, 12, 700, 0.8),
+                backgroundColor: argbToCss(withOpacity(fillForWhiteText(color), 0.85)),
+              }}
+            >
+              {event.theme.replaceAll("-", " ").toLocaleUpperCase("fr-FR")}
+            </span>
+          )}
+          <h1
+            className="[overflow-wrap:anywhere]"
+            style={{ ...interTight("var(--color-fg)", 28, 800, -0.5), lineHeight: 1.15 }}
+          >
+            {event.title}
+          </h1>
+          <div className="flex flex-col">
+            {event.eventDate && (
+              <MetaRow icon="calendar">
+                {formatRange(event.eventDate, event.eventDateMax, humanDate)}
+              </MetaRow>
+            )}
+            {place !== "" && <MetaRow icon="placePin">{place}</MetaRow>}
+            {event.distanceKm !== null && (
+              <MetaRow icon="directions">
+                {`${roundHalfAwayFromZero(event.distanceKm)} km de chez vous`}
+              </MetaRow>
+            )}
+            {event.isFree && <MetaRow icon="priceTag">Gratuit</MetaRow>}
+          </div>
+          {event.descriptionShort && (
+            <p className="body-large whitespace-pre-line" style={{ lineHeight: 1.6 }}>
+              {event.descriptionShort}
+            </p>
+          )}
+          <div className="mt-2 flex w-full gap-3">
+            {event.sourceUrl && (
+              <button
+                type="button"
+                className="btn-filled flex flex-1 items-center justify-center gap-2"
+                onClick={() => {
+                  if (source !== null) void urlLauncher.open(source);
+                }}
+              >
+                <icons.openInNew size={18} aria-hidden />
+                SOURCE
+              </button>
+            )}
+            <button
+              type="button"
+              className="btn-outlined flex flex-1 items-center justify-center gap-2"
+              onClick={() => void urlLauncher.open(mapSearchUrl(event))}
+            >
+              <icons.directions size={18} aria-hidden />
+              ITINÉRAIRE
+            </button>
+          </div>
+          {calendar !== null && (
+            <button
+              type="button"
+              className="btn-text flex w-full items-center justify-center gap-2"
+              onClick={() => void addToCalendar()}
+            >
+              <icons.calendarAdd size={18} aria-hidden />
+              Ajouter au calendrier
+            </button>
+          )}
+        </article>
+      </div>
+
+      <div
+        className="pointer-events-none absolute inset-x-0 top-0 flex items-center justify-between px-1"
+        style={{ height: BAR_HEIGHT, zIndex: 2 }}
+      >
+        <BackButton onClick={close} halo />
+        <HaloButton icon="share" label="Partager" onClick={() => void share()} />
+      </div>
+      <div
+        aria-hidden
+        className="pointer-events-none absolute left-1/2 -translate-x-1/2 rounded-full"
+        style={{
+          top: "calc(8px + env(safe-area-inset-top))",
+          width: 40,
+          height: 5,
+          zIndex: 3,
+          backgroundColor: argbToCss(withOpacity(WHITE, 0.85)),
+          boxShadow: "0 1px 4px rgb(0 0 0 / 0.35)",
+        }}
+      />
+    </main>
+  );
+}
+
+function MetaRow({ icon, children }: { icon: IconName; children: ReactNode }) {
+  const Icon = icons[icon];
+  return (
+    <p
+      className="mb-2 flex items-center gap-2 text-muted"
+      style={interTight("var(--color-muted)", 15, 500)}
+    >
+      <Icon size={18} aria-hidden className="shrink-0" />
+      <span>{children}</span>
+    </p>
+  );
+}
+
+function BackButton({ onClick, halo }: { onClick: () => void; halo: boolean }) {
+  return halo ? (
+    <HaloButton icon="back" label="Retour" onClick={onClick} />
+  ) : (
+    <button
+      type="button"
+      aria-label="Retour"
+      title="Retour"
+      className="flex h-12 w-12 items-center justify-center rounded-full"
+      onClick={onClick}
+    >
+      <icons.back size={24} aria-hidden />
+    </button>
+  );
+}
+
+/** A white icon on a dark round halo, readable over any picture. */
+function HaloButton({
+  icon,
+  label,
+  onClick,
+}: {
+  icon: IconName;
+  label: string;
+  onClick: () => void;
+}) {
+  const Icon = icons[icon];
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      className="pointer-events-auto flex h-12 w-12 items-center justify-center"
+      onClick={onClick}
+    >
+      <span className="flex h-10 w-10 items-center justify-center rounded-full bg-black/45">
+        <Icon size={22} color="white" aria-hidden />
+      </span>
+    </button>
+  );
+}
+
+/**
+ * Browsers do not scroll above the top, so the pull is a touch drag that starts with the page
+ * at the top: the header grows with the finger, and a pull past 100 px closes the page once.
+ */
+function usePullToClose(close: () => void) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+
+  useEffect(() => {
+    const element = scroller.current;
+    const picture = header.current;
+    if (!element || !picture) return;
+    let startY: number | null = null;
+    let closing = false;
+    const stretch = (pull: number) => {
+      picture.style.height = `${HEADER_HEIGHT + pull}px`;
+    };
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      startY = touch && element.scrollTop <= 0 && event.touches.length === 1 ? touch.clientY : null;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (startY === null || !touch) return;
+      const pull = touch.clientY - startY;
+      if (pull <= 0) {
+        stretch(0);
+        return;
+      }
+      // The page is at its top and the finger goes down: the pull is ours, not a scroll.
+      event.preventDefault();
+      stretch(pull);
+      if (pull > CLOSE_PULL_PX && !closing) {
+        closing = true;
+        queueMicrotask(() => closeRef.current());
+      }
+    };
+    const onEnd = () => {
+      startY = null;
+      if (closing) return;
+      picture.animate([{ height: picture.style.height }, { height: `${HEADER_HEIGHT}px` }], {
+        duration: 200,
+        easing: "cubic-bezier(0.33, 1, 0.68, 1)",
+      });
+      stretch(0);
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onEnd);
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onEnd);
+    };
+  }, []);
+
+  return { scroller, header };
+}
