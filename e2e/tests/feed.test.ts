@@ -88,3 +88,45 @@ test.describe("the swipe feed", () => {
     await expect(deck).toBeVisible();
   });
 });
+
+test.describe("the saved and dismissed lists", () => {
+  test("removes a saved event and restores a dismissed one, pulling the page to refresh", async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(page, request, { label: "listes", profile: LYON });
+    const nearby = (await session.get(
+      `/events?lat=${LYON.latitude}&lng=${LYON.longitude}&radius_km=30&per_page=3`,
+    )) as { events: Listed[] };
+    const [kept, rejected, later] = nearby.events;
+    if (!kept || !rejected || !later) throw new Error("too few events near Lyon");
+    await session.send("POST", "/users/me/saved", { event_id: kept.id });
+    await session.send("POST", "/users/me/dislikes", { event_id: rejected.id });
+
+    await page.goto("/saved");
+    await expect(page.getByRole("heading", { name: "Sauvegardés" })).toBeVisible();
+    await expect(page.getByRole("button", { name: `Retirer ${kept.title}` })).toBeVisible();
+    await page.screenshot({ path: "/tmp/feed-shots/saved.png" });
+    await expectAccessible(page, "saved list");
+
+    // Saved elsewhere meanwhile: a pull from the top of the list brings it in.
+    await session.send("POST", "/users/me/saved", { event_id: later.id });
+    await touchDrag(page, { x: 200, y: 200 }, { x: 200, y: 420 }, 300);
+    await expect(page.getByRole("button", { name: `Retirer ${later.title}` })).toBeVisible();
+
+    await page.getByRole("button", { name: `Retirer ${kept.title}` }).click();
+    await expect(page.getByRole("button", { name: `Retirer ${kept.title}` })).toBeHidden();
+    await expect.poll(() => savedIds(session)).toEqual([later.id]);
+    await page.getByRole("button", { name: `Retirer ${later.title}` }).click();
+    await expect(page.getByText("Swipe vers le bas pour en ajouter")).toBeVisible();
+    await page.screenshot({ path: "/tmp/feed-shots/saved-empty.png" });
+
+    await page.goto("/dismissed");
+    await expect(page.getByRole("heading", { name: "Écartés" })).toBeVisible();
+    await page.screenshot({ path: "/tmp/feed-shots/dismissed.png" });
+    await expectAccessible(page, "dismissed list");
+    await page.getByRole("button", { name: `RESTAURER ${rejected.title}` }).click();
+    await expect(page.getByText("Aucun événement écarté")).toBeVisible();
+    await expect.poll(() => dislikedIds(session)).toEqual([]);
+  });
+});

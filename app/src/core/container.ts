@@ -12,6 +12,7 @@ import { MutedGenresController } from "@/features/discover/data/muted-genres";
 import { UiModeController } from "@/features/discover/data/ui-mode-provider";
 import { editoQuery, refetchEditoOnSignInChange } from "@/features/edito/data/edito";
 import { EventsApi } from "@/features/feed/data/events-api";
+import { dismissedEventsQuery } from "@/features/feed/data/dismissed-events";
 import { savedEventsQuery } from "@/features/feed/data/saved-events";
 import { searchResultsQuery } from "@/features/feed/data/search-results";
 import { FeedController } from "@/features/feed/feed-controller";
@@ -94,6 +95,7 @@ export function createAppContainer(deps: AppContainerDeps) {
     mutedGenres,
     eventsApi,
     savedEvents: savedEventsQuery(eventsApi),
+    dismissedEvents: dismissedEventsQuery(eventsApi),
     searchResults: (query: string) => searchResultsQuery(eventsApi, query),
     feedController,
     assistantApi,

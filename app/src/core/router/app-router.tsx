@@ -92,8 +92,18 @@ function routes(container: AppContainer): RouteObject[] {
             Component: (await import("@/features/profile/ui/profile-screen")).ProfileScreen,
           }),
         },
-        { path: "/saved", element: <PlaceholderPage title="Mes sorties" /> },
-        { path: "/dismissed", element: <PlaceholderPage title="Événements masqués" /> },
+        {
+          path: "/saved",
+          lazy: async () => ({
+            Component: (await import("@/features/feed/ui/saved-screen")).SavedScreen,
+          }),
+        },
+        {
+          path: "/dismissed",
+          lazy: async () => ({
+            Component: (await import("@/features/feed/ui/dismissed-screen")).DismissedScreen,
+          }),
+        },
         {
           path: "/events/:id",
           lazy: async () => {

@@ -3,6 +3,7 @@
 import {
   ArrowLeft,
   ArrowRight,
+  Ban,
   ArrowUp,
   Calendar,
   CalendarCheck,
@@ -68,6 +69,7 @@ import {
 export const icons = {
   back: ArrowLeft,
   forward: ArrowRight,
+  crossedCircle: Ban,
   calendar: Calendar,
   calendarAdd: CalendarPlus,
   eventAvailable: CalendarCheck,

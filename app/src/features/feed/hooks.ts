@@ -7,8 +7,16 @@ export function useFeedState(): FeedState {
   return useControllerState(useContainer().feedController);
 }
 
-export function useSavedEvents() {
-  return useQuery(useContainer().savedEvents);
+/** `fresh`: loaded again whenever the caller mounts, as a page that shows the list must. */
+export function useSavedEvents({ fresh = false } = {}) {
+  return useQuery({
+    ...useContainer().savedEvents,
+    ...(fresh ? { refetchOnMount: "always" } : {}),
+  });
+}
+
+export function useDismissedEvents() {
+  return useQuery(useContainer().dismissedEvents);
 }
 
 export function useSearchResults(query: string) {

@@ -14,7 +14,7 @@ const SIGNED_IN = { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) };
 
 async function openDetail(
   path: string,
-  event: Record<string, unknown> | FakeReply,
+  reply: Record<string, unknown> | FakeReply,
   options: { share?: ShareOutcome } = {},
 ) {
   const urlLauncher = createFakeUrlLauncher();
@@ -24,9 +24,9 @@ async function openDetail(
     path,
     (request) => {
       if (request.path.startsWith("/events/")) {
-        return "status" in event || event instanceof Error
-          ? (event as FakeReply)
-          : { body: { event } };
+        return "status" in reply || reply instanceof Error
+          ? (reply as FakeReply)
+          : { body: { event: reply } };
       }
       return { body: { user: userJson(), events: [], meta: {} } };
     },

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import {
   DETAIL_MONTHS,
@@ -15,6 +14,7 @@ import { argbToCss, withOpacity } from "@/core/theme/palette";
 import { icons, type IconName } from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
+import { useGoBack } from "@/core/ui/use-go-back";
 import { useMounted } from "@/core/ui/use-mounted";
 import { interTight } from "@/features/discover/theme/zelvo-theme";
 import { locationLabel, webSourceUrl, type Event } from "../data/event";
@@ -64,7 +64,7 @@ export function EventDetailScreen({ id }: { id: number }) {
   const { eventsApi } = useContainer();
   const [loaded, setLoaded] = useState<Loaded>({ kind: "loading" });
   const mounted = useMounted();
-  const close = useClose();
+  const close = useGoBack();
 
   useEffect(() => {
     eventsApi.detail(id).then(
@@ -101,16 +101,6 @@ export function EventDetailScreen({ id }: { id: number }) {
     );
   }
   return <EventPage event={loaded.event} close={close} />;
-}
-
-/** Back in history when the app came here, else to the start, which redirects onward. */
-function useClose(): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return () => {
-    if (location.key !== "default") void navigate(-1);
-    else void navigate("/", { replace: true });
-  };
 }
 
 function EventPage({ event, close }: { event: Event; close: () => void }) {

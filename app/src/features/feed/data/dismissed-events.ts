@@ -1,0 +1,40 @@
+// The user's rejected events on the service: the list, and the restore that invalidates it.
+import { mutationOptions, queryOptions, type QueryClient } from "@tanstack/react-query";
+import { integerOrNull, nonEmptyTextOrNull, type JsonObject } from "@/core/json/json-read";
+import { DISCARDED_WHEN_UNWATCHED } from "@/core/query/query-policy";
+import type { EventsApi } from "./events-api";
+
+/** One rejected event, as the list shows it. */
+export interface DismissedEvent {
+  readonly eventId: number;
+  readonly title: string;
+}
+
+export const DismissedEvent = {
+  fromJson(json: JsonObject): DismissedEvent {
+    return {
+      eventId: integerOrNull(json.event_id) ?? 0,
+      title: nonEmptyTextOrNull(json.event_title) ?? "(sans titre)",
+    };
+  },
+};
+
+export const dismissedEventsKeys = {
+  all: ["events", "dismissed"] as const,
+};
+
+/** Only the dismissed page shows it: loaded each time the page opens. */
+export function dismissedEventsQuery(api: EventsApi) {
+  return queryOptions({
+    queryKey: dismissedEventsKeys.all,
+    ...DISCARDED_WHEN_UNWATCHED,
+    queryFn: async () => (await api.listDislikes()).map(DismissedEvent.fromJson),
+  });
+}
+
+export function restoreDismissedMutation(api: EventsApi, queryClient: QueryClient) {
+  return mutationOptions({
+    mutationFn: (id: number) => api.removeDislike(id),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: dismissedEventsKeys.all }),
+  });
+}

@@ -1,0 +1,53 @@
+import { useMutation } from "@tanstack/react-query";
+import { useContainer } from "@/core/container-context";
+import { restoreDismissedMutation } from "../data/dismissed-events";
+import { useDismissedEvents } from "../hooks";
+import { ListPage } from "./list-page";
+
+/** The events the user rejected: each can be restored into the feed. */
+export function DismissedScreen() {
+  const query = useDismissedEvents();
+  const { eventsApi, queryClient, feedController } = useContainer();
+  const restoreMutation = useMutation(restoreDismissedMutation(eventsApi, queryClient));
+
+  // The list reloads first (the mutation's success), then the feed; a failed restore stops.
+  const restore = async (id: number) => {
+    try {
+      await restoreMutation.mutateAsync(id);
+    } catch {
+      return;
+    }
+    void feedController.refresh();
+  };
+
+  return (
+    <ListPage
+      title="Écartés"
+      query={query}
+      empty={{ icon: "crossedCircle", title: "Aucun événement écarté" }}
+    >
+      {(records) => (
+        <ul className="flex flex-col py-2">
+          {records.map((record, index) => (
+            <li
+              key={`${record.eventId}-${index}`}
+              className="flex items-center gap-2 py-1 pr-2 pl-5"
+            >
+              <span className="min-w-0 flex-1 font-semibold [overflow-wrap:anywhere]">
+                {record.title}
+              </span>
+              <button
+                type="button"
+                className="btn-text shrink-0"
+                aria-label={`RESTAURER ${record.title}`}
+                onClick={() => void restore(record.eventId)}
+              >
+                RESTAURER
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </ListPage>
+  );
+}

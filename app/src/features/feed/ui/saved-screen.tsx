@@ -1,0 +1,78 @@
+import { useMutation } from "@tanstack/react-query";
+import { useNavigate } from "react-router";
+import { useContainer } from "@/core/container-context";
+import { icons } from "@/core/ui/icons";
+import { NetworkImage } from "@/core/ui/network-image";
+import { locationLabel, type Event } from "../data/event";
+import { removeSavedMutation } from "../data/saved-events";
+import { useSavedEvents } from "../hooks";
+import { ListPage } from "./list-page";
+
+/** The events the user kept: each can be opened or removed. */
+export function SavedScreen() {
+  const query = useSavedEvents({ fresh: true });
+  const { eventsApi, queryClient } = useContainer();
+  const remove = useMutation(removeSavedMutation(eventsApi, queryClient));
+  const navigate = useNavigate();
+
+  // The removal's success refreshes the list; a failed one stops there, silently.
+  const onRemove = (event: Event) => remove.mutateAsync(event.id).catch(() => undefined);
+
+  return (
+    <ListPage
+      title="Sauvegardés"
+      query={query}
+      empty={{
+        icon: "heart",
+        title: "Aucun événement sauvegardé",
+        hint: "Swipe vers le bas pour en ajouter",
+      }}
+    >
+      {(events) => (
+        <ul className="flex flex-col py-2">
+          {events.map((event) => (
+            <li key={event.id} className="flex items-center gap-1 pr-2">
+              <button
+                type="button"
+                className="flex min-w-0 flex-1 items-center gap-3 px-4 py-2 text-left"
+                onClick={() => void navigate(`/events/${event.id}`)}
+              >
+                <NetworkImage
+                  src={event.imageUrl}
+                  lazy
+                  className="h-16 w-16 shrink-0 rounded-xl bg-[#1a1a1a]"
+                  loading={null}
+                  failed={
+                    <span className="flex h-full w-full items-center justify-center text-white/70">
+                      <icons.calendar size={24} aria-hidden />
+                    </span>
+                  }
+                />
+                <span className="flex min-w-0 flex-col gap-0.5">
+                  <span className="line-clamp-2 font-bold">{event.title || "(sans titre)"}</span>
+                  {(event.eventDate || locationLabel(event) !== "") && (
+                    <span className="truncate text-sm text-muted">{secondLine(event)}</span>
+                  )}
+                </span>
+              </button>
+              <button
+                type="button"
+                aria-label={`Retirer ${event.title || "(sans titre)"}`}
+                title="Retirer"
+                className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full"
+                onClick={() => void onRemove(event)}
+              >
+                <icons.close size={22} aria-hidden />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </ListPage>
+  );
+}
+
+/** The first day as stored and the city, those present, joined by " · ". */
+function secondLine(event: Event): string {
+  return [event.eventDate, event.city].filter((part) => part !== null && part !== "").join(" · ");
+}
