@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useParams } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { AppContainerProvider } from "@/core/container-context";
@@ -191,23 +191,27 @@ describe("the deck's decisions", () => {
   });
 
   it.each([
-    ["up by 100 px", -100, undefined],
-    ["up by 160 px", -160, "rgb(231 76 60 / 0.275)"],
-    ["up by 200 px", -200, "rgb(231 76 60 / 0.549)"],
-  ])("tints the card when dragged %s", async (_, dy, colour) => {
+    ["up by 100 px", -100, "0"],
+    ["up by 160 px", -160, "0.275"],
+    ["up by 200 px", -200, "0.55"],
+    ["down by 200 px", 200, "0"],
+  ])("tints the card when dragged %s", async (_, dy, opacity) => {
     await renderDeck(3);
     drag(0, dy, { release: false });
-    const tint = screen.queryByTestId("reject-tint");
-    expect(tint?.style.backgroundColor).toBe(colour);
-    expect(screen.queryByTestId("love-overlay")).toBeNull();
+    expect(within(frontCard() as HTMLElement).getByTestId("reject-tint")).toHaveStyle({ opacity });
   });
 
-  it("draws the heart over a card dragged down past 60 % of the threshold", async () => {
+  it.each([
+    ["down by 100 px", 100, "0", "scale(0.5)"],
+    ["down by 160 px", 160, "0.65", "scale(0.75)"],
+    ["down by 240 px", 240, "0.9", "scale(1)"],
+    ["up by 200 px", -200, "0", "scale(0.5)"],
+  ])("draws the heart over a card dragged %s", async (_, dy, opacity, scale) => {
     await renderDeck(3);
-    drag(0, 100, { release: false });
-    expect(screen.queryByTestId("love-overlay")).toBeNull();
-    drag(0, 160, { release: false });
-    expect(screen.getByTestId("love-overlay")).toHaveStyle({ opacity: "0.65" });
+    drag(0, dy, { release: false });
+    const heart = within(frontCard() as HTMLElement).getByTestId("love-overlay");
+    expect(heart).toHaveStyle({ opacity });
+    expect(heart.querySelector("svg")).toHaveStyle({ transform: scale });
   });
 
   it("opens the event on a tap, not on a drag", async () => {

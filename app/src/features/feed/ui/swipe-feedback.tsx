@@ -10,6 +10,7 @@ import type { DragPercent } from "./swipe-deck";
 export const EXIT_MS = 750;
 const REDUCED_EXIT_MS = 250;
 const STRIPS = 14;
+const HEART_MAX = 160;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -20,33 +21,46 @@ export function feedbackStrength(verticalPercent: number): number {
 
 const StillCard = memo(EventCard);
 
-/** A deck card: the event card with the live red tint (up) or heart (down) of the drag. */
+/**
+ * A deck card: the event card with the live red tint (up) or heart (down) of the drag. Both
+ * layers stay mounted and change only opacity and scale, which the compositor draws alone.
+ */
 export function SwipeableCard({ event, drag }: { event: Event; drag: DragPercent }) {
   const strength = feedbackStrength(drag.vertical);
+  const tint = drag.vertical < 0 ? 0.55 * strength : 0;
+  const heart = drag.vertical > 0;
   return (
     <div className="relative h-full w-full">
       <StillCard event={event} />
-      {drag.vertical < 0 && strength > 0 && (
-        <div
-          className="pointer-events-none absolute inset-0 rounded-[28px]"
-          style={{ backgroundColor: argbToCss(withOpacity(RED, 0.55 * strength)) }}
-          data-testid="reject-tint"
-        />
-      )}
-      {drag.vertical > 0 && strength > 0 && <LoveOverlay strength={strength} />}
+      <div
+        className="pointer-events-none absolute inset-0 rounded-[28px]"
+        style={{ backgroundColor: argbToCss(RED), opacity: tint, willChange: "opacity" }}
+        data-testid="reject-tint"
+      />
+      <LoveOverlay strength={heart ? strength : 0} />
     </div>
   );
 }
 
+/** The heart over a card dragged down: 80 + 80 s wide; invisible at no strength. */
 function LoveOverlay({ strength }: { strength: number }) {
-  const size = 80 + 80 * strength;
   return (
     <div
       className="pointer-events-none absolute inset-0 flex items-center justify-center"
-      style={{ opacity: clamp(0.4 + 0.5 * strength, 0, 0.9) }}
+      style={{
+        opacity: strength > 0 ? clamp(0.4 + 0.5 * strength, 0, 0.9) : 0,
+        willChange: "opacity",
+      }}
       data-testid="love-overlay"
     >
-      <icons.heart size={size} color={argbToCss(RED)} fill={argbToCss(RED)} aria-hidden />
+      {/* Drawn once at its largest and scaled, so a drag never redraws it. */}
+      <icons.heart
+        size={HEART_MAX}
+        color={argbToCss(RED)}
+        fill={argbToCss(RED)}
+        aria-hidden
+        style={{ transform: `scale(${(80 + 80 * strength) / HEART_MAX})`, willChange: "transform" }}
+      />
     </div>
   );
 }
