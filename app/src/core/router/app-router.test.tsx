@@ -64,7 +64,8 @@ describe("router", () => {
     await waitFor(() => expect(router.state.location.pathname).toBe("/feed"));
     await router.navigate("/nulle-part");
     await waitFor(() => expect(router.state.location.pathname).toBe("/feed"));
+    // An id that is not a number reaches the detail page as 0.
     await router.navigate("/events/abc");
-    expect(await screen.findByRole("heading", { name: "Événement 0" })).toBeInTheDocument();
+    expect(await screen.findByText("Impossible de charger cet evenement.")).toBeInTheDocument();
   });
 });

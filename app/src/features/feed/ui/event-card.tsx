@@ -118,6 +118,12 @@ export function eventCardLabel(event: Event, currentYear: number): string {
   return [event.title || "(sans titre)", date, locationLabel(event)].filter(Boolean).join(", ");
 }
 
+/** White where it reads at AA on the fill, else ink (the free green, light theme colours). */
+export function pillTextColour(background: Argb): Argb {
+  const opaque = (background | 0xff000000) >>> 0;
+  return contrastRatio(WHITE, opaque) >= contrastRatio(INK, opaque) ? WHITE : INK;
+}
+
 function Pill({
   background,
   border,
@@ -127,9 +133,7 @@ function Pill({
   border?: Argb;
   children: string;
 }) {
-  // White where it reads at AA on the fill, else ink (the free green, light theme colours).
-  const opaque = (background | 0xff000000) >>> 0;
-  const text = contrastRatio(WHITE, opaque) >= contrastRatio(INK, opaque) ? WHITE : INK;
+  const text = pillTextColour(background);
   return (
     <span
       className="inline-block max-w-full truncate rounded-full px-2.5 py-1"

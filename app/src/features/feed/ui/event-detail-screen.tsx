@@ -8,7 +8,6 @@ import {
   wholeNumber,
 } from "@/core/dates/french-dates";
 import { roundHalfAwayFromZero } from "@/core/format/numbers";
-import { fillForWhiteText } from "@/core/theme/contrast";
 import { WHITE } from "@/core/theme/fixed-colours";
 import { argbToCss, withOpacity } from "@/core/theme/palette";
 import { icons, type IconName } from "@/core/ui/icons";
@@ -20,6 +19,7 @@ import { interTight } from "@/features/discover/theme/zelvo-theme";
 import { locationLabel, webSourceUrl, type Event } from "../data/event";
 import { calendarFileName, eventCalendarFile } from "../data/event-calendar";
 import { EventThemeColors } from "../data/theme-colors";
+import { pillTextColour } from "./event-card";
 
 const LOAD_FAILED = "Impossible de charger cet evenement.";
 const HEADER_HEIGHT = 320;
@@ -168,8 +168,8 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
             <span
               className="rounded-full px-3 py-1"
               style={{
-                ...interTight(WHITE, 12, 700, 0.8),
-                backgroundColor: argbToCss(withOpacity(fillForWhiteText(color), 0.85)),
+                ...interTight(pillTextColour(withOpacity(color, 0.85)), 12, 700, 0.8),
+                backgroundColor: argbToCss(withOpacity(color, 0.85)),
               }}
             >
               {event.theme.replaceAll("-", " ").toLocaleUpperCase("fr-FR")}
