@@ -52,7 +52,7 @@ function mix(top: Argb, bottom: Argb, share: number): Argb {
 }
 
 /** `colour` painted over an opaque `background`. */
-function over(colour: Argb, background: Argb): Argb {
+export function over(colour: Argb, background: Argb): Argb {
   return mix(colour, background, channel(colour, 24) / 255);
 }
 

@@ -8,7 +8,7 @@ import {
   wholeNumber,
 } from "@/core/dates/french-dates";
 import { roundHalfAwayFromZero } from "@/core/format/numbers";
-import { contrastRatio } from "@/core/theme/app-theme";
+import { contrastRatio, over } from "@/core/theme/app-theme";
 import { GREEN, WHITE } from "@/core/theme/fixed-colours";
 import { argbToCss, withOpacity, type Argb } from "@/core/theme/palette";
 import { icons, type IconName } from "@/core/ui/icons";
@@ -118,9 +118,13 @@ export function eventCardLabel(event: Event, currentYear: number): string {
   return [event.title || "(sans titre)", date, locationLabel(event)].filter(Boolean).join(", ");
 }
 
-/** White where it reads at AA on the fill, else ink (the free green, light theme colours). */
-export function pillTextColour(background: Argb): Argb {
-  const opaque = (background | 0xff000000) >>> 0;
+/**
+ * White where it reads at AA on the fill, else ink (the free green, light theme colours). A
+ * see-through fill is judged over `backdrop` when it is known, else as if opaque.
+ */
+export function pillTextColour(background: Argb, backdrop?: Argb): Argb {
+  const opaque =
+    backdrop === undefined ? (background | 0xff000000) >>> 0 : over(background, backdrop);
   return contrastRatio(WHITE, opaque) >= contrastRatio(INK, opaque) ? WHITE : INK;
 }
 

@@ -9,6 +9,7 @@ import {
 } from "@/core/dates/french-dates";
 import { roundHalfAwayFromZero } from "@/core/format/numbers";
 import { WHITE } from "@/core/theme/fixed-colours";
+import { usePalette } from "@/core/theme/hooks";
 import { argbToCss, withOpacity } from "@/core/theme/palette";
 import { icons, type IconName } from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
@@ -105,6 +106,7 @@ export function EventDetailScreen({ id }: { id: number }) {
 
 function EventPage({ event, close }: { event: Event; close: () => void }) {
   const { urlLauncher, shareSheet, fileSaver, clock } = useContainer();
+  const palette = usePalette();
   const mounted = useMounted();
   const pull = usePullToClose(close);
   const color = EventThemeColors.of(event.theme);
@@ -168,7 +170,7 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
             <span
               className="rounded-full px-3 py-1"
               style={{
-                ...interTight(pillTextColour(withOpacity(color, 0.85)), 12, 700, 0.8),
+                ...interTight(pillTextColour(withOpacity(color, 0.85), palette.bg), 12, 700, 0.8),
                 backgroundColor: argbToCss(withOpacity(color, 0.85)),
               }}
             >
