@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { configure, fireEvent, screen, waitFor } from "@testing-library/react";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createFakeFileSaver } from "@/platform/file-saver";
 import { createFakeShareSheet, type ShareOutcome } from "@/platform/share";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
@@ -9,6 +9,10 @@ import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { userJson } from "@/test/fakes";
 import { Event } from "../data/event";
 import { mapSearchUrl, shareLines } from "./event-detail-screen";
+
+// The page's code loads lazily through the router: the first look can take a while on a busy
+// machine.
+beforeAll(() => configure({ asyncUtilTimeout: 5000 }));
 
 const SIGNED_IN = { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) };
 
