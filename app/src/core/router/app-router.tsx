@@ -12,7 +12,6 @@ import { BrandedLoading } from "@/core/ui/branded-loading";
 import { RouteErrorScreen } from "@/core/ui/error-boundary";
 import { LoginEmailScreen } from "@/features/auth/ui/login-email-screen";
 import { LoginOtpScreen } from "@/features/auth/ui/login-otp-screen";
-import { PlaceholderPage } from "./placeholder-page";
 import { redirectFor } from "./redirect";
 
 function LoginCodeRoute() {
