@@ -1,6 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterAll, afterEach } from "vitest";
 
 // happy-dom lacks matchMedia, which sonner and vaul query.
 if (typeof window !== "undefined" && !window.matchMedia) {
@@ -20,3 +20,7 @@ if (typeof window !== "undefined" && !window.matchMedia) {
 afterEach(() => {
   cleanup();
 });
+
+// A toast that closes near a file's end removes itself 200 ms later (sonner's exit timer): let
+// that run while the page still exists, or it throws once the environment is torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 250)));
