@@ -260,6 +260,10 @@ describe("AssistantSheet", () => {
       await waitFor(() =>
         expect(sentTo(requests, "POST", "/assistant/opened")).toEqual([{ event_id: 1 }]),
       );
+      // A pick's sheet slides in a little faster than the sheets elsewhere.
+      expect(screen.getByRole("dialog", { name: "Jazz au parc" }).style.transition).toContain(
+        "transform 280ms",
+      );
       const heart = overlay.getByRole("button", { name: "Dans mon agenda" });
       expect(heart).toHaveAttribute("aria-pressed", "false");
       fireEvent.click(heart);

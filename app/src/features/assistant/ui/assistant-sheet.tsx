@@ -46,6 +46,7 @@ const ALL_HIDDEN = "Vous avez tout masqué. Dites-moi autrement ce qui vous fera
 const NOTHING_FOUND =
   "Je n'ai rien déniché qui vous corresponde vraiment cette fois-ci. Dites-moi autrement ce qui vous ferait envie.";
 const SCROLL_MS = 320;
+const PICK_SLIDE_MS = 280;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 type Dispatch = ActionDispatch<[ConversationEvent]>;
@@ -305,6 +306,7 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
           onOpen={() => onOpenEvent(sheetPick.event.id)}
           samePlaceEvents={[]}
           index={0}
+          slideMs={PICK_SLIDE_MS}
         />
       )}
     </BottomSheet>

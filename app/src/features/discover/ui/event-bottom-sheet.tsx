@@ -43,6 +43,8 @@ export interface EventBottomSheetProps {
   readonly onNext?: (() => void) | undefined;
   /** A panel over a usable page (the map) unless modal. */
   readonly modal?: boolean;
+  /** How long it takes to slide in and out; the sheets' own time when absent. */
+  readonly slideMs?: number;
 }
 
 const HEADER_SWAP_MS = 220;
@@ -50,7 +52,7 @@ const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /** The event sheet: what, when and where, and the actions on the event. */
 export function EventBottomSheet(props: EventBottomSheetProps) {
-  const { event, onClose, modal = false } = props;
+  const { event, onClose, modal = false, slideMs } = props;
   // Kept while the sheet slides out after the host cleared its event.
   const [shownEvent, setShownEvent] = useState(event);
   if (event !== null && event !== shownEvent) setShownEvent(event);
@@ -64,6 +66,7 @@ export function EventBottomSheet(props: EventBottomSheetProps) {
         onClose={onClose}
         labelledBy={titleId}
         modal={modal}
+        slideMs={slideMs}
         onClosed={() => setShownEvent(null)}
       >
         {shownEvent && (
