@@ -41,6 +41,8 @@ test.describe("the assistant", () => {
     page,
     request,
   }) => {
+    // A whole conversation, several answers of the service and four accessibility checks.
+    test.slow();
     const session = await signIn(page, request, { label: "assistant", profile: LYON });
     await page.goto("/showcase/assistant");
     await page.getByRole("button", { name: "Une idée ?" }).tap();
