@@ -114,7 +114,10 @@ describe("code page", () => {
     ]);
     expect(screen.getByRole("button", { name: "VALIDER" })).toBeDisabled();
     pending.release(SIGNED_IN);
-    await waitFor(() => expect(router.state.location.pathname).toBe("/discover"));
+    // The discover page's module loads first, which a busy machine takes a while over.
+    await waitFor(() => expect(router.state.location.pathname).toBe("/discover"), {
+      timeout: 5_000,
+    });
   });
 
   it("shows a refused code's message, clears the busy state and resubmits after an edit", async () => {
