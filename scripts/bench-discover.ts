@@ -133,10 +133,8 @@ async function clickToPaint(page: Page, selector: string): Promise<number> {
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const PORT = 4196;
-
 export async function benchDiscover(table: BenchTable): Promise<void> {
-  await withPreviewBuild(PORT, (browser, baseUrl) => measure(table, browser, baseUrl));
+  await withPreviewBuild((browser, baseUrl) => measure(table, browser, baseUrl));
 }
 
 async function measure(table: BenchTable, browser: Browser, baseUrl: string): Promise<void> {

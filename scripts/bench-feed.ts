@@ -1,15 +1,9 @@
 // The swipe deck on a phone-class CPU (Chromium slowed 4×): a scripted drag of the front card
 // over 60 frames, then its fly-out, with the frame times and the number of cards mounted.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Page } from "@playwright/test";
-import { build, preview } from "vite";
-import { findChromium } from "../e2e/chromium.ts";
+import type { Page } from "@playwright/test";
 import type { BenchTable } from "./bench-table.ts";
-import { appDir } from "./bundle-sizes.ts";
+import { PHONE, withPreviewBuild } from "./preview-build.ts";
 
-const PORT = 4194;
 const DRAG_FRAMES = 60;
 
 const user = {
@@ -58,95 +52,74 @@ function percentile(values: readonly number[], share: number): number {
 }
 
 export async function benchFeed(table: BenchTable): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "tivrelle-bench-feed-"));
-  try {
-    await build({ root: appDir, logLevel: "silent", build: { outDir, emptyOutDir: true } });
-    const server = await preview({
-      root: appDir,
-      logLevel: "silent",
-      build: { outDir },
-      preview: { port: PORT, strictPort: true, host: "127.0.0.1" },
+  await withPreviewBuild(async (browser, baseUrl) => {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await fakeService(page);
+    await page.goto(`${baseUrl}/login`);
+    await page.getByLabel("Adresse e-mail").fill("banc@exemple.fr");
+    await page.getByLabel("Adresse e-mail").press("Enter");
+    await page.getByPlaceholder("••••••").fill("123456");
+    await page.waitForURL((url) => !url.pathname.startsWith("/login"));
+    await page.goto(`${baseUrl}/feed`);
+    const front = page.locator('[data-deck-level="0"]');
+    await front.waitFor();
+    const box = await front.boundingBox();
+    if (!box) throw new Error("no front card");
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // Frame times from the page's own frames; the most cards mounted at any frame.
+    await page.evaluate(() => {
+      const probe = { frames: [] as number[], mounted: 0, running: true };
+      (window as unknown as { deckProbe: typeof probe }).deckProbe = probe;
+      let last = performance.now();
+      const tick = (now: number) => {
+        probe.frames.push(now - last);
+        last = now;
+        probe.mounted = Math.max(
+          probe.mounted,
+          document.querySelectorAll("[data-deck-level]").length,
+        );
+        if (probe.running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
     });
-    const browser = await chromium.launch({ executablePath: findChromium() });
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        locale: "fr-FR",
-      });
-      const page = await context.newPage();
-      await fakeService(page);
-      await page.goto(`http://127.0.0.1:${PORT}/login`);
-      await page.getByLabel("Adresse e-mail").fill("banc@exemple.fr");
-      await page.getByLabel("Adresse e-mail").press("Enter");
-      await page.getByPlaceholder("••••••").fill("123456");
-      await page.waitForURL((url) => !url.pathname.startsWith("/login"));
-      await page.goto(`http://127.0.0.1:${PORT}/feed`);
-      const front = page.locator('[data-deck-level="0"]');
-      await front.waitFor();
-      const box = await front.boundingBox();
-      if (!box) throw new Error("no front card");
 
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      // Frame times from the page's own frames; the most cards mounted at any frame.
-      await page.evaluate(() => {
-        const probe = { frames: [] as number[], mounted: 0, running: true };
-        (window as unknown as { deckProbe: typeof probe }).deckProbe = probe;
-        let last = performance.now();
-        const tick = (now: number) => {
-          probe.frames.push(now - last);
-          last = now;
-          probe.mounted = Math.max(
-            probe.mounted,
-            document.querySelectorAll("[data-deck-level]").length,
-          );
-          if (probe.running) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
+    const start = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+    const nextFrame = () =>
+      page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [start] });
+    for (let frame = 1; frame <= DRAG_FRAMES; frame += 1) {
+      await nextFrame();
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: start.x + frame * 1.5, y: start.y + frame * 5 }],
       });
-
-      const start = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
-      const nextFrame = () =>
-        page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [start] });
-      for (let frame = 1; frame <= DRAG_FRAMES; frame += 1) {
-        await nextFrame();
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: [{ x: start.x + frame * 1.5, y: start.y + frame * 5 }],
-        });
-      }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      // The 200 ms fly-out and the next card coming forward.
-      await page.waitForTimeout(600);
-      const probe = await page.evaluate(() => {
-        const found = (
-          window as unknown as {
-            deckProbe: { frames: number[]; mounted: number; running: boolean };
-          }
-        ).deckProbe;
-        found.running = false;
-        return found;
-      });
-      // The first delta is from the probe's start, not a frame.
-      const frames = probe.frames.slice(1);
-      const label = `drag of ${DRAG_FRAMES} frames and fly-out, CPU 4× slower`;
-      table.add("feed", `${label}: longest frame`, `${Math.max(...frames).toFixed(1)} ms`);
-      table.add(
-        "feed",
-        `${label}: 95th percentile frame`,
-        `${percentile(frames, 0.95).toFixed(1)} ms`,
-      );
-      table.add("feed", `${label}: frames`, String(frames.length));
-      table.add("feed", "cards mounted at most (batch of 20)", String(probe.mounted));
-      await context.close();
-    } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // The 200 ms fly-out and the next card coming forward.
+    await page.waitForTimeout(600);
+    const probe = await page.evaluate(() => {
+      const found = (
+        window as unknown as {
+          deckProbe: { frames: number[]; mounted: number; running: boolean };
+        }
+      ).deckProbe;
+      found.running = false;
+      return found;
+    });
+    // The first delta is from the probe's start, not a frame.
+    const frames = probe.frames.slice(1);
+    const label = `drag of ${DRAG_FRAMES} frames and fly-out, CPU 4× slower`;
+    table.add("feed", `${label}: longest frame`, `${Math.max(...frames).toFixed(1)} ms`);
+    table.add(
+      "feed",
+      `${label}: 95th percentile frame`,
+      `${percentile(frames, 0.95).toFixed(1)} ms`,
+    );
+    table.add("feed", `${label}: frames`, String(frames.length));
+    table.add("feed", "cards mounted at most (batch of 20)", String(probe.mounted));
+    await context.close();
+  });
 }

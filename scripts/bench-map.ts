@@ -6,16 +6,14 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type BrowserContext, type Page } from "@playwright/test";
-import { build, preview } from "vite";
-import { findChromium } from "../e2e/chromium.ts";
+import type { BrowserContext, Page } from "@playwright/test";
 import { kbText, median, type BenchTable } from "./bench-table.ts";
 import { appDir } from "./bundle-sizes.ts";
+import { PHONE, withPreviewBuild } from "./preview-build.ts";
 import { LOCAL_TILE_URL, serveLocalTiles } from "../e2e/support/tiles.ts";
 
 const serverMain = join(appDir, "..", "server/src/main.ts");
 const SERVER_PORT = 8838;
-const APP_PORT = 4238;
 const RUNS = 7;
 const EVENTS = 2000;
 const LYON = { latitude: 45.764, longitude: 4.8357 };
@@ -97,7 +95,7 @@ async function mailedCode(email: string): Promise<string> {
 async function signInAndLoadEvents(context: BrowserContext): Promise<unknown[]> {
   const page = await context.newPage();
   const email = `bench.${Date.now()}@exemple.fr`;
-  await page.goto(`http://127.0.0.1:${APP_PORT}/login`);
+  await page.goto("/login");
   await page.getByLabel("Adresse e-mail").fill(email);
   await page.getByLabel("Adresse e-mail").press("Enter");
   const verified = page.waitForResponse((response) => response.url().endsWith("/auth/verify-otp"));
@@ -115,7 +113,7 @@ async function signInAndLoadEvents(context: BrowserContext): Promise<unknown[]> 
 /** Opens a showcase view on an empty list, then slows the CPU for what follows. */
 async function openView(context: BrowserContext, view: string, ready: string): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${APP_PORT}/showcase/discover?view=${view}&empty=1`);
+  await page.goto(`/showcase/discover?view=${view}&empty=1`);
   await page.locator(ready).waitFor();
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
@@ -256,7 +254,6 @@ async function measureMosaic(context: BrowserContext, events: unknown[]) {
 
 export async function benchMap(table: BenchTable): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "tivrelle-bench-map-"));
-  const outDir = join(dataDir, "dist");
   // The showcase build with loopback tiles and the bench's own server, for this bench only.
   const settings = {
     VITE_SHOWCASE: "1",
@@ -267,32 +264,14 @@ export async function benchMap(table: BenchTable): Promise<void> {
   Object.assign(process.env, settings);
   const server = await startServer(dataDir);
   try {
-    await build({
-      root: appDir,
-      logLevel: "silent",
-      build: { outDir, emptyOutDir: true, manifest: true },
-    });
-    const chunk = mapChunkGzip(outDir);
-    table.add(
-      "map",
-      `map chunk, loaded when the map is first shown (${chunk.files} files), gzip`,
-      kbText(chunk.gzip),
-    );
-
-    const app = await preview({
-      root: appDir,
-      logLevel: "silent",
-      build: { outDir },
-      preview: { port: APP_PORT, strictPort: true, host: "127.0.0.1" },
-    });
-    const browser = await chromium.launch({ executablePath: findChromium() });
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        locale: "fr-FR",
-      });
+    await withPreviewBuild(async (browser, baseUrl, outDir) => {
+      const chunk = mapChunkGzip(outDir);
+      table.add(
+        "map",
+        `map chunk, loaded when the map is first shown (${chunk.files} files), gzip`,
+        kbText(chunk.gzip),
+      );
+      const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
       await serveLocalTiles(context);
       const events = await signInAndLoadEvents(context);
       const label = `${events.length} events around Lyon, CPU 4× slower, median of ${RUNS}`;
@@ -304,10 +283,7 @@ export async function benchMap(table: BenchTable): Promise<void> {
         `${label}: longest frame while scrolling the tiles`,
         await measureMosaic(context, events),
       );
-    } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-    }
+    });
   } finally {
     server.kill();
     for (const [key, value] of Object.entries(before)) {

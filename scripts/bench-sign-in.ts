@@ -5,7 +5,7 @@ import { withPreviewBuild } from "./preview-build.ts";
 const RUNS = 5;
 
 export async function benchSignIn(table: BenchTable): Promise<void> {
-  await withPreviewBuild(4193, async (browser, baseUrl) => {
+  await withPreviewBuild(async (browser, baseUrl) => {
     const timings: { fcp: number; ready: number }[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({
