@@ -1,3 +1,4 @@
+import { fakePlatform } from "@/test/render-app";
 // @vitest-environment node
 // The app's data layer against the real reference service: every reader, controller and query
 // meets the service's actual answers, so a contract drift on either side fails here.
@@ -17,12 +18,6 @@ import type { Event } from "@/features/feed/data/event";
 import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
-import { createFakeShareSheet } from "@/platform/share";
-import { createFakeInstallPrompt } from "@/platform/install-prompt";
-import { createFakeNetworkStatus } from "@/platform/network-status";
-import { createFakeOfflineCache } from "@/platform/offline-cache";
-import { createFakeUrlLauncher } from "@/platform/url-launcher";
-import { createFakeGeolocation } from "@/platform/geolocation";
 
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
@@ -64,15 +59,7 @@ let mailbox = 0;
 /** A fresh container signed in as a new user, by the code the service mailed. */
 async function signedInContainer(): Promise<AppContainer> {
   const container = createAppContainer({
-    shareSheet: createFakeShareSheet(),
-    urlLauncher: createFakeUrlLauncher(),
-    geolocation: createFakeGeolocation({
-      permission: "granted",
-      position: { latitude: 45.76, longitude: 4.84 },
-    }),
-    offlineCache: createFakeOfflineCache(),
-    networkStatus: createFakeNetworkStatus(),
-    installPrompt: createFakeInstallPrompt(),
+    ...fakePlatform(),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore: createMemorySecureStore(),
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

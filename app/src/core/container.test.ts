@@ -1,3 +1,4 @@
+import { fakePlatform } from "@/test/render-app";
 import { QueryObserver } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { AuthStorage } from "@/core/api/auth-storage";
@@ -9,12 +10,6 @@ import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type ReceivedRequest } from "@/test/fake-service";
 import { flushPromises, user, userJson } from "@/test/fakes";
 import { createAppContainer } from "./container";
-import { createFakeShareSheet } from "@/platform/share";
-import { createFakeInstallPrompt } from "@/platform/install-prompt";
-import { createFakeNetworkStatus } from "@/platform/network-status";
-import { createFakeOfflineCache } from "@/platform/offline-cache";
-import { createFakeUrlLauncher } from "@/platform/url-launcher";
-import { createFakeGeolocation } from "@/platform/geolocation";
 
 function answer(request: ReceivedRequest) {
   switch (request.path) {
@@ -37,15 +32,7 @@ async function restoredContainer() {
   await storage.writeUser(user());
   const service = createFakeService(answer);
   const container = createAppContainer({
-    shareSheet: createFakeShareSheet(),
-    urlLauncher: createFakeUrlLauncher(),
-    geolocation: createFakeGeolocation({
-      permission: "granted",
-      position: { latitude: 45.76, longitude: 4.84 },
-    }),
-    offlineCache: createFakeOfflineCache(),
-    networkStatus: createFakeNetworkStatus(),
-    installPrompt: createFakeInstallPrompt(),
+    ...fakePlatform(),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore,
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),

@@ -33,15 +33,14 @@ export interface TestContainerOptions {
 
 type Reply = (request: ReceivedRequest) => FakeReply | Promise<FakeReply>;
 
-/** A container over a fake service that records every request, with fake platform adapters. */
-export async function createTestContainer(
-  reply: Reply = () => ({ body: {} }),
-  options: TestContainerOptions = {},
+/** The fake platform adapters of a test container; a granted position in Lyon. */
+export function fakePlatform(
+  options: Pick<
+    TestContainerOptions,
+    "geolocation" | "urlLauncher" | "shareSheet" | "fileSaver"
+  > = {},
 ) {
-  const fake = createFakeService(reply);
-  const secureStore = createMemorySecureStore(options.secure);
-  const { now } = options;
-  const container = createAppContainer({
+  return {
     shareSheet: options.shareSheet ?? createFakeShareSheet(),
     fileSaver: options.fileSaver ?? createFakeFileSaver(),
     urlLauncher: options.urlLauncher ?? createFakeUrlLauncher(),
@@ -54,6 +53,19 @@ export async function createTestContainer(
     offlineCache: createFakeOfflineCache(),
     networkStatus: createFakeNetworkStatus(),
     installPrompt: createFakeInstallPrompt(),
+  };
+}
+
+/** A container over a fake service that records every request, with fake platform adapters. */
+export async function createTestContainer(
+  reply: Reply = () => ({ body: {} }),
+  options: TestContainerOptions = {},
+) {
+  const fake = createFakeService(reply);
+  const secureStore = createMemorySecureStore(options.secure);
+  const { now } = options;
+  const container = createAppContainer({
+    ...fakePlatform(options),
     preferences:
       options.preferences ?? (await PreferenceStore.load(createMemoryPreferences(options.prefs))),
     secureStore,

@@ -1,3 +1,4 @@
+import { fakePlatform } from "@/test/render-app";
 import { renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
@@ -13,12 +14,6 @@ import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type FakeReply } from "@/test/fake-service";
 import { useThemeIndex } from "../hooks";
 import { ThemeItem, ThemesApi, ThemesTaxonomy, readThemeIndex } from "./themes-api";
-import { createFakeShareSheet } from "@/platform/share";
-import { createFakeInstallPrompt } from "@/platform/install-prompt";
-import { createFakeNetworkStatus } from "@/platform/network-status";
-import { createFakeOfflineCache } from "@/platform/offline-cache";
-import { createFakeUrlLauncher } from "@/platform/url-launcher";
-import { createFakeGeolocation } from "@/platform/geolocation";
 
 /** The taxonomy as plain nested entries, to compare in document order. */
 function entriesOf(taxonomy: ThemesTaxonomy) {
@@ -164,15 +159,7 @@ describe("readThemeIndex", () => {
 async function containerAnswering(themes: FakeReply) {
   const fake = createFakeService((request) => (request.path === "/themes" ? themes : { body: {} }));
   const container = createAppContainer({
-    shareSheet: createFakeShareSheet(),
-    urlLauncher: createFakeUrlLauncher(),
-    geolocation: createFakeGeolocation({
-      permission: "granted",
-      position: { latitude: 45.76, longitude: 4.84 },
-    }),
-    offlineCache: createFakeOfflineCache(),
-    networkStatus: createFakeNetworkStatus(),
-    installPrompt: createFakeInstallPrompt(),
+    ...fakePlatform(),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore: createMemorySecureStore(),
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),
