@@ -1,12 +1,11 @@
 import { useLayoutEffect, useMemo } from "react";
-import { RouterProvider } from "react-router";
-import { Toaster } from "sonner";
 import { usePalette } from "@/core/theme/hooks";
-import type { AppRouter } from "@/core/router/app-router";
+import { AppRouterView, type AppRouter } from "@/core/router/app-router";
 import { applyAppTheme, buildAppTheme } from "@/core/theme/app-theme";
 import { AppThemeContext } from "@/core/theme/theme-context";
 import { ErrorBoundary } from "@/core/ui/error-boundary";
 import { OfflineBanner } from "@/core/ui/offline-banner";
+import { ToastHost } from "@/core/ui/toast-host";
 
 /** The app root: the current palette's theme over the router. */
 export function ZelvoApp({ router }: { router: AppRouter }) {
@@ -21,9 +20,9 @@ export function ZelvoApp({ router }: { router: AppRouter }) {
     <AppThemeContext.Provider value={theme}>
       <OfflineBanner />
       <ErrorBoundary>
-        <RouterProvider router={router} />
+        <AppRouterView router={router} />
       </ErrorBoundary>
-      <Toaster
+      <ToastHost
         position="bottom-center"
         theme={theme.brightness}
         offset={{ bottom: "calc(16px + env(safe-area-inset-bottom))" }}

@@ -66,7 +66,7 @@ async function bootstrapApp(): Promise<void> {
     </StrictMode>,
   );
 
-  if (import.meta.env.PROD) registerServiceWorker(offerAppUpdate);
+  if (import.meta.env.PROD) await registerServiceWorker(offerAppUpdate);
 }
 
 bootstrapApp().catch((error: unknown) => {

@@ -1,4 +1,3 @@
-import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 
 export type AppPlatform = "android" | "ios" | "web";
@@ -27,6 +26,7 @@ export function createAppInfo(): AppInfo {
       if (platform === "web") {
         return { name: __APP_VERSION__, build: import.meta.env.VITE_BUILD_NUMBER ?? "1" };
       }
+      const { App } = await import("@capacitor/app");
       const info = await App.getInfo();
       return { name: info.version, build: info.build };
     },

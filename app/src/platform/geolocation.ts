@@ -1,5 +1,4 @@
 import { Capacitor, type PermissionState as NativePermissionState } from "@capacitor/core";
-import { Geolocation as NativeGeolocation } from "@capacitor/geolocation";
 
 /**
  * Where the app stands with the location permission: granted; denied, but the user may be
@@ -109,16 +108,21 @@ function nativePermission(status: {
   return status.location === "denied" ? "deniedForGood" : "denied";
 }
 
+// The plugin comes only where it is used: on the phone, never in the web app's first screen.
+const nativePlugin = async () => (await import("@capacitor/geolocation")).Geolocation;
+
 export function createNativeGeolocation(): Geolocation {
   return {
     async checkPermission() {
-      return nativePermission(await NativeGeolocation.checkPermissions());
+      return nativePermission(await (await nativePlugin()).checkPermissions());
     },
     async requestPermission() {
-      return nativePermission(await NativeGeolocation.requestPermissions());
+      return nativePermission(await (await nativePlugin()).requestPermissions());
     },
     async currentPosition({ highAccuracy }) {
-      const { coords } = await NativeGeolocation.getCurrentPosition({
+      const { coords } = await (
+        await nativePlugin()
+      ).getCurrentPosition({
         enableHighAccuracy: highAccuracy,
         timeout: NO_TIME_LIMIT_MS,
         maximumAge: 0,

@@ -1,11 +1,11 @@
 import { Capacitor } from "@capacitor/core";
-import { ScreenOrientation as NativeOrientation } from "@capacitor/screen-orientation";
 
 /** Keeps the app upright in portrait where the platform allows it; never fails. */
 export async function lockPortrait(): Promise<void> {
   try {
     if (Capacitor.isNativePlatform()) {
-      await NativeOrientation.lock({ orientation: "portrait-primary" });
+      const { ScreenOrientation } = await import("@capacitor/screen-orientation");
+      await ScreenOrientation.lock({ orientation: "portrait-primary" });
       return;
     }
     // Browsers only honour the lock for installed or fullscreen apps; elsewhere it rejects.

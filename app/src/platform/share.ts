@@ -1,5 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { Share } from "@capacitor/share";
 
 export interface ShareContent {
   readonly text: string;
@@ -50,6 +49,7 @@ function nativeShareSheet(): ShareSheet {
   return {
     async share({ text, title }) {
       try {
+        const { Share } = await import("@capacitor/share");
         await Share.share({ text, ...(title ? { title } : {}) });
         return { kind: "shared" };
       } catch (error) {

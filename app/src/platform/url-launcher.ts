@@ -1,4 +1,3 @@
-import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
 
 /** The schemes the app ever opens; anything else (javascript:, data:, file:…) is refused. */
@@ -48,6 +47,7 @@ export function createNativeUrlLauncher(): UrlLauncher {
     async open(url) {
       if (allowedScheme(url) === null) return false;
       try {
+        const { AppLauncher } = await import("@capacitor/app-launcher");
         return (await AppLauncher.openUrl({ url })).completed;
       } catch {
         return false;

@@ -1,4 +1,5 @@
-import ky, { HTTPError, type KyInstance } from "ky";
+import { HTTPError, type Options } from "ky";
+import { loadOnce } from "@/core/load-once";
 import type { AppInfo, AppVersion } from "@/platform/app-info";
 import type { AuthStorage } from "./auth-storage";
 
@@ -40,7 +41,7 @@ export function buildApiClient(
 ): ApiClient {
   const getAppVersion = cachedVersionLookup(appInfo);
 
-  const http: KyInstance = ky.create({
+  const settings: Options = {
     prefix: options.baseUrl ?? API_BASE_URL,
     retry: 0,
     timeout: DEFAULT_TIMEOUT_MS,
@@ -69,11 +70,13 @@ export function buildApiClient(
         },
       ],
     },
-  });
+  };
+  // The HTTP library comes with the first request: no first screen waits for it.
+  const client = loadOnce(async () => (await import("ky")).default.create(settings));
 
   const send = async (method: string, path: string, request: RequestOptions = {}) => {
     const timeout = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const response = http(path.replace(/^\//, ""), {
+    const response = (await client())(path.replace(/^\//, ""), {
       method,
       timeout,
       totalTimeout: timeout,

@@ -32,7 +32,7 @@ describe("router", () => {
     );
     expect(await screen.findByRole("button", { name: "Profil" })).toBeInTheDocument();
     releaseMe({ status: 401, body: { error: "Session expirée" } });
-    await waitFor(() => expect(router.state.location.pathname).toBe("/login"));
+    await waitFor(() => expect(router.state.location?.pathname).toBe("/login"));
   });
 
   it("opens the discover page after a restart even when the swipe deck was last chosen", async () => {
@@ -45,7 +45,7 @@ describe("router", () => {
       },
     );
     // The page's code loads before the navigation ends.
-    await waitFor(() => expect(router.state.location.pathname).toBe("/discover"), {
+    await waitFor(() => expect(router.state.location?.pathname).toBe("/discover"), {
       timeout: 10_000,
     });
   });
@@ -61,9 +61,9 @@ describe("router", () => {
     await waitFor(() => expect(container.authController.state.kind).toBe("authenticated"));
     await container.uiMode.setMode("swipe");
     await router.navigate("/login/code");
-    await waitFor(() => expect(router.state.location.pathname).toBe("/feed"));
+    await waitFor(() => expect(router.state.location?.pathname).toBe("/feed"));
     await router.navigate("/nulle-part");
-    await waitFor(() => expect(router.state.location.pathname).toBe("/feed"));
+    await waitFor(() => expect(router.state.location?.pathname).toBe("/feed"));
     // An id that is not a number reaches the detail page as 0.
     await router.navigate("/events/abc");
     expect(await screen.findByText("Impossible de charger cet evenement.")).toBeInTheDocument();

@@ -1,5 +1,4 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { useRouteError } from "react-router";
 import { ErrorScreen } from "./error-screen";
 
 interface State {
@@ -22,10 +21,4 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   override render() {
     return this.state.failed ? <ErrorScreen error={this.state.error} /> : this.props.children;
   }
-}
-
-/** The same screen for a route whose page failed to render or load. */
-export function RouteErrorScreen() {
-  const error = useRouteError();
-  return <ErrorScreen error={error} />;
 }

@@ -1,4 +1,5 @@
-import { icons, type IconName } from "./icons";
+import * as icons from "./icons";
+import type { IconName } from "./icons";
 
 export interface IconButtonProps {
   readonly icon: IconName;

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { useContainer } from "@/core/container-context";
-import { icons } from "./icons";
+import * as icons from "./icons";
 
 /** A bar over the top of the pages while the device has no network; gone when it is back. */
 export function OfflineBanner() {

@@ -1,7 +1,7 @@
 // A scrolling list that a pull down from its top refreshes, with a button that does the same
 // for keyboard and mouse users.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { icons } from "./icons";
+import * as icons from "./icons";
 import { useMounted } from "./use-mounted";
 
 /** How far the indicator must come down before a release refreshes. */

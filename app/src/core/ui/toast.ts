@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { toast } from "sonner";
+import { loadOnce } from "@/core/load-once";
 
 /** How long a plain message stays, as long as a phone's own short notice. */
 export const PLAIN_TOAST_SECONDS = 4;
@@ -14,12 +14,43 @@ export interface ToastOptions {
   readonly action?: ToastAction;
 }
 
+export type ToastLibrary = typeof import("sonner");
+
+let loaded: ToastLibrary | null = null;
+const loadListeners = new Set<() => void>();
+
+/**
+ * The toast library, fetched beside the first screen rather than before it. Calls made
+ * meanwhile run in order once it is here (the toaster shows toasts made before it mounted);
+ * a failed fetch is tried again by the next toast.
+ */
+export const loadToastLibrary: () => Promise<ToastLibrary> = loadOnce(async () => {
+  loaded = await import("sonner");
+  loadListeners.forEach((listener) => listener());
+  return loaded;
+});
+
+/** The library once it has arrived, for the toaster at the root; `null` before. */
+export const toastLibrary = {
+  current: (): ToastLibrary | null => loaded,
+  subscribe(listener: () => void): () => void {
+    loadListeners.add(listener);
+    return () => loadListeners.delete(listener);
+  },
+};
+
+function withToasts(work: (library: ToastLibrary) => void): void {
+  loadToastLibrary().then(work, (error: unknown) => console.warn("Toasts unavailable:", error));
+}
+
 /** Clears every toast on screen, then shows this one for the given time. */
 export function showToast(message: string, { seconds, action }: ToastOptions): void {
-  toast.dismiss();
-  toast(message, {
-    duration: seconds * 1000,
-    ...(action ? { action: { label: action.label, onClick: action.onClick } } : {}),
+  withToasts(({ toast }) => {
+    toast.dismiss();
+    toast(message, {
+      duration: seconds * 1000,
+      ...(action ? { action: { label: action.label, onClick: action.onClick } } : {}),
+    });
   });
 }
 
@@ -31,10 +62,12 @@ export function showToastContent(
   content: (close: () => void) => ReactElement,
   { seconds }: { readonly seconds: number },
 ): void {
-  toast.dismiss();
-  toast.custom((id) => content(() => toast.dismiss(id)), { duration: seconds * 1000 });
+  withToasts(({ toast }) => {
+    toast.dismiss();
+    toast.custom((id) => content(() => toast.dismiss(id)), { duration: seconds * 1000 });
+  });
 }
 
 export function clearToasts(): void {
-  toast.dismiss();
+  withToasts(({ toast }) => toast.dismiss());
 }

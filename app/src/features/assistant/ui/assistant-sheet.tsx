@@ -12,7 +12,7 @@ import { ignoreFailure } from "@/core/api/failures";
 import { useContainer } from "@/core/container-context";
 import { BottomSheet } from "@/core/ui/bottom-sheet";
 import { IconButton } from "@/core/ui/icon-button";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { useMutedGenres } from "@/features/discover/hooks";
 import { frauncesCardTitle, interTight } from "@/features/discover/theme/zelvo-theme";

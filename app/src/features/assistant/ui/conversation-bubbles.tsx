@@ -1,4 +1,4 @@
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { interTight } from "@/features/discover/theme/zelvo-theme";
 
 const TEXT = "var(--color-on-surface)";

@@ -1,4 +1,4 @@
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { interTight } from "@/features/discover/theme/zelvo-theme";
 import { EventCard } from "@/features/feed/ui/event-card";
 import type { AssistantPick } from "../data/assistant-api";

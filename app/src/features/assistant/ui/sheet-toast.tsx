@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { argbToCss } from "@/core/theme/palette";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { interTight } from "@/features/discover/theme/zelvo-theme";
 
 /** The toast's action button. */

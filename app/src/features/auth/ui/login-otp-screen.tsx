@@ -2,7 +2,7 @@ import { useId, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { FormError, SubmitButton } from "@/core/ui/form-parts";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
 import { useMounted } from "@/core/ui/use-mounted";

@@ -115,7 +115,7 @@ describe("code page", () => {
     expect(screen.getByRole("button", { name: "VALIDER" })).toBeDisabled();
     pending.release(SIGNED_IN);
     // The discover page's module loads first, which a busy machine takes a while over.
-    await waitFor(() => expect(router.state.location.pathname).toBe("/discover"), {
+    await waitFor(() => expect(router.state.location?.pathname).toBe("/discover"), {
       timeout: 5_000,
     });
   });
@@ -166,6 +166,6 @@ describe("code page", () => {
     expect(await screen.findByText("Nouveau code envoyé")).toBeInTheDocument();
     expect(posts(requests, "/auth/request-otp")).toHaveLength(2);
     await act(() => user.click(screen.getByRole("button", { name: "Retour" })));
-    expect(router.state.location.pathname).toBe("/login");
+    expect(router.state.location?.pathname).toBe("/login");
   });
 });

@@ -8,7 +8,7 @@ import { relativeLuminance } from "@/core/theme/app-theme";
 import { argbToCss, type Argb } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
 import { IconButton } from "@/core/ui/icon-button";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { useMounted } from "@/core/ui/use-mounted";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { useThemeIndex } from "@/features/profile/hooks";

@@ -2,7 +2,7 @@
 // then the mode picker and, in the map mode, the switch between map and list.
 import type { LucideIcon } from "lucide-react";
 import { AppLogo } from "@/core/ui/app-logo";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import type { UiMode } from "../data/ui-mode-provider";
 import { interTight } from "../theme/zelvo-theme";
 import type { SubView } from "./discover-body-rules";

@@ -1,5 +1,5 @@
 // The discover page's full-page messages and its loading indicator.
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { frauncesCardTitle } from "@/features/discover/theme/zelvo-theme";
 import type { BodyMessage, MessageIcon } from "./discover-body-rules";
 

@@ -1,6 +1,6 @@
 // The search field over the map, and the line that says how wide a search looks.
 import { IconButton } from "@/core/ui/icon-button";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 
 export interface SearchBarProps {
   readonly text: string;

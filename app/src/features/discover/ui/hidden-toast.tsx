@@ -1,7 +1,7 @@
 // The toasts of hiding an event and of muting its genre, on the inverse-surface colours.
 import type { ReactNode } from "react";
 import { argbToCss } from "@/core/theme/palette";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { showToastContent } from "@/core/ui/toast";
 import { CORAL } from "./discover-look";
 

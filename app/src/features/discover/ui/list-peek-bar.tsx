@@ -1,4 +1,4 @@
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 
 /** The dark bar over the map that opens the list of the events shown. */
 export function ListPeekBar({ count, onTap }: { count: number; onTap: () => void }) {

@@ -1,4 +1,4 @@
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 
 export interface LocationFabProps {
   readonly hasPosition: boolean;

@@ -4,7 +4,7 @@ import { useContainer } from "@/core/container-context";
 import { argbToCss } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
 import { AppLogo } from "@/core/ui/app-logo";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { useAction } from "@/core/ui/use-action";
 import type { AppPlatform } from "@/platform/app-info";
 import type { LocationPermission } from "@/platform/geolocation";

@@ -1,5 +1,6 @@
 import { useRef, type KeyboardEvent } from "react";
-import { icons, type IconName } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
+import type { IconName } from "@/core/ui/icons";
 import { interTight } from "@/features/discover/theme/zelvo-theme";
 import type { UiMode } from "../data/ui-mode-provider";
 

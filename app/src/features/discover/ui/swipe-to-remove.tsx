@@ -1,7 +1,7 @@
 // A row that a swipe from right to left removes: it slides away, then the gap closes.
 // The Delete key and the row's own button do the same without a gesture.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "./discover-look";
 

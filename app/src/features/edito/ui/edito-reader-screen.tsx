@@ -3,7 +3,7 @@ import masthead1x from "@/assets/edito_masthead.png";
 import masthead2x from "@/assets/edito_masthead@2x.png";
 import masthead3x from "@/assets/edito_masthead@3x.png";
 import { IconButton } from "@/core/ui/icon-button";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
 import { frauncesCardTitle, interTight } from "@/features/discover/theme/zelvo-theme";
 import type { Edito, EditoHighlight, EditoSection } from "../data/edito";

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { IconButton } from "@/core/ui/icon-button";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
 import { PushedPage } from "@/core/ui/pushed-page";
 import { frauncesCardTitle, interTight } from "@/features/discover/theme/zelvo-theme";

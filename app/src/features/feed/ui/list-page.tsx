@@ -2,7 +2,8 @@ import type { UseQueryResult } from "@tanstack/react-query";
 import { useEffect, useRef, type ReactNode } from "react";
 import { PullToRefresh } from "@/core/ui/pull-to-refresh";
 import { useAction, type UserAction } from "@/core/ui/use-action";
-import { icons, type IconName } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
+import type { IconName } from "@/core/ui/icons";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useGoBack } from "@/core/ui/use-go-back";
 

@@ -68,7 +68,7 @@ describe("the saved page", () => {
       { secure: SIGNED_IN },
     );
     fireEvent.click(await screen.findByRole("button", { name: /^Concert/ }));
-    await waitFor(() => expect(router.state.location.pathname).toBe("/events/9"));
+    await waitFor(() => expect(router.state.location?.pathname).toBe("/events/9"));
   });
 
   it("removes an event, then reloads the list", async () => {

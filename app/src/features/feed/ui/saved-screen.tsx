@@ -1,7 +1,7 @@
 import { useMutation } from "@tanstack/react-query";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
 import { locationLabel, type Event } from "../data/event";
 import { removeSavedMutation } from "../data/saved-events";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useContainer } from "@/core/container-context";
 import { argbToCss, type Argb } from "@/core/theme/palette";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import {
   categoryLabel,
   fineGenreLabel,

@@ -3,7 +3,7 @@ import { useAppTheme } from "@/core/theme/theme-context";
 import { usePalettesList } from "@/core/theme/hooks";
 import { argbToCss, type Argb } from "@/core/theme/palette";
 import { Spinner } from "@/core/ui/form-parts";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useMounted } from "@/core/ui/use-mounted";
 

@@ -99,7 +99,7 @@ describe("profile page", () => {
   it("signs out and lands on the sign-in page", async () => {
     const { user, router } = await openProfile();
     await user.click(screen.getByRole("button", { name: "SE DÉCONNECTER" }));
-    await waitFor(() => expect(router.state.location.pathname).toBe("/login"));
+    await waitFor(() => expect(router.state.location?.pathname).toBe("/login"));
   });
 });
 

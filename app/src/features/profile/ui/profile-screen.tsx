@@ -4,7 +4,7 @@ import { Link, useLocation, useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { keepFocusInside } from "@/core/ui/bottom-sheet";
 import { Spinner } from "@/core/ui/form-parts";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { InstallAppButton } from "@/core/ui/install-app-button";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useMounted } from "@/core/ui/use-mounted";

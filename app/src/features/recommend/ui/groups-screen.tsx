@@ -3,7 +3,7 @@ import { DropdownMenu } from "radix-ui";
 import { Fragment, useRef, useState, type ReactNode } from "react";
 import { useContainer } from "@/core/container-context";
 import { Spinner, TextField } from "@/core/ui/form-parts";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { PushedPage } from "@/core/ui/pushed-page";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";

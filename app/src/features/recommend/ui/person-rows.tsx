@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 
 /** Rows of typed people, each with a key that stays while rows come and go. */
 export function usePersonRows<T extends object>(initial: readonly T[], empty: T) {

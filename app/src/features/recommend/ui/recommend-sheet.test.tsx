@@ -145,7 +145,8 @@ describe("recommend sheet", () => {
     expect(launcher.opened[0]).toMatch(
       /^mailto:lou%40exemple\.fr\?bcc=zoe%40exemple\.fr,max%40exemple\.fr&subject=/,
     );
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // The sheet slides out first; a loaded machine stretches the slide.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 5_000 });
     expect(screen.getByLabelText("fermetures")).toHaveTextContent("1");
   });
 

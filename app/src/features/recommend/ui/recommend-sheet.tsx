@@ -4,7 +4,7 @@ import { useId, useMemo, useState } from "react";
 import { useContainer } from "@/core/container-context";
 import { BottomSheet } from "@/core/ui/bottom-sheet";
 import { Spinner, TextField } from "@/core/ui/form-parts";
-import { icons } from "@/core/ui/icons";
+import * as icons from "@/core/ui/icons";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
 import { useAuthState } from "@/features/auth/hooks";
