@@ -34,8 +34,8 @@ const apart = (a: PickJson, b: PickJson) =>
 
 test.describe("the assistant", () => {
   // Hiding a pick never saved still asks the service to unsave it, which answers 404; the
-  // browser logs that refusal, the app says nothing of it.
-  test.use({ allowedConsoleErrors: [/Failed to load resource: .* 404/] });
+  // browser logs that refusal (and the 503 of the failure journey), the app says nothing of it.
+  test.use({ allowedConsoleErrors: [/Failed to load resource: .* (404|503)/] });
 
   test("asks, proposes, refines to free outings, and acts on its picks", async ({
     page,
@@ -130,6 +130,42 @@ test.describe("the assistant", () => {
       .tap();
     await expect(page).toHaveURL(new RegExp(`/events/${kept.event.id}$`));
     await expect(sheet).toBeHidden();
+  });
+
+  test("thinks, says when the service fails, and tries again on Réessayer", async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { label: "assistant-panne", profile: LYON });
+    await page.goto("/showcase/assistant");
+    // The first question is held until its thinking state has been checked, then refused.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    await page.route("**/api/assistant/suggest", async (route) => {
+      calls += 1;
+      if (calls > 1) return route.continue();
+      await held;
+      return route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: JSON.stringify({ error: "Service indisponible" }),
+      });
+    });
+    await page.getByRole("button", { name: "Une idée ?" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Suggère-moi une sortie" });
+    await expect(sheet.getByText("Je réfléchis à ce qui vous irait…").first()).toBeVisible();
+    await expectAccessible(page, "assistant thinking");
+
+    release();
+    // Every failure reads the same to the user.
+    await expect(
+      sheet.getByText("La connexion a ete interrompue. Reessayez.", { exact: true }),
+    ).toBeVisible();
+    await expectAccessible(page, "assistant error");
+    await sheet.getByRole("button", { name: "Réessayer" }).tap();
+    await expect(sheet.getByRole("group", { name: "Réponses proposées" })).toBeVisible();
+    expect(calls).toBe(2);
   });
 
   test("gives the focus back to its opener when closed", async ({ page, request }) => {

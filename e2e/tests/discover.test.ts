@@ -79,8 +79,11 @@ test.describe("the discover page", () => {
     await showList(page);
     const [first] = await listTitles(page);
     if (!first) throw new Error("no event in the list");
+    await expectAccessible(page, "discover list");
     await page.getByRole("list", { name: LIST }).getByRole("button", { name: first }).first().tap();
     const sheet = page.getByRole("dialog", { name: first });
+    await expect(sheet).toBeVisible();
+    await expectAccessible(page, "discover list with the event sheet open");
     await sheet.getByRole("button", { name: "Dans mon agenda" }).tap();
     await expect(sheet.getByRole("button", { name: "Dans mon agenda" })).toHaveAttribute(
       "aria-pressed",
@@ -206,6 +209,7 @@ test.describe("the discover page", () => {
     const far = events.find((event) => event.city !== null && event.city !== "Lyon");
     if (!far) throw new Error("the catalogue has no concert outside Lyon");
     expect(await listTitles(page)).toContain(far.title);
+    await expectAccessible(page, "search results beyond the area");
   });
 
   test("the swipe mode leads to the deck", async ({ page, request }) => {

@@ -130,3 +130,30 @@ test.describe("the saved and dismissed lists", () => {
     await expect.poll(() => dislikedIds(session)).toEqual([]);
   });
 });
+
+test.describe("empty and failed states", () => {
+  // The detail page of an event the service does not have: the browser logs the 404.
+  test.use({ allowedConsoleErrors: [/Failed to load resource: .* 404/] });
+
+  test("says why the deck is empty, and when an event cannot be loaded", async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(page, request, { label: "deck-vide" });
+    await page.goto("/feed");
+    await expect(
+      page.getByRole("alert").filter({ hasText: "Renseignez votre position dans le profil" }),
+    ).toBeVisible();
+    await expectAccessible(page, "feed without a position");
+
+    // Far out in the Atlantic: nothing within the radius.
+    await session.send("PUT", "/users/me", { latitude: 46.5, longitude: -12, city: "Océan" });
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Zone calme pour l'instant" })).toBeVisible();
+    await expectAccessible(page, "feed in a quiet zone");
+
+    await page.goto("/events/987654321");
+    await expect(page.getByText("Impossible de charger cet evenement.")).toBeVisible();
+    await expectAccessible(page, "event detail that failed to load");
+  });
+});

@@ -11,4 +11,5 @@ test("the mosaic opens a tapped tile's event in the sheet", async ({ page, reque
   await expectAccessible(page, "mosaic");
   await tile.tap();
   await expect(page.getByRole("dialog", { name: "Ciné plein air" })).toBeVisible();
+  await expectAccessible(page, "mosaic with the event sheet open");
 });
