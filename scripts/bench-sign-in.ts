@@ -19,12 +19,20 @@ export async function benchSignIn(table: BenchTable): Promise<void> {
       await page.route("**/api/**", (route) => route.fulfill({ status: 503, body: "" }));
       await page.goto(`${baseUrl}/login`);
       await page.getByLabel("Adresse e-mail").waitFor();
-      timings.push(
-        await page.evaluate(() => ({
-          fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
-          ready: performance.now(),
-        })),
+      const ready = await page.evaluate(() => performance.now());
+      // The field can be laid out a frame before the browser records the first paint.
+      const fcp = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            new PerformanceObserver((list, observer) => {
+              const paint = list.getEntriesByName("first-contentful-paint")[0];
+              if (!paint) return;
+              observer.disconnect();
+              resolve(paint.startTime);
+            }).observe({ type: "paint", buffered: true }),
+          ),
       );
+      timings.push({ fcp, ready });
       await context.close();
     }
     const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
