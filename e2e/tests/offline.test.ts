@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "../support/accessibility.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
+
+const LIST = "Liste des évènements";
 
 /** Waits until the built service worker controls the page (first visit, then a reload). */
 async function controlledByWorker(page: Page): Promise<void> {
@@ -9,6 +12,35 @@ async function controlledByWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
+}
+
+async function chooseMode(page: Page, label: "Mosaïque" | "Carte" | "Agenda") {
+  await page.getByRole("radio", { name: label }).tap();
+  await expect(page.getByRole("radio", { name: label })).toHaveAttribute("aria-checked", "true");
+}
+
+async function savedTitles(session: ServiceSession): Promise<string[]> {
+  const body = (await session.get("/users/me/saved")) as { saved: { title: string }[] };
+  return body.saved.map((event) => event.title);
+}
+
+/** Hearts the n-th event of the map mode's list, in its sheet, and closes the sheet. */
+async function keepFromList(page: Page, nth: number): Promise<string> {
+  await chooseMode(page, "Carte");
+  await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
+  const list = page.getByRole("list", { name: LIST });
+  const row = list.getByRole("listitem").nth(nth).getByRole("button").first();
+  const title = (await row.locator("span span + span").first().textContent()) ?? "";
+  await row.tap();
+  const sheet = page.getByRole("dialog", { name: title });
+  await sheet.getByRole("button", { name: "Dans mon agenda" }).tap();
+  await expect(sheet.getByRole("button", { name: "Dans mon agenda" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await sheet.getByRole("button", { name: "Fermer" }).tap();
+  await expect(sheet).toBeHidden();
+  return title;
 }
 
 /** A call as the app makes it, from the page and so through its worker; status 0 when it failed. */
@@ -32,49 +64,97 @@ function callFromPage(page: Page, session: ServiceSession, path: string, body?: 
   );
 }
 
+/** Whether the control's middle point is its own, not covered by a bar or an overlay. */
+function uncovered(page: Page, name: string) {
+  return page.getByRole("button", { name, exact: true }).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
 test.describe("offline", () => {
   // The browser logs each call that cannot go out.
   test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource/] });
 
-  test("the app reopens signed in from its last answers; other calls fail at once; back online a save reaches the service", async ({
+  test("the agenda and a kept event still show, the search says it is unavailable; back online a save reaches the service", async ({
     page,
     context,
     request,
   }) => {
     const session = await signIn(page, request, { label: "horsligne", profile: LYON });
     await controlledByWorker(page);
-    const shownAt = new URL(page.url()).pathname;
+    const kept = await keepFromList(page, 0);
+    await expect.poll(() => savedTitles(session)).toContain(kept);
+    await chooseMode(page, "Agenda");
+    await expect(page.getByRole("list", { name: "Agenda" }).getByText(kept)).toBeVisible();
 
-    const nearby = (await session.get(
-      `/events?lat=${LYON.latitude}&lng=${LYON.longitude}&radius_km=20&per_page=5`,
-    )) as { events: { id: number; title: string }[] };
-    const [kept, later] = nearby.events;
-    if (!kept || !later) throw new Error("no events near Lyon");
-    await session.send("POST", "/users/me/saved", { event_id: kept.id });
-    // The agenda and the detail as the app loads them while online.
-    expect((await callFromPage(page, session, "/users/me/saved")).status).toBe(200);
-    expect((await callFromPage(page, session, `/events/${kept.id}`)).status).toBe(200);
+    // The network goes while the app is open: the banner says so, above a header it leaves
+    // usable, and a search fails at once with the screen's message.
+    await context.setOffline(true);
+    const banner = page.getByRole("status").filter({ hasText: "Hors ligne" });
+    await expect(banner).toBeVisible();
+    expect(await uncovered(page, "Profil")).toBe(true);
+    await chooseMode(page, "Carte");
+    await page.getByRole("searchbox", { name: "Rechercher un évènement" }).tap();
+    await page.keyboard.type("concert");
+    await expect(page.getByText("Recherche indisponible pour le moment.")).toBeVisible();
+    await expectAccessible(page, "discover search offline");
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0);
+    await page.getByRole("button", { name: "Effacer la recherche" }).first().tap();
 
+    // Reopened without a network: still signed in, the agenda and the kept event's page from
+    // the last answers.
     await context.setOffline(true);
     await page.reload();
-    // Still signed in on the same page: the shell and the user come from the worker.
-    await expect(page).toHaveURL(new RegExp(`${shownAt}$`));
-    const agenda = await callFromPage(page, session, "/users/me/saved");
-    expect(agenda.status).toBe(200);
-    expect(agenda.body).toContain(kept.title);
-    const detail = await callFromPage(page, session, `/events/${kept.id}`);
+    await expect(page).toHaveURL(/\/discover$/);
+    await chooseMode(page, "Agenda");
+    const agenda = page.getByRole("list", { name: "Agenda" });
+    await expect(agenda.getByText(kept)).toBeVisible();
+    await agenda.getByRole("button", { name: kept }).first().tap();
+    await page
+      .getByRole("dialog", { name: kept })
+      .getByRole("button", { name: "Y aller voir" })
+      .tap();
+    await expect(page).toHaveURL(/\/events\/\d+$/);
+    await expect(page.getByRole("heading", { name: kept, level: 1 })).toBeVisible();
+    await expectAccessible(page, "kept event's detail offline");
+    await page.getByRole("button", { name: "Retour" }).tap();
+    await page.getByRole("button", { name: "Profil", exact: true }).tap();
+    await page.getByRole("link", { name: "Événements sauvegardés" }).tap();
+    await expect(page.getByRole("button", { name: `Retirer ${kept}` })).toBeVisible();
+
+    // Back online, a new save goes out.
+    await context.setOffline(false);
+    await page.goto("/discover");
+    const later = await keepFromList(page, 1);
+    await expect.poll(() => savedTitles(session)).toEqual(expect.arrayContaining([kept, later]));
+  });
+
+  test("the worker answers kept event details from its cache and lets every other call fail at once", async ({
+    page,
+    context,
+    request,
+  }) => {
+    const session = await signIn(page, request, { label: "cachehorsligne", profile: LYON });
+    await controlledByWorker(page);
+    const nearby = (await session.get(
+      `/events?lat=${LYON.latitude}&lng=${LYON.longitude}&radius_km=20&per_page=1`,
+    )) as { events: { id: number; title: string }[] };
+    const [seen] = nearby.events;
+    if (!seen) throw new Error("no events near Lyon");
+    // The detail as the app loads it while online.
+    expect((await callFromPage(page, session, `/events/${seen.id}`)).status).toBe(200);
+
+    await context.setOffline(true);
+    const detail = await callFromPage(page, session, `/events/${seen.id}`);
     expect(detail.status).toBe(200);
-    expect(detail.body).toContain(kept.title);
+    expect(detail.body).toContain(seen.title);
     // Anything else is not kept: it fails at once, for the screen to say so.
     const search = await callFromPage(page, session, "/events?q=concert");
     expect(search.status).toBe(0);
     expect(search.ms).toBeLessThan(2_000);
-
-    await context.setOffline(false);
-    const saved = await callFromPage(page, session, "/users/me/saved", { event_id: later.id });
-    expect(saved.status).toBeLessThan(300);
-    const onService = (await session.get("/users/me/saved")) as { saved?: { id: number }[] };
-    expect(JSON.stringify(onService)).toContain(`"id":${later.id}`);
   });
 });
 

@@ -52,7 +52,7 @@ export function DiscoverHeader({
 }: DiscoverHeaderProps) {
   const Idea = icons.idea;
   return (
-    <header className="flex shrink-0 flex-col gap-2.5 px-4 pt-[calc(12px+env(safe-area-inset-top))] pb-2.5">
+    <header className="flex shrink-0 flex-col gap-2.5 px-4 pt-[calc(12px+var(--inset-top))] pb-2.5">
       <div className="flex items-center gap-1.5">
         <AppLogo height={36} />
         <p

@@ -80,7 +80,7 @@ export function LocationOnboarding({ pseudonym, onDone, onLater }: LocationOnboa
   const Pin = icons.placePin;
   const Locate = icons.myLocation;
   return (
-    <main className="flex min-h-dvh flex-col px-6 pt-[calc(16px+env(safe-area-inset-top))] pb-[calc(24px+env(safe-area-inset-bottom))]">
+    <main className="flex min-h-dvh flex-col px-6 pt-[calc(16px+var(--inset-top))] pb-[calc(24px+env(safe-area-inset-bottom))]">
       <AppLogo height={36} />
       <div className="flex flex-1 flex-col items-center justify-center gap-5 text-center">
         <div

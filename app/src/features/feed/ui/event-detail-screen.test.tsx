@@ -19,7 +19,7 @@ const SIGNED_IN = { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) };
 async function openDetail(
   path: string,
   reply: Record<string, unknown> | FakeReply,
-  options: { share?: ShareOutcome } = {},
+  options: { share?: ShareOutcome; saved?: readonly Record<string, unknown>[] } = {},
 ) {
   const urlLauncher = createFakeUrlLauncher();
   const shareSheet = createFakeShareSheet(options.share);
@@ -32,6 +32,7 @@ async function openDetail(
           ? (reply as FakeReply)
           : { body: { event: reply } };
       }
+      if (request.path === "/users/me/saved") return { body: { saved: options.saved ?? [] } };
       return { body: { user: userJson(), events: [], meta: {} } };
     },
     { secure: SIGNED_IN, urlLauncher, shareSheet, fileSaver },
@@ -89,6 +90,19 @@ describe("the detail page's texts", () => {
     expect(await screen.findByText("Impossible de charger cet evenement.")).toBeInTheDocument();
     expect(screen.queryByText("Introuvable")).toBeNull();
     expect(screen.getByRole("button", { name: "Retour" })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["a network failure: the kept copy", new TypeError("réseau"), "Fête gardée"],
+    ["a 404: the service's word", { status: 404 }, "Impossible de charger cet evenement."],
+  ])("opens a kept event after %s", async (_, reply, shown) => {
+    await openDetail("/events/5", reply as FakeReply, {
+      saved: [
+        { id: 4, title: "Autre" },
+        { id: 5, title: "Fête gardée" },
+      ],
+    });
+    expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 
   it("sends 0 for an id that is not a number", async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { failureStatus } from "@/core/api/api-client";
 import { useContainer } from "@/core/container-context";
 import {
   DETAIL_MONTHS,
@@ -61,19 +62,30 @@ function humanDate(text: string): string {
 
 type Loaded = { kind: "loading" } | { kind: "shown"; event: Event } | { kind: "failed" };
 
-/** One event in full, loaded afresh by id. */
+/**
+ * One event in full, loaded afresh by id. Without an answer from the service (offline), a kept
+ * event still opens as the saved list last gave it; any answer, a 404 included, is final.
+ */
 export function EventDetailScreen({ id }: { id: number }) {
-  const { eventsApi } = useContainer();
+  const { eventsApi, queryClient, savedEvents } = useContainer();
   const [loaded, setLoaded] = useState<Loaded>({ kind: "loading" });
   const mounted = useMounted();
   const close = useGoBack();
 
   useEffect(() => {
-    eventsApi.detail(id).then(
-      (event) => mounted.current && setLoaded({ kind: "shown", event }),
-      () => mounted.current && setLoaded({ kind: "failed" }),
-    );
-  }, [eventsApi, id, mounted]);
+    const keptCopy = async (failure: unknown) => {
+      if (failureStatus(failure) !== null) return undefined;
+      const saved = await queryClient.ensureQueryData(savedEvents).catch(() => []);
+      return saved.find((event) => event.id === id);
+    };
+    eventsApi
+      .detail(id)
+      .catch(async (failure: unknown) => (await keptCopy(failure)) ?? Promise.reject(failure))
+      .then(
+        (event) => mounted.current && setLoaded({ kind: "shown", event }),
+        () => mounted.current && setLoaded({ kind: "failed" }),
+      );
+  }, [eventsApi, queryClient, savedEvents, id, mounted]);
 
   if (loaded.kind === "failed") {
     return (
@@ -150,7 +162,12 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
         <div
           ref={pull.header}
           className="sticky overflow-hidden"
-          style={{ height: HEADER_HEIGHT, top: BAR_HEIGHT - HEADER_HEIGHT, zIndex: 1 }}
+          style={{
+            height: HEADER_HEIGHT,
+            // Collapsed, the picture stays under the system bar and behind the buttons.
+            top: `calc(var(--inset-top) + ${BAR_HEIGHT - HEADER_HEIGHT}px)`,
+            zIndex: 1,
+          }}
           data-testid="detail-header"
         >
           <NetworkImage
@@ -239,8 +256,8 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
       </div>
 
       <div
-        className="pointer-events-none absolute inset-x-0 top-0 flex items-center justify-between px-1"
-        style={{ height: BAR_HEIGHT, zIndex: 2 }}
+        className="pointer-events-none absolute inset-x-0 flex items-center justify-between px-1"
+        style={{ top: "var(--inset-top)", height: BAR_HEIGHT, zIndex: 2 }}
       >
         <BackButton onClick={close} halo />
         <HaloButton icon="share" label="Partager" onClick={() => void share()} />
@@ -249,7 +266,7 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
         aria-hidden
         className="pointer-events-none absolute left-1/2 -translate-x-1/2 rounded-full"
         style={{
-          top: "calc(8px + env(safe-area-inset-top))",
+          top: "calc(8px + var(--inset-top))",
           width: 40,
           height: 5,
           zIndex: 3,

@@ -34,7 +34,7 @@ function TopBar({
   return (
     <header
       className="flex min-h-14 shrink-0 items-center gap-1 border-b border-outline px-1"
-      style={{ paddingTop: "env(safe-area-inset-top)" }}
+      style={{ paddingTop: "var(--inset-top)" }}
     >
       <button
         type="button"
