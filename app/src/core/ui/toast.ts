@@ -43,11 +43,20 @@ function withToasts(work: (library: ToastLibrary) => void): void {
   loadToastLibrary().then(work, (error: unknown) => console.warn("Toasts unavailable:", error));
 }
 
-/** Clears every toast on screen, then shows this one for the given time. */
+/** The standing toasts on screen, by kind: clearing the toasts leaves these. */
+const standing = new Set<string>();
+
+function clearWith({ toast }: ToastLibrary): void {
+  for (const shown of toast.getToasts()) {
+    if (typeof shown.id !== "string" || !standing.has(shown.id)) toast.dismiss(shown.id);
+  }
+}
+
+/** Clears the toasts on screen (not the standing ones), then shows this one for the given time. */
 export function showToast(message: string, { seconds, action }: ToastOptions): void {
-  withToasts(({ toast }) => {
-    toast.dismiss();
-    toast(message, {
+  withToasts((library) => {
+    clearWith(library);
+    library.toast(message, {
       duration: seconds * 1000,
       ...(action ? { action: { label: action.label, onClick: action.onClick } } : {}),
     });
@@ -62,12 +71,30 @@ export function showToastContent(
   content: (close: () => void) => ReactElement,
   { seconds }: { readonly seconds: number },
 ): void {
-  withToasts(({ toast }) => {
-    toast.dismiss();
+  withToasts((library) => {
+    clearWith(library);
+    const { toast } = library;
     toast.custom((id) => content(() => toast.dismiss(id)), { duration: seconds * 1000 });
   });
 }
 
+/**
+ * A toast that stays until the user acts on it (its action, or a swipe): other toasts and
+ * `clearToasts` leave it. A later one of the same `kind` takes its place.
+ */
+export function showStandingToast(kind: string, message: string, action: ToastAction): void {
+  standing.add(kind);
+  withToasts(({ toast }) => {
+    toast(message, {
+      id: kind,
+      duration: Infinity,
+      action: { label: action.label, onClick: action.onClick },
+      onDismiss: () => standing.delete(kind),
+    });
+  });
+}
+
+/** Clears every toast on screen but the standing ones. */
 export function clearToasts(): void {
-  withToasts(({ toast }) => toast.dismiss());
+  withToasts(clearWith);
 }
