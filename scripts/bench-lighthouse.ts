@@ -2,7 +2,7 @@
 // served locally with the real server, three runs per page, medians. /discover is measured
 // signed in, with a position in Lyon.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
@@ -18,6 +18,8 @@ const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8799);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4199);
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9399);
+// Where to keep each run's full report (JSON), for reading what a score comes from.
+const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR;
 
 async function waitFor(url: string, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -57,28 +59,56 @@ async function signIn(page: Page, app: string, service: string): Promise<void> {
   });
 }
 
-type Scores = Record<(typeof CATEGORIES)[number], number> & { failing: string[] };
+// The load figures behind the performance score, each run's value and the median in the table.
+const METRICS = [
+  ["first-contentful-paint", "FCP", "ms"],
+  ["largest-contentful-paint", "LCP", "ms"],
+  ["total-blocking-time", "TBT", "ms"],
+  ["cumulative-layout-shift", "CLS", ""],
+  ["speed-index", "SI", "ms"],
+] as const;
 
-async function runLighthouse(url: string, keepStorage: boolean): Promise<Scores> {
+interface Run {
+  readonly scores: Record<(typeof CATEGORIES)[number], number>;
+  readonly metrics: Record<(typeof METRICS)[number][0], number>;
+  readonly failing: string[];
+}
+
+/**
+ * One cold load. Lighthouse's storage reset (service worker, cache storage, HTTP cache) runs
+ * before every run, so no run reads what an earlier one cached; the sign-in survives it, since
+ * the credential store lives in IndexedDB and the preferences in local storage, which it keeps.
+ */
+async function runLighthouse(url: string): Promise<Run> {
   const result = await lighthouse(url, {
     port: DEBUG_PORT,
     output: "json",
     logLevel: "error",
     onlyCategories: [...CATEGORIES],
-    disableStorageReset: keepStorage,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  const landed = new URL(result.lhr.finalDisplayedUrl).pathname;
+  const { lhr } = result;
+  if (REPORT_DIR) {
+    const name = `${new URL(url).pathname.slice(1)}-${Date.now()}`;
+    writeFileSync(join(REPORT_DIR, `${name}.json`), JSON.stringify(lhr));
+    writeFileSync(join(REPORT_DIR, `${name}.trace.json`), JSON.stringify(result.artifacts.Trace));
+  }
+  const landed = new URL(lhr.finalDisplayedUrl).pathname;
   if (landed !== new URL(url).pathname) throw new Error(`${url} led to ${landed}`);
-  const failing = Object.values(result.lhr.audits)
+  const failing = Object.values(lhr.audits)
     .filter((audit) => audit.scoreDisplayMode === "binary" && audit.score === 0)
     .map((audit) => audit.id);
-  const scores = { failing } as unknown as Scores;
+  const scores = {} as Run["scores"];
   for (const category of CATEGORIES) {
-    scores[category] = Math.round((result.lhr.categories[category]?.score ?? NaN) * 100);
+    scores[category] = Math.round((lhr.categories[category]?.score ?? NaN) * 100);
   }
-  return scores;
+  const metrics = {} as Run["metrics"];
+  for (const [id] of METRICS) metrics[id] = lhr.audits[id]?.numericValue ?? NaN;
+  return { scores, metrics, failing };
 }
+
+const metricText = (value: number, unit: string) =>
+  unit === "ms" ? `${Math.round(value)} ms` : value.toFixed(3);
 
 export async function benchLighthouse(table: BenchTable): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "tivrelle-lighthouse-"));
@@ -123,17 +153,25 @@ export async function benchLighthouse(table: BenchTable): Promise<void> {
     ];
     for (const [path, signedIn] of pages) {
       if (signedIn) await signIn(browser.pages()[0] ?? (await browser.newPage()), app, service);
-      const runs: Scores[] = [];
-      for (let run = 0; run < RUNS; run += 1)
-        runs.push(await runLighthouse(`${app}${path}`, signedIn));
+      const runs: Run[] = [];
+      for (let run = 0; run < RUNS; run += 1) runs.push(await runLighthouse(`${app}${path}`));
       for (const category of CATEGORIES) {
+        const values = runs.map((run) => run.scores[category]);
         table.add(
           "lighthouse",
           `${path} ${category} (mobile, median of ${RUNS})`,
-          `${median(runs.map((scores) => scores[category]))} (runs ${runs.map((s) => s[category]).join(", ")})`,
+          `${median(values)} (runs ${values.join(", ")})`,
         );
       }
-      const failing = [...new Set(runs.flatMap((scores) => scores.failing))];
+      for (const [id, label, unit] of METRICS) {
+        const values = runs.map((run) => run.metrics[id]);
+        table.add(
+          "lighthouse",
+          `${path} ${label} (median of ${RUNS})`,
+          `${metricText(median(values), unit)} (runs ${values.map((value) => metricText(value, unit)).join(", ")})`,
+        );
+      }
+      const failing = [...new Set(runs.flatMap((run) => run.failing))];
       table.add("lighthouse", `${path} failed audits`, failing.join(", ") || "none");
     }
   } finally {
