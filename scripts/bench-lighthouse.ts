@@ -57,6 +57,12 @@ async function signIn(page: Page, app: string, service: string): Promise<void> {
     headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
     body: JSON.stringify({ latitude: 45.764, longitude: 4.8357, city: "Lyon" }),
   });
+  // Once more through the app, so the user it keeps has the position, as after a change in the
+  // profile: otherwise the first run would open on the location onboarding and differ from the
+  // others. The events load follows the refresh of the kept user, which it writes first.
+  const events = page.waitForResponse((response) => response.url().includes("/api/events?"));
+  await page.reload();
+  await events;
 }
 
 // The load figures behind the performance score, each run's value and the median in the table.

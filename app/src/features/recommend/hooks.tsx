@@ -8,8 +8,10 @@ export function useContactGroups() {
   return useQuery(useContainer().contactGroups);
 }
 
-// Not part of the screen that offers it: fetched once that screen is up, shown on demand.
+// Not part of the screen that offers it: fetched once that screen is up and its own first
+// requests are through (on a slow network they would share the line), shown on demand.
 const loadSheet = () => import("./ui/recommend-sheet");
+const PRELOAD_DELAY_MS = 2000;
 const RecommendSheet = lazy(async () => ({ default: (await loadSheet()).RecommendSheet }));
 
 /**
@@ -41,9 +43,12 @@ export function useRecommendSheet(): {
   }, []);
 
   useEffect(() => {
-    void loadSheet();
-    // A screen that leaves with the sheet open still lets its caller go on.
-    return () => settle.current?.();
+    const preload = setTimeout(() => void loadSheet(), PRELOAD_DELAY_MS);
+    return () => {
+      clearTimeout(preload);
+      // A screen that leaves with the sheet open still lets its caller go on.
+      settle.current?.();
+    };
   }, []);
 
   const recommendSheet = shown && (

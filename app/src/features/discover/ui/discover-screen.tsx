@@ -1,5 +1,7 @@
 // The discover page: header, search or filters, the body for the mode, and what floats over it.
+import { useEffect, useState } from "react";
 import { useAssistantSheet } from "@/features/assistant/hooks";
+import { useEdito } from "@/features/edito/hooks";
 import { EditoTeaserCard } from "@/features/edito/ui/edito-teaser-card";
 import { AgendaBody } from "./agenda-body";
 import { BreadcrumbFilters } from "./breadcrumb-filters";
@@ -18,6 +20,8 @@ import { LazyZelvoMap } from "./lazy-zelvo-map";
 import { LocationFab } from "./location-fab";
 
 const BODY_FADE_MS = 350;
+/** How long the mosaic holds for the edito's first answer before it is drawn without it. */
+const EDITO_WAIT_MS = 1000;
 
 function bodyKey(state: DiscoverScreenState): string {
   if (state.mode === "saved" || state.mode === "mosaic") return state.mode;
@@ -60,15 +64,43 @@ function MapBody({ body, state }: { body: Body; state: DiscoverScreenState }) {
   );
 }
 
+/** True once `ms` have passed since the caller mounted. */
+function useElapsed(ms: number): boolean {
+  const [elapsed, setElapsed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setElapsed(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return elapsed;
+}
+
+/**
+ * The mosaic mode. The edito is asked for as soon as the mode is shown, alongside the events,
+ * and the grid waits (a little) for its first answer: a teaser arriving over tiles already drawn
+ * would push them all down.
+ */
+function MosaicBody({ body, state }: { body: Body; state: DiscoverScreenState }) {
+  const edito = useEdito();
+  const waitedLongEnough = useElapsed(EDITO_WAIT_MS);
+  if (body.kind !== "mosaic") return <Notice body={body} state={state} />;
+  if (edito.isPending && edito.isFetching && !waitedLongEnough) return <LoadingIndicator />;
+  return (
+    <div className="flex h-full flex-col">
+      <EditoTeaserCard />
+      <div className="min-h-0 flex-1">
+        <MosaicGrid events={state.shown} themeIndex={state.index} onOpen={state.openEvent} />
+      </div>
+    </div>
+  );
+}
+
 function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }) {
   if (state.mode === "discover" && state.view === "map" && body.kind !== "list") {
     return <MapBody body={body} state={state} />;
   }
+  // Every body of the mosaic mode, so that the edito is asked for from the first one.
+  if (state.mode === "mosaic") return <MosaicBody body={body} state={state} />;
   switch (body.kind) {
-    case "loading":
-    case "message":
-    case "map":
-      return <Notice body={body} state={state} />;
     case "agenda":
       return (
         <AgendaBody
@@ -79,15 +111,6 @@ function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }
           onRefresh={state.reloadAgenda}
           onAction={state.runBodyAction}
         />
-      );
-    case "mosaic":
-      return (
-        <div className="flex h-full flex-col">
-          <EditoTeaserCard />
-          <div className="min-h-0 flex-1">
-            <MosaicGrid events={state.shown} themeIndex={state.index} onOpen={state.openEvent} />
-          </div>
-        </div>
       );
     case "list":
       return (
@@ -106,6 +129,8 @@ function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }
           ))}
         </ul>
       );
+    default:
+      return <Notice body={body} state={state} />;
   }
 }
 
