@@ -42,7 +42,7 @@ export async function expectAccessible(
 }
 
 /** Waits for the finite animations (sheets sliding, fades) to end, so colours are final. */
-async function settleAnimations(page: Page): Promise<void> {
+export async function settleAnimations(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()

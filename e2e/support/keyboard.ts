@@ -21,21 +21,27 @@ async function focusState(page: Page) {
       what: `${element.tagName.toLowerCase()} "${name}"`,
       indicated: outline || ring,
       onTop: hit !== null && (element.contains(hit) || hit.contains(element)),
+      cover: hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join(".")}` : "nothing",
     };
   });
 }
 
 /**
- * Presses Tab until `target` has the focus, as a keyboard user does; every stop on the way
- * must show its focus and stay uncovered by an overlay.
+ * Presses Tab (Shift+Tab with `backwards`) until `target` has the focus, as a keyboard user
+ * does; every stop on the way must show its focus and stay uncovered by an overlay.
  */
-export async function tabTo(page: Page, target: Locator, maxStops = 40): Promise<void> {
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  maxStops = 40,
+  { backwards = false } = {},
+): Promise<void> {
   for (let stop = 0; stop < maxStops; stop += 1) {
-    await page.keyboard.press("Tab");
+    await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
     const state = await focusState(page);
     if (state) {
       expect(state.indicated, `focus not visible on ${state.what}`).toBe(true);
-      expect(state.onTop, `focus hidden under an overlay on ${state.what}`).toBe(true);
+      expect(state.onTop, `focus on ${state.what} hidden under ${state.cover}`).toBe(true);
     }
     if (await target.evaluate((element) => element === document.activeElement)) return;
   }

@@ -13,7 +13,12 @@ export interface ServiceSession {
   send(method: "POST" | "PUT" | "DELETE", path: string, body?: unknown): Promise<unknown>;
 }
 
-function serviceSession(request: APIRequestContext, email: string, token: string): ServiceSession {
+/** The service's side for a user the test signed in itself, from the token the service answered. */
+export function serviceSession(
+  request: APIRequestContext,
+  email: string,
+  token: string,
+): ServiceSession {
   const url = (path: string) => `http://127.0.0.1:${SERVER_PORT}/api${path}`;
   const headers = { authorization: `Bearer ${token}` };
   const decoded = async (response: Awaited<ReturnType<APIRequestContext["get"]>>) => {

@@ -60,6 +60,39 @@ describe("BottomSheet", () => {
     expect(opener).toHaveFocus();
   });
 
+  it("gives the focus to the opener's focusable surroundings when the opener has gone", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    function Vanishing() {
+      const [open, setOpen] = useState(false);
+      const [kept, setKept] = useState(false);
+      return (
+        // oxlint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- focusable as the map is
+        <div tabIndex={0} aria-label="Carte">
+          {!kept && (
+            <button type="button" onClick={() => setOpen(true)}>
+              Épingle
+            </button>
+          )}
+          <BottomSheet open={open} onClose={() => setOpen(false)} title="Fiche" modal={false}>
+            {/* Kept, the event leaves the map: its pin goes while the sheet is open. */}
+            <button type="button" onClick={() => setKept(true)}>
+              Garder
+            </button>
+          </BottomSheet>
+        </div>
+      );
+    }
+    render(<Vanishing />);
+    const pin = screen.getByRole("button", { name: "Épingle" });
+    pin.focus();
+    fireEvent.click(pin);
+    await act(async () => vi.advanceTimersByTime(20));
+    fireEvent.click(screen.getByRole("button", { name: "Garder" }));
+    fireEvent.keyDown(screen.getByRole("dialog", { name: "Fiche" }), { key: "Escape" });
+    await afterSlide();
+    expect(screen.getByLabelText("Carte")).toHaveFocus();
+  });
+
   it("closes on a tap on the scrim when modal", async () => {
     const { sheet } = await openSheet();
     const scrim = sheet.previousElementSibling;

@@ -61,7 +61,7 @@ interface Sample {
 /**
  * The app's one bottom sheet: slides in and out, closes on Escape and on a downward fling or a
  * long drag, lifts above the on-screen keyboard, and is a dialog named by its title; focus goes
- * in on open and back to the opener on close.
+ * in on open and back to the opener on close (or to what surrounds it, when it has gone).
  */
 export function BottomSheet({
   open,
@@ -89,7 +89,7 @@ export function BottomSheet({
   const [bodyScrolls, setBodyScrolls] = useState(false);
   const sheetRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
-  const opener = useRef<Element | null>(null);
+  const opener = useRef<readonly HTMLElement[] | null>(null);
   const drag = useRef<{ id: number; startY: number; samples: Sample[]; active: boolean } | null>(
     null,
   );
@@ -107,7 +107,7 @@ export function BottomSheet({
 
   useLayoutEffect(() => {
     if (!mounted || !open) return;
-    opener.current ??= document.activeElement;
+    opener.current ??= focusReturns(document.activeElement);
     // One frame at the start position, so the slide runs.
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
@@ -123,11 +123,9 @@ export function BottomSheet({
 
   const finishClosing = useCallback(() => {
     setMounted(false);
-    const previous = opener.current;
+    const previous = opener.current?.find((element) => element.isConnected);
     opener.current = null;
-    if (previous instanceof HTMLElement && previous.isConnected) {
-      previous.focus({ preventScroll: true });
-    }
+    previous?.focus({ preventScroll: true });
     onClosed?.();
   }, [onClosed]);
 
@@ -290,6 +288,18 @@ export function BottomSheet({
     </div>,
     document.body,
   );
+}
+
+/**
+ * Where the focus goes back to: the opener, else, when it has left the page meanwhile (a pin
+ * whose event left the map), the nearest focusable element around it.
+ */
+function focusReturns(opener: Element | null): HTMLElement[] {
+  const chain: HTMLElement[] = [];
+  for (let at = opener; at instanceof HTMLElement; at = at.parentElement) {
+    if (at === opener || at.tabIndex >= 0) chain.push(at);
+  }
+  return chain;
 }
 
 /** Keeps Tab and Shift+Tab on the focusable elements inside `container`. */

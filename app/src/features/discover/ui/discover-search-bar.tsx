@@ -14,14 +14,19 @@ export function SearchBar({ text, active, onChanged, onClear }: SearchBarProps) 
   return (
     <form
       role="search"
-      className="mx-5 mb-2 flex h-[46px] items-center gap-2 rounded-2xl border border-outline bg-surface px-3"
+      // The field is the whole bar, so its own focus ring goes round the bar.
+      className="relative mx-5 mb-2 h-[46px]"
       onSubmit={(event) => {
         event.preventDefault();
         // The search runs as the user types; the keyboard's search key only closes it.
         (event.currentTarget.querySelector("input") as HTMLInputElement | null)?.blur();
       }}
     >
-      <Search aria-hidden="true" size={18} className="shrink-0 text-muted" />
+      <Search
+        aria-hidden="true"
+        size={18}
+        className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-muted"
+      />
       <input
         type="search"
         enterKeyHint="search"
@@ -29,7 +34,7 @@ export function SearchBar({ text, active, onChanged, onClear }: SearchBarProps) 
         placeholder="Rechercher un évènement…"
         value={text}
         onChange={(event) => onChanged(event.target.value)}
-        className="min-w-0 flex-1 bg-transparent text-[15px] text-on-surface outline-none placeholder:text-placeholder [&::-webkit-search-cancel-button]:hidden"
+        className="h-full w-full rounded-2xl border border-outline bg-surface pr-11 pl-[38px] text-[15px] text-on-surface placeholder:text-placeholder [&::-webkit-search-cancel-button]:hidden"
         autoComplete="off"
         spellCheck={false}
       />
@@ -40,7 +45,7 @@ export function SearchBar({ text, active, onChanged, onClear }: SearchBarProps) 
           onClick={onClear}
           size={32}
           iconSize={18}
-          className="text-muted"
+          className="absolute top-1/2 right-2 -translate-y-1/2 text-muted"
         />
       )}
     </form>
