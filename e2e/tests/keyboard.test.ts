@@ -22,7 +22,8 @@ test("with the keyboard alone: sign in, the deck, a pin's sheet, the assistant's
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  // A whole session from sign-in to sign-out, with the service checked at each step.
+  test.slow();
   const email = uniqueEmail("clavier");
   await page.goto("/login");
   await expect(page.getByLabel("Adresse e-mail")).toBeFocused();
