@@ -5,10 +5,12 @@ import { readCode, uniqueEmail } from "../support/outbox.ts";
 import { LYON, serviceSession, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
 
-async function savedIds(session: ServiceSession): Promise<number[]> {
-  const body = (await session.get("/users/me/saved")) as { saved: { id: number }[] };
-  return body.saved.map((event) => event.id);
+async function saved(session: ServiceSession): Promise<{ id: number; title: string }[]> {
+  return ((await session.get("/users/me/saved")) as { saved: { id: number; title: string }[] })
+    .saved;
 }
+
+const savedIds = async (session: ServiceSession) => (await saved(session)).map((e) => e.id);
 
 async function dislikedIds(session: ServiceSession): Promise<number[]> {
   const body = (await session.get("/users/me/dislikes")) as { dislikes: { event_id: number }[] };
@@ -68,14 +70,21 @@ test("with the keyboard alone: sign in, the deck, a pin's sheet, the assistant's
   await page.keyboard.press("Enter");
   await expect(page).toHaveURL(/\/discover$/);
   const map = page.getByRole("region", { name: "Carte des évènements" });
-  const pins = map.locator(".zelvo-pin");
+  // Any pin but the kept event's, which is in the agenda already: its heart would take it out.
+  const keptTitle = (await saved(session))[0]?.title ?? "";
+  const pins = map.locator(`.zelvo-pin:not([aria-label=${JSON.stringify(keptTitle)}])`);
   const clusters = map.locator(".zelvo-cluster");
   await expect(pins.or(clusters).first()).toBeVisible();
   if ((await clusters.count()) > 0) {
-    // A cluster opens like a button; once it has split the focus is on the map.
+    // A cluster opens like a button: it splits or fans out, and the focus stays on the map.
+    const cluster = await clusters.first().elementHandle();
     await tabTo(page, clusters.first());
     await page.keyboard.press("Enter");
-    await expect(map).toBeFocused();
+    await expect
+      .poll(() => cluster?.evaluate((el) => !el.isConnected || el.ariaExpanded === "true"))
+      .toBe(true);
+    await settleAnimations(page);
+    expect(await map.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   }
   const pin = pins.first();
   await tabTo(page, pin, 60);
@@ -89,7 +98,9 @@ test("with the keyboard alone: sign in, the deck, a pin's sheet, the assistant's
   await tabTo(page, heart);
   await page.keyboard.press("Enter");
   await expect(heart).toHaveAttribute("aria-pressed", "true");
-  await expect.poll(async () => (await savedIds(session)).length).toBe(2);
+  await expect
+    .poll(async () => (await saved(session)).map((event) => event.title))
+    .toEqual(expect.arrayContaining([keptTitle, title]));
   await expectAccessible(page, "event sheet over the map, hearted from the keyboard");
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
