@@ -132,7 +132,7 @@ test.describe("offline", () => {
     await expect.poll(() => savedTitles(session)).toEqual(expect.arrayContaining([kept, later]));
   });
 
-  test("the worker answers kept event details from its cache and lets every other call fail at once", async ({
+  test("the worker answers an event seen online from its cache and lets every other call fail at once", async ({
     page,
     context,
     request,
