@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import lighthouse from "lighthouse";
-import { build, preview } from "vite";
+import { build } from "vite";
 import { findChromium } from "../e2e/chromium.ts";
 import { median, type BenchTable } from "./bench-table.ts";
 import { appDir } from "./bundle-sizes.ts";
@@ -129,24 +129,34 @@ export async function benchLighthouse(table: BenchTable): Promise<void> {
     },
     stdio: "ignore",
   });
-  let site: Awaited<ReturnType<typeof preview>> | null = null;
+  let site: ReturnType<typeof spawn> | null = null;
   let browser: Awaited<ReturnType<typeof chromium.launchPersistentContext>> | null = null;
   try {
     await build({ root: appDir, logLevel: "silent", build: { outDir, emptyOutDir: true } });
     const service = `http://127.0.0.1:${SERVER_PORT}/api`;
     await waitFor(`${service}/palette`, 120_000);
-    site = await preview({
-      root: appDir,
-      logLevel: "silent",
-      build: { outDir },
-      preview: {
-        port: APP_PORT,
-        strictPort: true,
-        host: "127.0.0.1",
-        proxy: { "/api": { target: `http://127.0.0.1:${SERVER_PORT}` } },
+    // Served from a process of its own, as a site is: in this one, Lighthouse's own work
+    // between two answers would delay them and count as the server's time.
+    site = spawn(
+      process.execPath,
+      [
+        join(appDir, "../node_modules/vite/bin/vite.js"),
+        "preview",
+        "--outDir",
+        outDir,
+        "--port",
+        String(APP_PORT),
+        "--logLevel",
+        "silent",
+      ],
+      {
+        cwd: appDir,
+        env: { ...process.env, API_PROXY_TARGET: `http://127.0.0.1:${SERVER_PORT}` },
+        stdio: "ignore",
       },
-    });
+    );
     const app = `http://127.0.0.1:${APP_PORT}`;
+    await waitFor(app, 60_000);
     // One profile, so the sign-in made through Playwright holds for Lighthouse's tab.
     browser = await chromium.launchPersistentContext(join(work, "profile"), {
       executablePath: findChromium(),
@@ -182,7 +192,7 @@ export async function benchLighthouse(table: BenchTable): Promise<void> {
     }
   } finally {
     await browser?.close();
-    if (site) await new Promise<void>((resolve) => site!.httpServer.close(() => resolve()));
+    site?.kill();
     server.kill();
     rmSync(work, { recursive: true, force: true });
   }
