@@ -32,6 +32,9 @@ export const UPDATE_PROFILE_FALLBACK = "Mise a jour impossible.";
 
 /** Owns the sign-in state. User-facing operations give nothing or a French error text. */
 export class AuthController extends Controller<AuthState> {
+  /** Settles once the start-up restore is over, the background refresh of the user included. */
+  readonly restored: Promise<void>;
+
   constructor(
     private readonly api: AuthApi,
     private readonly storage: AuthStorage<AppUser>,
@@ -39,7 +42,7 @@ export class AuthController extends Controller<AuthState> {
     private readonly offlineCache: OfflineCache,
   ) {
     super(AuthInitial);
-    void this.bootstrap();
+    this.restored = this.bootstrap();
   }
 
   async requestOtp(email: string): Promise<string | null> {
@@ -107,7 +110,7 @@ export class AuthController extends Controller<AuthState> {
     }
     if (cached) {
       this.setState(AuthAuthenticated(cached));
-      void this.refreshUserInBackground();
+      await this.refreshUserInBackground();
       return;
     }
     try {

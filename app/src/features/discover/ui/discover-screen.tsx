@@ -1,6 +1,7 @@
 // The discover page: header, search or filters, the body for the mode, and what floats over it.
 import { useEffect, useState } from "react";
 import { useAssistantSheet } from "@/features/assistant/hooks";
+import { useAuthRestored } from "@/features/auth/hooks";
 import { useEdito } from "@/features/edito/hooks";
 import { EditoTeaserCard } from "@/features/edito/ui/edito-teaser-card";
 import { AgendaBody } from "./agenda-body";
@@ -76,14 +77,20 @@ function useElapsed(ms: number): boolean {
 
 /**
  * The mosaic mode. The edito is asked for as soon as the mode is shown, alongside the events,
- * and the grid waits (a little) for its first answer: a teaser arriving over tiles already drawn
- * would push them all down.
+ * and the grid is first drawn (after a short wait at most) once the edito has answered for the
+ * restored sign-in: a teaser arriving, or leaving while the restore's refresh asks for it
+ * again, over tiles already drawn would push them all up or down.
  */
 function MosaicBody({ body, state }: { body: Body; state: DiscoverScreenState }) {
   const edito = useEdito();
+  const restored = useAuthRestored();
   const waitedLongEnough = useElapsed(EDITO_WAIT_MS);
+  const [drawn, setDrawn] = useState(false);
+  const settled = restored && !edito.isPending && !edito.isFetching;
+  if (body.kind === "mosaic" && !drawn && (settled || waitedLongEnough)) setDrawn(true);
+
   if (body.kind !== "mosaic") return <Notice body={body} state={state} />;
-  if (edito.isPending && edito.isFetching && !waitedLongEnough) return <LoadingIndicator />;
+  if (!drawn) return <LoadingIndicator />;
   return (
     <div className="flex h-full flex-col">
       <EditoTeaserCard />
