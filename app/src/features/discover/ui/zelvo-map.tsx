@@ -35,6 +35,18 @@ export function fitPoints(events: readonly Event[], userPosition: MapPoint | nul
   return userPosition ? [...points, userPosition] : points;
 }
 
+/** Runs `work` once the next frame has been painted; the returned function cancels it. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The discover page's map: one pin per located event, clustered, and the user's dot. */
 export function ZelvoMap({
   events,
@@ -100,13 +112,19 @@ export function ZelvoMap({
 
   useLayoutEffect(() => {
     const view = viewRef.current;
-    if (!view) return;
+    if (!view) return undefined;
+    if (fitted.current) {
+      // A later list (a filter, a search) re-clusters after the frame that answers the tap;
+      // a newer list replaces one still waiting.
+      return afterNextPaint(() => view.setPins(pins));
+    }
     view.setPins(pins);
     // The first list that is not empty is fitted once, as soon as its pins are laid out.
-    if (!fitted.current && events.length > 0) {
+    if (events.length > 0) {
       fitted.current = true;
       view.fitTo(fitPoints(events, latest.current.userPosition));
     }
+    return undefined;
   }, [pins, events]);
   useLayoutEffect(() => viewRef.current?.setSelected(selectedEvent?.id ?? null), [selectedEvent]);
   const latitude = userPosition?.latitude;
