@@ -120,7 +120,8 @@ describe("group editor", () => {
     expect(within(editor).queryByRole("button", { name: "Retirer" })).toBeNull();
     await user.type(within(editor).getByLabelText("Nom du groupe"), "   ");
     await user.click(within(editor).getByRole("button", { name: "Enregistrer" }));
-    expect(await screen.findByText("Donnez un nom à ce groupe.")).toBeVisible();
+    // A toast is in the page a moment before it fades in.
+    await waitFor(() => expect(screen.getByText("Donnez un nom à ce groupe.")).toBeVisible());
 
     await user.type(within(editor).getByLabelText("Nom"), " Léa ");
     await user.type(within(editor).getByLabelText("E-mail (optionnel)"), " lea@exemple.fr ");
@@ -156,7 +157,10 @@ describe("group editor", () => {
     ).toEqual(["Léa", "Paul", "Noé"]);
     await user.type(within(editor).getAllByLabelText("Nom")[2] as HTMLElement, "mie");
     await user.click(within(editor).getByRole("button", { name: "Enregistrer" }));
-    expect(await screen.findByText("Échec de l'enregistrement. Réessayez.")).toBeVisible();
+    // A toast is in the page a moment before it fades in.
+    await waitFor(() =>
+      expect(screen.getByText("Échec de l'enregistrement. Réessayez.")).toBeVisible(),
+    );
     expect(within(editor).getAllByLabelText("Nom")[2]).toHaveValue("Noémie");
     expect(within(editor).getByRole("button", { name: "Enregistrer" })).toBeEnabled();
   });
