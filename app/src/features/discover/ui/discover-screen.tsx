@@ -1,5 +1,6 @@
 // The discover page: header, search or filters, the body for the mode, and what floats over it.
 import { useEffect, useState } from "react";
+import { preload } from "react-dom";
 import { useAssistantSheet } from "@/features/assistant/hooks";
 import { useAuthRestored } from "@/features/auth/hooks";
 import { useEdito } from "@/features/edito/hooks";
@@ -88,6 +89,9 @@ function MosaicBody({ body, state }: { body: Body; state: DiscoverScreenState })
   const [drawn, setDrawn] = useState(false);
   const settled = restored && !edito.isPending && !edito.isFetching;
   if (body.kind === "mosaic" && !drawn && (settled || waitedLongEnough)) setDrawn(true);
+  // The cover is the largest picture of the first screen: fetched as soon as it is known.
+  const cover = edito.data?.coverImage;
+  if (cover) preload(cover, { as: "image", fetchPriority: "high" });
 
   if (body.kind !== "mosaic") return <Notice body={body} state={state} />;
   if (!drawn) return <LoadingIndicator />;
