@@ -10,6 +10,7 @@ export function BrandedLoading() {
       <img
         src={LOGO_SRC}
         srcSet={LOGO_SRCSET}
+        sizes="220px"
         width={220}
         height={Math.round(220 / LOGO_ASPECT)}
         alt="Tivrelle"

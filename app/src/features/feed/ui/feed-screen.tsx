@@ -107,6 +107,7 @@ export function FeedScreen() {
             <img
               src={LOGO_SRC}
               srcSet={LOGO_SRCSET}
+              sizes={`${Math.round(32 * LOGO_ASPECT)}px`}
               height={32}
               width={Math.round(32 * LOGO_ASPECT)}
               alt="Tivrelle"
