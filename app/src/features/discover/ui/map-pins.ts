@@ -36,8 +36,16 @@ export class PinIcon extends L.DivIcon {
     });
   }
 
+  // Built once: markers come and go with every pan and zoom, their drawing does not change.
+  private drawn: HTMLElement | null = null;
+
   override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    if (this.drawn) {
+      this.drawn.classList.toggle("is-selected", this.selected);
+      return this.drawn;
+    }
     const icon = super.createIcon(oldIcon) as HTMLElement;
+    this.drawn = icon;
     icon.replaceChildren();
     icon.setAttribute("aria-label", this.look.title);
     icon.style.setProperty("--pin-colour", this.look.colour);
