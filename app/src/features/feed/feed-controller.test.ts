@@ -164,6 +164,27 @@ describe("FeedController loading", () => {
     expect(feed.state).toBe(FeedState.initial);
   });
 
+  it("keeps its list when a reload brings the same events, and takes any change", async () => {
+    let answer: unknown[] = [concert, expo];
+    const { feed } = setUp(signedIn(lyon), () => ({ body: { events: answer } }));
+    await flushPromises();
+    const first = feed.state.events;
+    await feed.refresh();
+    expect(feed.state.events).toBe(first);
+    expect(feed.state.loading).toBe(false);
+
+    for (const changed of [
+      [concert, { ...expo, title: "Expo photo" }],
+      [expo, concert],
+      [concert],
+      [concert, expo, { id: 3, title: "Bal" }],
+    ]) {
+      answer = changed;
+      await feed.refresh();
+      expect(feed.state.events).toEqual(changed.map((json) => Event.fromJson(json)));
+    }
+  });
+
   it("does nothing when refreshed while signed out", async () => {
     const { feed, requests } = setUp(AuthUnauthenticated);
     await feed.refresh();

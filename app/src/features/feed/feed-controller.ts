@@ -57,6 +57,22 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, "0");
 }
 
+/**
+ * The list in force when a reload brings the very same events (as the start-up's second load
+ * does), so every screen built on it keeps its work instead of filtering and drawing it again.
+ */
+function sameEventsOr(current: readonly Event[], loaded: readonly Event[]): readonly Event[] {
+  if (current.length !== loaded.length) return loaded;
+  for (let i = 0; i < loaded.length; i += 1) {
+    const a = current[i]!;
+    const b = loaded[i]!;
+    const keys = Object.keys(b) as (keyof Event)[];
+    if (Object.keys(a).length !== keys.length) return loaded;
+    if (keys.some((key) => a[key] !== b[key])) return loaded;
+  }
+  return current;
+}
+
 type PendingKind = "dislike" | "save" | "skip";
 
 interface PendingAction {
@@ -99,7 +115,7 @@ export class FeedController extends Controller<FeedState> {
         lng: longitude,
       });
       this.setState({
-        events: result.events,
+        events: sameEventsOr(this.state.events, result.events),
         loading: false,
         error: null,
         totalInZone: result.totalInZone,
