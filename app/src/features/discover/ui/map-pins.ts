@@ -46,15 +46,13 @@ export class PinIcon extends L.DivIcon {
     }
     const icon = super.createIcon(oldIcon) as HTMLElement;
     this.drawn = icon;
-    icon.replaceChildren();
     icon.setAttribute("aria-label", this.look.title);
     icon.style.setProperty("--pin-colour", this.look.colour);
     icon.classList.toggle("is-selected", this.selected);
+    // One element under the marker's own: the halo and the drop are drawn by the stylesheet.
     const body = element("span", "zelvo-pin-body");
-    const emoji = element("span", "zelvo-pin-emoji");
-    emoji.textContent = this.look.emoji;
-    body.append(element("span", "zelvo-pin-drop"), emoji);
-    icon.append(element("span", "zelvo-pin-halo"), body);
+    body.textContent = this.look.emoji;
+    icon.replaceChildren(body);
     return icon;
   }
 }
