@@ -65,10 +65,7 @@ export function useDiscoverScreen() {
   const mounted = useMounted();
 
   const auth = useAuthState();
-  // A new batch of events (the first load, a refresh) is filtered and drawn in a render that
-  // yields to input, rather than in one long task; the state stays whole, so the page never
-  // pairs a loaded flag with the previous events.
-  const feed = useDeferredValue(useFeedState());
+  const feed = useFeedState();
   const filters = useDiscoverFilters();
   const index = useThemeIndex();
   const mode = useUiMode();
