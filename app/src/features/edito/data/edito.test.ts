@@ -185,6 +185,31 @@ describe("edito query", () => {
     expect(observer.getCurrentResult().data).toBeNull();
   });
 
+  it("asks again when the sign-in state changes during the first request", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const service = createFakeService(async (request) => {
+      const latitude = request.query[0]?.[1];
+      if (latitude === "48.11") await held;
+      return { body: { edito: { title: `Semaine à ${latitude}` } } };
+    });
+    const auth = new TestAuth(signedIn({ latitude: 48.11, longitude: -1.68 }));
+    const queryClient = createQueryClient();
+    refetchEditoOnSignInChange(auth, queryClient);
+    const observer = new QueryObserver(queryClient, editoQuery(auth, service.client));
+    observer.subscribe(() => {});
+    await flushPromises();
+    auth.set(signedIn({ latitude: 45.76, longitude: 4.84 }));
+    await flushPromises();
+    release();
+    await flushPromises();
+    expect(service.requests.map((request) => request.query[0])).toEqual([
+      ["lat", "48.11"],
+      ["lat", "45.76"],
+    ]);
+    expect(observer.getCurrentResult().data?.title).toBe("Semaine à 45.76");
+  });
+
   it("is discarded once unwatched and fetched again when watched again", async () => {
     const { queryClient, unwatch, requests, auth, client } = watchEdito();
     await flushPromises();

@@ -105,5 +105,11 @@ export function editoQuery(auth: Controller<AuthState>, client: ApiClient) {
 
 /** Every change of the sign-in state computes the edito again; gives the unsubscribe. */
 export function refetchEditoOnSignInChange(auth: Controller<AuthState>, queryClient: QueryClient) {
-  return auth.subscribe(() => void queryClient.invalidateQueries({ queryKey: editoKeys.today }));
+  const filters = { queryKey: editoKeys.today };
+  // A first request still running was asked for the previous state; without the cancel the
+  // invalidation would join it instead of asking again.
+  return auth.subscribe(
+    () =>
+      void queryClient.cancelQueries(filters).then(() => queryClient.invalidateQueries(filters)),
+  );
 }
