@@ -10,10 +10,14 @@ import type { Edito, EditoHighlight, EditoSection } from "../data/edito";
 import { weekLabel } from "../data/week-label";
 import { regionLabel } from "./region-label";
 
-const MASTHEAD_SRCSET = `${masthead1x} 1x, ${masthead2x} 2x, ${masthead3x} 3x`;
+// By width, with the drawn width in `sizes`: the smallest picture that covers the pixels drawn
+// is fetched (the smallest is already twice the widest drawing).
+const MASTHEAD_SRCSET = `${masthead1x} 760w, ${masthead2x} 1520w, ${masthead3x} 2280w`;
 /** Width over height of the masthead artwork. */
 const MASTHEAD_ASPECT = 760 / 200;
 const MASTHEAD_MAX_WIDTH = 380;
+/** The article's side margins, 20 px each. */
+const MASTHEAD_SIZES = `min(calc(100vw - 40px), ${MASTHEAD_MAX_WIDTH}px)`;
 
 const FG = "var(--color-fg)";
 const MUTED = "var(--color-muted)";
@@ -106,6 +110,7 @@ export function EditoReaderScreen({ edito, onClose }: { edito: Edito; onClose: (
           <img
             src={masthead1x}
             srcSet={MASTHEAD_SRCSET}
+            sizes={MASTHEAD_SIZES}
             alt=""
             width={MASTHEAD_MAX_WIDTH}
             height={MASTHEAD_MAX_WIDTH / MASTHEAD_ASPECT}
