@@ -11,6 +11,18 @@ export function Spinner({ size = 20 }: { size?: number }) {
   );
 }
 
+/** The progress ring of a page whose content is on its way, named for screen readers. */
+export function PageSpinner() {
+  return (
+    <span
+      role="progressbar"
+      aria-label="Chargement"
+      className="spinner text-muted"
+      style={{ width: 32, height: 32, borderWidth: 3 }}
+    />
+  );
+}
+
 /** A form's main button: disabled while busy, with a small spinner in place of its label. */
 export function SubmitButton({
   label,

@@ -12,6 +12,7 @@ import { roundHalfAwayFromZero } from "@/core/format/numbers";
 import { WHITE } from "@/core/theme/fixed-colours";
 import { usePalette } from "@/core/theme/hooks";
 import { argbToCss, withOpacity } from "@/core/theme/palette";
+import { PageSpinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import type { IconName } from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
@@ -105,12 +106,7 @@ export function EventDetailScreen({ id }: { id: number }) {
   if (loaded.kind === "loading") {
     return (
       <main className="flex h-dvh items-center justify-center bg-bg">
-        <span
-          role="progressbar"
-          aria-label="Chargement"
-          className="spinner text-muted"
-          style={{ width: 32, height: 32, borderWidth: 3 }}
-        />
+        <PageSpinner />
       </main>
     );
   }

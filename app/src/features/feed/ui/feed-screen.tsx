@@ -3,6 +3,7 @@ import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { GREEN, RED } from "@/core/theme/fixed-colours";
 import { argbToCss, type Argb } from "@/core/theme/palette";
+import { PageSpinner } from "@/core/ui/form-parts";
 import { BrandedLoading } from "@/core/ui/branded-loading";
 import * as icons from "@/core/ui/icons";
 import type { IconName } from "@/core/ui/icons";
@@ -135,12 +136,7 @@ function FeedBody({ state, run }: { state: FeedState; run: (action: Action) => v
   if (state.loading && events.length === 0) {
     return (
       <div className="flex flex-1 items-center justify-center">
-        <span
-          role="progressbar"
-          aria-label="Chargement"
-          className="spinner text-muted"
-          style={{ width: 32, height: 32, borderWidth: 3 }}
-        />
+        <PageSpinner />
       </div>
     );
   }

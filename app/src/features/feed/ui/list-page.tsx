@@ -1,5 +1,6 @@
 import type { UseQueryResult } from "@tanstack/react-query";
 import { useEffect, useRef, type ReactNode } from "react";
+import { PageSpinner } from "@/core/ui/form-parts";
 import { PullToRefresh } from "@/core/ui/pull-to-refresh";
 import { useAction, type UserAction } from "@/core/ui/use-action";
 import * as icons from "@/core/ui/icons";
@@ -56,12 +57,7 @@ export function ListPage<T>({
           <ListFailure retry={() => void retry.run(reload)} action={retry} />
         ) : (
           <div className="flex flex-1 items-center justify-center">
-            <span
-              role="progressbar"
-              aria-label="Chargement"
-              className="spinner text-muted"
-              style={{ width: 32, height: 32, borderWidth: 3 }}
-            />
+            <PageSpinner />
           </div>
         )
       ) : (

@@ -1,7 +1,8 @@
 import { Dialog, Slider } from "radix-ui";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
-import { Link, useLocation, useNavigate } from "react-router";
+import { Link } from "react-router";
 import { useContainer } from "@/core/container-context";
+import { useGoBack } from "@/core/ui/use-go-back";
 import { keepFocusInside } from "@/core/ui/bottom-sheet";
 import { Spinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
@@ -45,8 +46,7 @@ export function ProfileScreen() {
   const container = useContainer();
   const auth = useAuthState();
   const buildLabel = useBuildLabel();
-  const navigate = useNavigate();
-  const location = useLocation();
+  const goBack = useGoBack();
   const paletteCaptionId = useId();
 
   // The service's latest record, once the page is on screen.
@@ -74,8 +74,7 @@ export function ProfileScreen() {
           aria-label="Retour"
           title="Retour"
           className="flex size-12 shrink-0 items-center justify-center rounded-full"
-          // Opened straight at its address, the page has nothing behind it: go to the start.
-          onClick={() => void (location.key === "default" ? navigate("/") : navigate(-1))}
+          onClick={goBack}
         >
           <icons.back size={22} aria-hidden="true" />
         </button>
