@@ -4,10 +4,11 @@
 // request routing, so the figures measure the app alone.
 import { gzipSync } from "node:zlib";
 import type { Browser, Page, Route } from "@playwright/test";
+import { pageSizes } from "@tivrelle/shared/limits";
 import { kbText, median, type BenchTable } from "./bench-table.ts";
 import { withPreviewBuild } from "./preview-build.ts";
 
-const EVENTS = 2000;
+const EVENTS = pageSizes.nearby;
 const RUNS = 5;
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 

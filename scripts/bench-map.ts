@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "@playwright/test";
+import { pageSizes } from "@tivrelle/shared/limits";
 import { kbText, median, type BenchTable } from "./bench-table.ts";
 import { appDir } from "./bundle-sizes.ts";
 import { PHONE, withPreviewBuild } from "./preview-build.ts";
@@ -15,7 +16,7 @@ import { LOCAL_TILE_URL, serveLocalTiles } from "../e2e/support/tiles.ts";
 const serverMain = join(appDir, "..", "server/src/main.ts");
 const SERVER_PORT = 8838;
 const RUNS = 7;
-const EVENTS = 2000;
+const EVENTS = pageSizes.nearby;
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 /** The map variants measured: ours, then the engine with Leaflet's plain markers. */
 const MAP_VIEWS = [

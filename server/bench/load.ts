@@ -1,6 +1,7 @@
 // A load run on loopback against the real server process: 50 clients, each signed in as its own
 // user, first on the radius query alone, then on the app's mix of calls.
 import http from "node:http";
+import { pageSizes } from "@tivrelle/shared/limits";
 import { newToken, sha256 } from "../src/auth/secrets.ts";
 import type { Db } from "../src/db/database.ts";
 import { startServerProcess, type ServerProcess } from "../test/server-process.ts";
@@ -134,7 +135,7 @@ function weightedCall(): Call {
 
 function nearbyPath(dateTo: string): string {
   const [lat, lng] = pick(towns);
-  return `/api/events?lat=${lat}&lng=${lng}&radius_km=30&per_page=2000&date_to=${dateTo}`;
+  return `/api/events?lat=${lat}&lng=${lng}&radius_km=30&per_page=${pageSizes.nearby}&date_to=${dateTo}`;
 }
 
 /** Runs both phases against a fresh server process and checks every acknowledged write. */
@@ -195,7 +196,12 @@ export async function loadRun(
       request(agent, server.origin, method, url, token, { body });
     if (call === "nearby") expectOk(await go("GET", nearbyPath(dateTo)));
     else if (call === "search")
-      expectOk(await go("GET", `/api/events?q=${encodeURIComponent(pick(words))}&per_page=100`));
+      expectOk(
+        await go(
+          "GET",
+          `/api/events?q=${encodeURIComponent(pick(words))}&per_page=${pageSizes.search}`,
+        ),
+      );
     else if (call === "by id") expectOk(await go("GET", `/api/events/${randomId()}`));
     else if (call === "saved list") expectOk(await go("GET", "/api/users/me/saved"));
     else if (call === "save") {

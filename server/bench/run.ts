@@ -2,6 +2,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { pageSizes } from "@tivrelle/shared/limits";
 import { buildApp } from "../src/app.ts";
 import { sha256, newToken } from "../src/auth/secrets.ts";
 import { seedCatalogue } from "../src/catalogue/store.ts";
@@ -52,7 +53,7 @@ console.info(
 const queries = new EventStore(db);
 const paris = { lat: 48.8566, lng: 2.3522, radiusKm: 30, today, dateTo: addDays(today, 120) };
 // What the API reads for one request: the zone's count and its page of events.
-const radiusQuery = () => queries.nearby(paris, 0, 2000);
+const radiusQuery = () => queries.nearby(paris, 0, pageSizes.nearby);
 const zone = radiusQuery();
 console.info(
   `dense zone (Paris, 30 km): ${zone.totalInZone} events, ${zone.hits.length} in a batch`,
@@ -76,7 +77,7 @@ db.prepare("INSERT INTO auth_tokens (token_hash, user_id, created_at) VALUES (?,
   Number(user.lastInsertRowid),
   new Date().toISOString(),
 );
-const url = `${address}/api/events?lat=${paris.lat}&lng=${paris.lng}&radius_km=30&per_page=2000&date_to=${paris.dateTo}`;
+const url = `${address}/api/events?lat=${paris.lat}&lng=${paris.lng}&radius_km=30&per_page=${pageSizes.nearby}&date_to=${paris.dateTo}`;
 const headers = { authorization: `Bearer ${token}`, "accept-encoding": "gzip" };
 
 let sent = 0;

@@ -1,3 +1,4 @@
+import { listLengths, textLengths } from "@tivrelle/shared/limits";
 import { localToday } from "../dates.ts";
 import { eventJson } from "../events/event-json.ts";
 import type { EventStore } from "../events/store.ts";
@@ -17,13 +18,13 @@ const conversationSchema = {
   properties: {
     conversation: {
       type: "array",
-      maxItems: 60,
+      maxItems: listLengths.assistantMessages,
       items: {
         type: "object",
         required: ["role", "content"],
         properties: {
           role: { type: "string", maxLength: 20 },
-          content: { type: "string", maxLength: 2000 },
+          content: { type: "string", maxLength: textLengths.assistantMessage },
         },
       },
     },

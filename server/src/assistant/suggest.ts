@@ -1,3 +1,4 @@
+import { searchRadiusKm } from "@tivrelle/shared/limits";
 import { hashText } from "../catalogue/random.ts";
 import { addDays, dayNumber } from "../dates.ts";
 import type { EventRow } from "../events/event-json.ts";
@@ -155,8 +156,11 @@ function candidates(
   const window = preferences.window ?? defaultWindow(search.today);
   const attempts = [
     { radius: radiusKm, window },
-    { radius: Math.min(200, radiusKm * 2), window },
-    { radius: Math.min(200, radiusKm * 2), window: { ...window, to: addDays(window.to, 14) } },
+    { radius: Math.min(searchRadiusKm.max, radiusKm * 2), window },
+    {
+      radius: Math.min(searchRadiusKm.max, radiusKm * 2),
+      window: { ...window, to: addDays(window.to, 14) },
+    },
   ];
   let found: (EventRow & { distance: number })[] = [];
   for (const [index, attempt] of attempts.entries()) {
@@ -191,7 +195,7 @@ export function suggest(
   proposed: readonly string[],
   refined: boolean,
 ): Result {
-  const radiusKm = Math.max(2, Math.min(200, search.radiusKm * preferences.reach));
+  const radiusKm = Math.max(2, Math.min(searchRadiusKm.max, search.radiusKm * preferences.reach));
   const { rows, radius, widened } = candidates(events, search, preferences, radiusKm);
   if (rows.length === 0) {
     return {

@@ -1,3 +1,4 @@
+import { codeLength, textLengths } from "@tivrelle/shared/limits";
 import { transaction } from "../db/transaction.ts";
 import { ApiError } from "../http/errors.ts";
 import { isEmailAddress } from "../mail/address.ts";
@@ -31,8 +32,9 @@ function codeMail(code: string): { subject: string; text: string } {
   };
 }
 
-const emailSchema = { type: "string", maxLength: 254 } as const;
+const emailSchema = { type: "string", maxLength: textLengths.email } as const;
 const emailMessages = { email: "Indiquez une adresse e-mail valide." };
+const codePattern = new RegExp(`^\\d{${codeLength}}$`);
 
 const requestBody = validated(
   {
@@ -77,7 +79,7 @@ export function authRoutes(
   app.post("/auth/verify-otp", verifyBody, async (request) => {
     const email = normaliseEmail(request.body.email);
     const code = request.body.code.replace(/\s+/g, "");
-    if (!/^\d{6}$/.test(code)) throw new ApiError(400, "Le code est fait de six chiffres.");
+    if (!codePattern.test(code)) throw new ApiError(400, "Le code est fait de six chiffres.");
     const at = now();
     const token = newToken();
     const outcome = transaction(db, (): { failure: string } | { userId: number } => {

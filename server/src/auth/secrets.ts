@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { codeLength } from "@tivrelle/shared/limits";
 
 export function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
@@ -9,9 +10,9 @@ export function newToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
-/** Six digits from the cryptographic generator, leading zeros kept. */
+/** Digits from the cryptographic generator, leading zeros kept. */
 export function newCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+  return String(randomInt(0, 10 ** codeLength)).padStart(codeLength, "0");
 }
 
 export function newSalt(): string {

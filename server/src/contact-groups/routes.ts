@@ -1,3 +1,4 @@
+import { listLengths, textLengths } from "@tivrelle/shared/limits";
 import type { FromSchema } from "json-schema-to-ts";
 import { ApiError } from "../http/errors.ts";
 import { isEmailAddress } from "../mail/address.ts";
@@ -12,16 +13,16 @@ const groupSchema = {
   type: "object",
   required: ["name", "members"],
   properties: {
-    name: { type: "string", maxLength: 80 },
+    name: { type: "string", maxLength: textLengths.groupName },
     members: {
       type: "array",
-      maxItems: 200,
+      maxItems: listLengths.groupMembers,
       items: {
         type: "object",
         properties: {
-          name: { type: "string", maxLength: 100 },
-          email: optionalText(254),
-          phone: optionalText(40),
+          name: { type: "string", maxLength: textLengths.contactName },
+          email: optionalText(textLengths.email),
+          phone: optionalText(textLengths.contactPhone),
         },
       },
     },
@@ -29,8 +30,8 @@ const groupSchema = {
 } as const;
 
 const groupMessages = {
-  name: "Le nom du groupe doit faire de 1 à 80 caractères.",
-  members: "Les membres doivent être une liste de contacts { name, email, phone } (200 au plus).",
+  name: `Le nom du groupe doit faire de 1 à ${textLengths.groupName} caractères.`,
+  members: `Les membres doivent être une liste de contacts { name, email, phone } (${listLengths.groupMembers} au plus).`,
 };
 
 type Contact = FromSchema<typeof groupSchema>["members"][number];

@@ -1,3 +1,4 @@
+import { pageSizes, searchRadiusKm, textLengths } from "@tivrelle/shared/limits";
 import { isIsoDate, localToday } from "../dates.ts";
 import { ApiError } from "../http/errors.ts";
 import {
@@ -12,8 +13,6 @@ import type { Services } from "../services.ts";
 import { eventListBytes, eventListText, eventText } from "./event-json.ts";
 import type { EventStore } from "./store.ts";
 
-const maxSearchResults = 100;
-
 const eventsQuery = validated(
   {
     querystring: {
@@ -21,19 +20,19 @@ const eventsQuery = validated(
       properties: {
         lat: latitudeSchema,
         lng: longitudeSchema,
-        radius_km: { type: "number", minimum: 1, maximum: 200 },
-        per_page: { type: "integer", minimum: 1, maximum: 2000 },
+        radius_km: { type: "number", minimum: 1, maximum: searchRadiusKm.max },
+        per_page: { type: "integer", minimum: 1, maximum: pageSizes.nearby },
         date_to: { type: "string", maxLength: 10 },
-        q: { type: "string", maxLength: 200 },
+        q: { type: "string", maxLength: textLengths.searchQuery },
       },
     },
   } as const,
   {
     ...positionMessages,
-    radius_km: "Le rayon doit être un nombre de 1 à 200 km.",
-    per_page: "Le nombre de résultats par page doit être un entier de 1 à 2000.",
+    radius_km: `Le rayon doit être un nombre de 1 à ${searchRadiusKm.max} km.`,
+    per_page: `Le nombre de résultats par page doit être un entier de 1 à ${pageSizes.nearby}.`,
     date_to: "La date de fin doit être au format AAAA-MM-JJ.",
-    q: "La recherche doit faire 200 caractères au plus.",
+    q: `La recherche doit faire ${textLengths.searchQuery} caractères au plus.`,
   },
 );
 
@@ -46,8 +45,11 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
     const today = localToday(now());
     if (query.q !== undefined) {
       const limit = query.per_page ?? 50;
-      if (limit > maxSearchResults) {
-        throw new ApiError(400, "Une recherche donne 100 résultats au plus : réduisez per_page.");
+      if (limit > pageSizes.search) {
+        throw new ApiError(
+          400,
+          `Une recherche donne ${pageSizes.search} résultats au plus : réduisez per_page.`,
+        );
       }
       const rows = events.search(query.q, today, limit);
       return eventListText(
@@ -66,7 +68,7 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
       {
         lat: query.lat,
         lng: query.lng,
-        radiusKm: query.radius_km ?? 30,
+        radiusKm: query.radius_km ?? searchRadiusKm.default,
         today,
         dateTo: query.date_to ?? null,
       },

@@ -1,3 +1,4 @@
+import { listLengths, searchRadiusKm, textLengths } from "@tivrelle/shared/limits";
 import type { FromSchema } from "json-schema-to-ts";
 import { nearestTown } from "../catalogue/towns.ts";
 import { ApiError } from "../http/errors.ts";
@@ -11,18 +12,22 @@ const cityReachKm = 25;
 
 const mutedList = {
   type: "array",
-  maxItems: 500,
-  items: { type: "string", maxLength: 100 },
+  maxItems: listLengths.mutedGenres,
+  items: { type: "string", maxLength: textLengths.genreKey },
 } as const;
 
 const profileSchema = {
   type: "object",
   properties: {
-    pseudonym: { type: "string", maxLength: 40 },
+    pseudonym: { type: "string", maxLength: textLengths.pseudonym },
     latitude: { type: ["number", "null"], minimum: -90, maximum: 90 },
     longitude: { type: ["number", "null"], minimum: -180, maximum: 180 },
-    search_radius_km: { type: "integer", minimum: 5, maximum: 200 },
-    palette: { type: ["string", "null"], maxLength: 40 },
+    search_radius_km: {
+      type: "integer",
+      minimum: searchRadiusKm.min,
+      maximum: searchRadiusKm.max,
+    },
+    palette: { type: ["string", "null"], maxLength: textLengths.paletteSlug },
     muted_subthemes: mutedList,
     muted_categories: mutedList,
     muted_fine_genres: mutedList,
@@ -30,10 +35,10 @@ const profileSchema = {
 } as const;
 
 const profileMessages = {
-  pseudonym: "Le pseudonyme doit être un texte de 40 caractères au plus.",
+  pseudonym: `Le pseudonyme doit être un texte de ${textLengths.pseudonym} caractères au plus.`,
   latitude: "La latitude doit être un nombre entre -90 et 90.",
   longitude: "La longitude doit être un nombre entre -180 et 180.",
-  search_radius_km: "Le rayon de recherche doit être un nombre entier de 5 à 200 km.",
+  search_radius_km: `Le rayon de recherche doit être un nombre entier de ${searchRadiusKm.min} à ${searchRadiusKm.max} km.`,
   palette: "La palette doit être un identifiant de palette.",
   muted_subthemes: "Les sous-thèmes masqués doivent être une liste de textes.",
   muted_categories: "Les catégories masquées doivent être une liste de textes.",

@@ -1,3 +1,4 @@
+import { searchRadiusKm } from "@tivrelle/shared/limits";
 import { ApiError } from "../http/errors.ts";
 import type { UserStore } from "./store.ts";
 
@@ -30,6 +31,6 @@ export function userPosition(users: UserStore, id: number): UserPosition {
   return {
     latitude: row?.latitude ?? null,
     longitude: row?.longitude ?? null,
-    searchRadiusKm: row?.search_radius_km ?? 30,
+    searchRadiusKm: row?.search_radius_km ?? searchRadiusKm.default,
   };
 }

@@ -1,3 +1,4 @@
+import { searchRadiusKm } from "@tivrelle/shared/limits";
 import { ignoreFailure } from "@/core/api/failures";
 import { Controller } from "@/core/state/controller";
 import type { AuthState } from "@/features/auth/auth-controller";
@@ -43,7 +44,6 @@ export const FeedState = {
 
 const NO_POSITION_MESSAGE = "Renseignez votre position dans le profil pour voir le feed.";
 const LOAD_FAILED_MESSAGE = "Impossible de charger le feed.";
-const DEFAULT_RADIUS_KM = 30;
 
 /** Last day of the third month after the anchor month, as YYYY-MM-DD. */
 export function feedEndDate(now: Date = new Date()): string {
@@ -101,7 +101,7 @@ export class FeedController extends Controller<FeedState> {
   async refresh(): Promise<void> {
     const auth = this.auth.state;
     if (auth.kind !== "authenticated") return;
-    const { latitude, longitude, searchRadiusKm } = auth.user;
+    const { latitude, longitude } = auth.user;
     if (latitude === null || longitude === null) {
       this.setState({ ...FeedState.initial, error: NO_POSITION_MESSAGE });
       return;
@@ -110,7 +110,7 @@ export class FeedController extends Controller<FeedState> {
     try {
       const result = await this.api.nearby({
         dateTo: feedEndDate(this.now()),
-        radiusKm: searchRadiusKm ?? DEFAULT_RADIUS_KM,
+        radiusKm: auth.user.searchRadiusKm ?? searchRadiusKm.default,
         lat: latitude,
         lng: longitude,
       });

@@ -1,3 +1,4 @@
+import { codeLength } from "@tivrelle/shared/limits";
 import { useId, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
@@ -44,7 +45,7 @@ export function LoginEmailScreen() {
       <form className="flex flex-col px-6 pb-8" onSubmit={submit} noValidate>
         <h1 className="display-large mt-20 font-extrabold">Tivrelle</h1>
         <p className="body-large mt-3 text-muted">
-          Connectez-vous avec votre email. Un code à 6 chiffres vous sera envoyé.
+          Connectez-vous avec votre email. Un code à {codeLength} chiffres vous sera envoyé.
         </p>
         <label htmlFor={fieldId} className="label-large mt-8 mb-2">
           Adresse e-mail

@@ -1,3 +1,4 @@
+import { codeLength } from "@tivrelle/shared/limits";
 import { useId, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
@@ -7,11 +8,9 @@ import { showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
 import { useMounted } from "@/core/ui/use-mounted";
 
-const CODE_LENGTH = 6;
-
 /** Digits only, at most six: whatever else is typed or pasted is dropped. */
 export function sanitizeCode(input: string): string {
-  return input.replace(/\D/g, "").slice(0, CODE_LENGTH);
+  return input.replace(/\D/g, "").slice(0, codeLength);
 }
 
 export function LoginOtpScreen({ email }: { email: string }) {
@@ -26,8 +25,8 @@ export function LoginOtpScreen({ email }: { email: string }) {
   const submit = (content: string) => {
     if (busy) return;
     const trimmed = content.trim();
-    if (trimmed.length !== CODE_LENGTH) {
-      setError("Code à 6 chiffres");
+    if (trimmed.length !== codeLength) {
+      setError(`Code à ${codeLength} chiffres`);
       return;
     }
     setError(null);
@@ -49,7 +48,7 @@ export function LoginOtpScreen({ email }: { email: string }) {
   const onChange = (value: string) => {
     const next = sanitizeCode(value);
     setCode(next);
-    if (next.length === CODE_LENGTH) submit(next);
+    if (next.length === codeLength) submit(next);
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -72,12 +71,12 @@ export function LoginOtpScreen({ email }: { email: string }) {
       <form className="flex flex-col px-6 pb-8" onSubmit={onSubmit} noValidate>
         <h1 className="headline-medium mt-10">Code reçu ?</h1>
         <p className="body-large mt-3 text-muted">
-          Saisissez les 6 chiffres envoyés à
+          Saisissez les {codeLength} chiffres envoyés à
           <br />
           <span className="text-fg">{email}</span>
         </p>
         <label htmlFor={fieldId} className="sr-only">
-          Code à 6 chiffres
+          Code à {codeLength} chiffres
         </label>
         <input
           id={fieldId}
@@ -86,7 +85,7 @@ export function LoginOtpScreen({ email }: { email: string }) {
           inputMode="numeric"
           autoComplete="one-time-code"
           enterKeyHint="go"
-          placeholder="••••••"
+          placeholder={"•".repeat(codeLength)}
           // oxlint-disable-next-line jsx-a11y/no-autofocus -- the page exists to take this one field
           autoFocus
           value={code}

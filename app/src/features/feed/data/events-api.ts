@@ -1,3 +1,4 @@
+import { pageSizes } from "@tivrelle/shared/limits";
 import type { ApiClient } from "@/core/api/api-client";
 import {
   isJsonObject,
@@ -23,9 +24,6 @@ export interface NearbyQuery {
   readonly lng: number;
 }
 
-const NEARBY_PAGE_SIZE = 2000;
-const SEARCH_PAGE_SIZE = 100;
-
 /** Nearby and search answers: a body of another shape is an empty list, not a failure. */
 function parseFeedResponse(body: unknown): FeedResult {
   if (!isJsonObject(body)) return { events: [], totalInZone: null };
@@ -46,7 +44,7 @@ export class EventsApi {
 
   async nearby({ dateTo, radiusKm, lat, lng }: NearbyQuery): Promise<FeedResult> {
     const body = await this.client.get("/events", {
-      searchParams: { lat, lng, radius_km: radiusKm, per_page: NEARBY_PAGE_SIZE, date_to: dateTo },
+      searchParams: { lat, lng, radius_km: radiusKm, per_page: pageSizes.nearby, date_to: dateTo },
     });
     return parseFeedResponse(body);
   }
@@ -57,7 +55,7 @@ export class EventsApi {
 
   async search(query: string): Promise<readonly Event[]> {
     const body = await this.client.get("/events", {
-      searchParams: { q: query, per_page: SEARCH_PAGE_SIZE },
+      searchParams: { q: query, per_page: pageSizes.search },
     });
     return parseFeedResponse(body).events;
   }

@@ -1,3 +1,4 @@
+import { searchRadiusKm } from "@tivrelle/shared/limits";
 import { Dialog, Slider } from "radix-ui";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { Link } from "react-router";
@@ -15,10 +16,7 @@ import { PaletteChoice } from "./palette-choice";
 import { Card, Section } from "./profile-parts";
 import { GenreMuteSection, MutedGenresBlock } from "./genre-mute";
 
-const RADIUS_MIN_KM = 5;
-const RADIUS_MAX_KM = 200;
 const RADIUS_STEP_KM = 5;
-const DEFAULT_RADIUS_KM = 30;
 
 /** Shows a plain toast, only while the page is shown. */
 function useToast() {
@@ -267,7 +265,7 @@ function LocationCard({ user }: { user: AppUser }) {
     if (mounted.current) setPendingRadius(null);
   };
 
-  const radius = pendingRadius ?? user.searchRadiusKm ?? DEFAULT_RADIUS_KM;
+  const radius = pendingRadius ?? user.searchRadiusKm ?? searchRadiusKm.default;
   const radiusLabel = `${radius} km`;
 
   return (
@@ -293,10 +291,10 @@ function LocationCard({ user }: { user: AppUser }) {
         </span>
         <Slider.Root
           className="relative flex h-10 flex-1 touch-none items-center select-none"
-          min={RADIUS_MIN_KM}
-          max={RADIUS_MAX_KM}
+          min={searchRadiusKm.min}
+          max={searchRadiusKm.max}
           step={RADIUS_STEP_KM}
-          value={[Math.min(RADIUS_MAX_KM, Math.max(RADIUS_MIN_KM, radius))]}
+          value={[Math.min(searchRadiusKm.max, Math.max(searchRadiusKm.min, radius))]}
           onValueChange={([value]) => value !== undefined && setPendingRadius(Math.round(value))}
           onValueCommit={([value]) => value !== undefined && void saveRadius(Math.round(value))}
         >
