@@ -26,7 +26,7 @@ const MAP_VIEWS = [
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-const MAP_MODULE = "src/features/discover/ui/zelvo-map.tsx";
+const MAP_MODULE = "src/features/discover/ui/map/zelvo-map.tsx";
 
 /** The map chunk and what it imports beyond what the first screen and its host page hold. */
 function mapChunkGzip(outDir: string): { files: number; gzip: number } {

@@ -36,7 +36,7 @@ function routeModules(): Record<string, string | null> {
   return { "/login": moduleOf("/login"), "/discover": moduleOf("/discover") };
 }
 
-/** A lazy chunk by the module it starts from: "features/discover/ui/map-view", "@capacitor/share/web". */
+/** A lazy chunk by the module it starts from: "features/discover/ui/map/map-view", "@capacitor/share/web". */
 function chunkName(chunk: Rolldown.OutputChunk): string {
   const id = chunk.facadeModuleId;
   if (!id) return chunk.name;

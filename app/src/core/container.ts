@@ -8,15 +8,15 @@ import { AssistantApi } from "@/features/assistant/data/assistant-api";
 import { AuthApi } from "@/features/auth/data/auth-api";
 import { AppUser } from "@/features/auth/data/user";
 import { DiscoverFiltersController } from "@/features/discover/data/discover-filters";
-import { MutedGenresController } from "@/features/discover/data/muted-genres";
-import { UiModeController } from "@/features/discover/data/ui-mode-provider";
+import { MutedGenresController } from "@/features/events/data/muted-genres";
+import { UiModeController } from "@/core/ui-mode/ui-mode-provider";
 import { editoQuery, refetchEditoOnSignInChange } from "@/features/edito/data/edito";
-import { EventsApi } from "@/features/feed/data/events-api";
-import { dismissedEventsQuery } from "@/features/feed/data/dismissed-events";
-import { savedEventsQuery } from "@/features/feed/data/saved-events";
-import { searchResultsQuery } from "@/features/feed/data/search-results";
-import { FeedController } from "@/features/feed/feed-controller";
-import { ThemesApi, readThemeIndex } from "@/features/profile/data/themes-api";
+import { EventsApi } from "@/features/events/data/events-api";
+import { dismissedEventsQuery } from "@/features/events/data/dismissed-events";
+import { savedEventsQuery } from "@/features/events/data/saved-events";
+import { searchResultsQuery } from "@/features/events/data/search-results";
+import { FeedController } from "@/features/events/feed-controller";
+import { ThemesApi } from "@/features/events/data/themes-api";
 import { ContactGroupsApi, contactGroupsQuery } from "@/features/recommend/data/contact-groups-api";
 import type { AppInfo } from "@/platform/app-info";
 import type { Geolocation } from "@/platform/geolocation";
@@ -27,6 +27,7 @@ import type { SecureStore } from "@/platform/secure-store";
 import { createWebFileSaver, type FileSaver } from "@/platform/file-saver";
 import type { ShareSheet } from "@/platform/share";
 import type { UrlLauncher } from "@/platform/url-launcher";
+import { readThemeIndex } from "@/features/events/data/theme-index";
 
 export interface AppContainerDeps {
   /** The preference store, loaded before the first render. */

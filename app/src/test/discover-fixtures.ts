@@ -1,6 +1,6 @@
-import { ThemeIndex } from "@/features/discover/data/theme-index";
-import { Event } from "@/features/feed/data/event";
-import { ThemesTaxonomy } from "@/features/profile/data/themes-api";
+import { ThemeIndex } from "@/features/events/data/theme-index";
+import { Event } from "@/features/events/data/event";
+import { ThemesTaxonomy } from "@/features/events/data/themes-api";
 
 /** A small taxonomy with the three rubriques, one category without an emoji of its own. */
 export const testThemeIndex = ThemeIndex.fromTaxonomy(

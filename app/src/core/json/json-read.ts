@@ -90,3 +90,17 @@ export function arrayOrEmpty(value: unknown, member: string): readonly unknown[]
 export function objectsOf(value: unknown, member: string): JsonObject[] {
   return arrayOrEmpty(value, member).filter(isJsonObject);
 }
+
+/** A 2xx answer without a member the call needs. */
+export class MissingMemberError extends TypeError {
+  constructor(member: string) {
+    super(`response has no valid "${member}"`);
+    this.name = "MissingMemberError";
+  }
+}
+
+export function requiredObject(body: unknown, member: string): JsonObject {
+  const value = isJsonObject(body) ? body[member] : undefined;
+  if (!isJsonObject(value)) throw new MissingMemberError(member);
+  return value;
+}

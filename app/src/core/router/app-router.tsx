@@ -61,7 +61,7 @@ const showcaseRoutes: RouteObject[] =
         {
           path: "/showcase/discover",
           element: page(
-            () => import("@/features/discover/ui/discover-showcase"),
+            () => import("@/test/discover-showcase"),
             (m) => m.DiscoverShowcase,
           ),
         },
@@ -75,7 +75,7 @@ const showcaseRoutes: RouteObject[] =
         {
           path: "/showcase/recommend",
           element: page(
-            () => import("@/features/recommend/ui/recommend-showcase"),
+            () => import("@/test/recommend-showcase"),
             (m) => m.RecommendShowcase,
           ),
         },

@@ -5,7 +5,7 @@ import {
   AuthUnauthenticated,
   type AuthState,
 } from "@/features/auth/auth-controller";
-import type { UiMode } from "@/features/discover/data/ui-mode-provider";
+import type { UiMode } from "@/core/ui-mode/ui-mode-provider";
 import { user } from "@/test/fakes";
 import { redirectFor } from "./redirect";
 

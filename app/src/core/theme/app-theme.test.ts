@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rubriqueColors } from "@/features/discover/theme/zelvo-theme";
+import { rubriqueColors } from "@/core/theme/typography";
 import { applyAppTheme, buildAppTheme } from "./app-theme";
 import type { Argb } from "./palette";
 import { defaultPalette, Palette } from "./palette";

@@ -5,3 +5,7 @@ import type { Argb } from "./palette";
 export const RED: Argb = 0xffe74c3c;
 export const GREEN: Argb = 0xff27ae60;
 export const WHITE: Argb = 0xffffffff;
+/** The heart of an event kept in the agenda. */
+export const FAVOURITE_RED: Argb = 0xffe8654a;
+/** "Gratuit" on the list card and the mosaic tile. */
+export const FREE_BLUE: Argb = 0xff5b7fbf;

@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { useContainer } from "@/core/container-context";
 import { clearToasts } from "@/core/ui/toast";
-import type { Event } from "@/features/feed/data/event";
+import type { Event } from "@/features/events/data/event";
 
 export function useContactGroups() {
   return useQuery(useContainer().contactGroups);

@@ -1,7 +1,7 @@
 import { HTTPError, TimeoutError } from "ky";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakeService, type FakeReply } from "@/test/fake-service";
-import { Event } from "@/features/feed/data/event";
+import { Event } from "@/features/events/data/event";
 import { AssistantApi, AssistantTurn, type AssistantMsg } from "./assistant-api";
 
 const event = { id: 3, title: "Balade" };

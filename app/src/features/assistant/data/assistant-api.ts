@@ -1,14 +1,14 @@
 import type { ApiClient } from "@/core/api/api-client";
 import {
-  objectsOf,
   arrayOrEmpty,
+  type JsonObject,
+  objectsOf,
   requiredJsonObject,
+  requiredObject,
   textFormOf,
   textOf,
-  type JsonObject,
 } from "@/core/json/json-read";
-import { requiredObject } from "@/features/auth/data/auth-api";
-import { Event } from "@/features/feed/data/event";
+import { Event } from "@/features/events/data/event";
 
 /** One message of the conversation; the app sends the whole conversation on every turn. */
 export interface AssistantMsg {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { MutedGenres } from "@/features/discover/data/muted-genres";
-import { ThemeIndex } from "@/features/discover/data/theme-index";
-import { Event } from "@/features/feed/data/event";
-import { ThemesTaxonomy } from "@/features/profile/data/themes-api";
+import { MutedGenres } from "@/features/events/data/muted-genres";
+import { ThemeIndex } from "@/features/events/data/theme-index";
+import { Event } from "@/features/events/data/event";
+import { ThemesTaxonomy } from "@/features/events/data/themes-api";
 import type { AssistantPick, AssistantQuestion, AssistantResult } from "./assistant-api";
 import {
   answerChips,

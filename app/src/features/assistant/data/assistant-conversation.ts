@@ -1,7 +1,7 @@
 // The conversation with the assistant as plain values: what the sheet shows and sends follows
 // from these transitions, so they are tested without a screen.
-import type { MutedGenres } from "@/features/discover/data/muted-genres";
-import type { ThemeIndex } from "@/features/discover/data/theme-index";
+import type { MutedGenres } from "@/features/events/data/muted-genres";
+import type { ThemeIndex } from "@/features/events/data/theme-index";
 import type { AssistantMsg, AssistantPick, AssistantResult, AssistantTurn } from "./assistant-api";
 
 export const CONNECTION_ERROR = "La connexion a ete interrompue. Reessayez.";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent } from "react";
 import { IconButton } from "@/core/ui/icon-button";
-import { interTight } from "@/features/discover/theme/zelvo-theme";
+import { interTight } from "@/core/theme/typography";
 
 const LINE_HEIGHT_PX = 22;
 const MAX_LINES = 4;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
-import { savedEventsKeys } from "@/features/feed/data/saved-events";
+import { savedEventsKeys } from "@/features/events/data/saved-events";
 import { flushPromises } from "@/test/fakes";
 import { renderShowcase } from "@/test/render-showcase";
 

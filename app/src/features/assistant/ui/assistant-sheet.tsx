@@ -14,11 +14,9 @@ import { BottomSheet } from "@/core/ui/bottom-sheet";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
-import { useMutedGenres } from "@/features/discover/hooks";
-import { frauncesCardTitle, interTight } from "@/features/discover/theme/zelvo-theme";
-import { EventBottomSheet } from "@/features/discover/ui/event-bottom-sheet";
-import { removeSavedMutation, saveEventMutation } from "@/features/feed/data/saved-events";
-import { useThemeIndex } from "@/features/profile/hooks";
+import { frauncesCardTitle, interTight } from "@/core/theme/typography";
+import { EventBottomSheet } from "@/features/discover/ui/sheet/event-bottom-sheet";
+import { removeSavedMutation, saveEventMutation } from "@/features/events/data/saved-events";
 import type { AssistantApi, AssistantPick, AssistantQuestion } from "../data/assistant-api";
 import {
   answerChips,
@@ -40,6 +38,7 @@ import {
 } from "./conversation-bubbles";
 import { PickCard } from "./pick-card";
 import { SheetToast, useSheetToast } from "./sheet-toast";
+import { useMutedGenres, useThemeIndex } from "@/features/events/hooks";
 
 const TITLE = "Suggère-moi une sortie";
 const ALL_HIDDEN = "Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie.";

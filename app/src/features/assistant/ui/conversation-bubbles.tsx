@@ -1,5 +1,5 @@
 import * as icons from "@/core/ui/icons";
-import { interTight } from "@/features/discover/theme/zelvo-theme";
+import { interTight } from "@/core/theme/typography";
 
 const TEXT = "var(--color-on-surface)";
 

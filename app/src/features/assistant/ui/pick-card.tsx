@@ -1,5 +1,5 @@
 import * as icons from "@/core/ui/icons";
-import { interTight } from "@/features/discover/theme/zelvo-theme";
+import { interTight } from "@/core/theme/typography";
 import { EventCard } from "@/features/feed/ui/event-card";
 import type { AssistantPick } from "../data/assistant-api";
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { argbToCss } from "@/core/theme/palette";
 import * as icons from "@/core/ui/icons";
-import { interTight } from "@/features/discover/theme/zelvo-theme";
+import { interTight } from "@/core/theme/typography";
 
 /** The toast's action button. */
 const CORAL = 0xffe8654a;

@@ -1,24 +1,15 @@
 import type { ApiClient } from "@/core/api/api-client";
-import { isJsonObject, type JsonObject } from "@/core/json/json-read";
+import {
+  isJsonObject,
+  MissingMemberError,
+  requiredObject,
+  type JsonObject,
+} from "@/core/json/json-read";
 import { AppUser } from "./user";
 
 export interface VerifiedSignIn {
   readonly token: string;
   readonly user: AppUser;
-}
-
-/** A 2xx answer without a member the call needs. */
-export class MissingMemberError extends TypeError {
-  constructor(member: string) {
-    super(`response has no valid "${member}"`);
-    this.name = "MissingMemberError";
-  }
-}
-
-export function requiredObject(body: unknown, member: string): JsonObject {
-  const value = isJsonObject(body) ? body[member] : undefined;
-  if (!isJsonObject(value)) throw new MissingMemberError(member);
-  return value;
 }
 
 export class AuthApi {

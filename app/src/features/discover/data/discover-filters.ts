@@ -2,11 +2,17 @@
 // and the controller that owns the current filters and keeps them on the device.
 import { ignoreFailure } from "@/core/api/failures";
 import { FILTER_MONTHS } from "@/core/dates/french-dates";
+import { currentMonthAnchor } from "@/core/dates/month-anchor";
 import { Controller } from "@/core/state/controller";
 import { PrefKeys } from "@/core/storage/pref-keys";
 import type { PreferenceStore } from "@/core/storage/prefs-provider";
-import type { Event } from "@/features/feed/data/event";
-import { otherSubThemeKey, RUBRIQUES, type ThemedEvent, type ThemeIndex } from "./theme-index";
+import type { Event } from "@/features/events/data/event";
+import {
+  otherSubThemeKey,
+  RUBRIQUES,
+  type ThemedEvent,
+  type ThemeIndex,
+} from "@/features/events/data/theme-index";
 
 /** In the order the choices are offered. */
 export const TIME_FILTERS = [
@@ -21,19 +27,6 @@ export type TimeFilter = (typeof TIME_FILTERS)[number];
 /** A month of a `Date` (0 for January), any integer wrapping round the year. */
 function monthName(monthIndex: number): string {
   return FILTER_MONTHS[((monthIndex % 12) + 12) % 12] as string;
-}
-
-/**
- * The first instant (local midnight) of the anchor month. On the last or the
- * second-to-last day of a month, the anchor is the first day of the next
- * month (December rolls over to January of the next year).
- */
-export function currentMonthAnchor(now: Date = new Date()): Date {
-  const year = now.getFullYear();
-  const month = now.getMonth();
-  const lastDay = new Date(year, month + 1, 0).getDate();
-  if (lastDay - now.getDate() > 1) return new Date(year, month, 1);
-  return new Date(year, month + 1, 1);
 }
 
 export function timeFilterLabel(time: TimeFilter, now: Date = new Date()): string {

@@ -1,11 +1,11 @@
 process.env.TZ = "Europe/Paris";
 
 import { describe, expect, it } from "vitest";
-import { FeedState } from "@/features/feed/feed-controller";
-import { Event } from "@/features/feed/data/event";
+import { FeedState } from "@/features/events/feed-controller";
+import { Event } from "@/features/events/data/event";
 import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
 import { DiscoverFilters, type TimeFilter } from "../data/discover-filters";
-import { MutedGenres } from "../data/muted-genres";
+import { MutedGenres } from "@/features/events/data/muted-genres";
 import {
   countLine,
   decideAgenda,

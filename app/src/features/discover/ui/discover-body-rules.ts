@@ -1,16 +1,16 @@
 // What the discover page shows: which events pass, what the body holds, the count line.
 // Pure functions of the screen's state, so the rules are checked without a map or a DOM.
-import type { FeedState } from "@/features/feed/feed-controller";
-import type { Event } from "@/features/feed/data/event";
+import type { FeedState } from "@/features/events/feed-controller";
+import type { Event } from "@/features/events/data/event";
 import {
   applyDiscoverFilters,
   timeFilterLabel,
   type DiscoverFilters,
   type TimeFilter,
 } from "../data/discover-filters";
-import type { MutedGenres } from "../data/muted-genres";
-import type { ThemeIndex } from "../data/theme-index";
-import type { UiMode } from "../data/ui-mode-provider";
+import type { MutedGenres } from "@/features/events/data/muted-genres";
+import type { ThemeIndex } from "@/features/events/data/theme-index";
+import type { UiMode } from "@/core/ui-mode/ui-mode-provider";
 
 export type SubView = "map" | "list";
 

@@ -1,6 +1,6 @@
 // The discover page's full-page messages and its loading indicator.
 import * as icons from "@/core/ui/icons";
-import { frauncesCardTitle } from "@/features/discover/theme/zelvo-theme";
+import { frauncesCardTitle } from "@/core/theme/typography";
 import type { BodyMessage, MessageIcon } from "./discover-body-rules";
 
 const MESSAGE_ICONS = {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SearchBar, SearchScopeBanner } from "./discover-search-bar";
-import { ListPeekBar } from "./list-peek-bar";
-import { COLLAPSE_MS, EXIT_MS, SwipeToRemove } from "./swipe-to-remove";
+import { SearchBar, SearchScopeBanner } from "./header/discover-search-bar";
+import { ListPeekBar } from "./agenda/list-peek-bar";
+import { COLLAPSE_MS, EXIT_MS, SwipeToRemove } from "./agenda/swipe-to-remove";
 
 afterEach(() => {
   vi.useRealTimers();

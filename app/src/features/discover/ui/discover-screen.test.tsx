@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { PrefKeys } from "@/core/storage/pref-keys";
-import { currentMonthAnchor } from "@/features/discover/data/discover-filters";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { discoverContainer, DiscoverWrapper } from "@/test/discover-service";
 import { userJson } from "@/test/fakes";
 import { DiscoverScreen } from "./discover-screen";
+import { currentMonthAnchor } from "@/core/dates/month-anchor";
 
 const anchor = currentMonthAnchor(new Date());
 const inWindow = `${anchor.getFullYear()}-${String(anchor.getMonth() + 1).padStart(2, "0")}-15`;

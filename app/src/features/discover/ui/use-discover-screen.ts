@@ -8,22 +8,27 @@ import { ignoreFailure } from "@/core/api/failures";
 import { clearToasts, showToast } from "@/core/ui/toast";
 import { useMounted } from "@/core/ui/use-mounted";
 import { useAuthState } from "@/features/auth/hooks";
-import type { Event } from "@/features/feed/data/event";
+import type { Event } from "@/features/events/data/event";
 import {
   removeSavedMutation,
   saveEventMutation,
   savedEventsKeys,
   undoRemoveSavedMutation,
-} from "@/features/feed/data/saved-events";
-import { useFeedState, useSavedEvents, useSearchResults } from "@/features/feed/hooks";
-import { useThemeIndex } from "@/features/profile/hooks";
+} from "@/features/events/data/saved-events";
+import {
+  useFeedState,
+  useSavedEvents,
+  useSearchResults,
+  useMutedGenres,
+  useThemeIndex,
+} from "@/features/events/hooks";
 import {
   applyDiscoverFilters,
   applyDiscoverFiltersWithoutSubThemes,
 } from "../data/discover-filters";
-import { buildDynamicSubThemes } from "../data/theme-index";
-import type { UiMode } from "../data/ui-mode-provider";
-import { useDiscoverFilters, useMutedGenres, useUiMode } from "../hooks";
+import { buildDynamicSubThemes } from "@/features/events/data/theme-index";
+import type { UiMode } from "@/core/ui-mode/ui-mode-provider";
+import { useDiscoverFilters } from "../hooks";
 import {
   countLine,
   decideAgenda,
@@ -33,7 +38,8 @@ import {
   type SubView,
 } from "./discover-body-rules";
 import { showHiddenToast, showMutedToast } from "./hidden-toast";
-import { eventsAtSameLocation, validPoint, ZelvoMapController } from "./map-places";
+import { eventsAtSameLocation, validPoint, ZelvoMapController } from "./map/map-places";
+import { useUiMode } from "@/core/ui-mode/hooks";
 
 /** One search, this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 350;

@@ -5,7 +5,7 @@ import masthead3x from "@/assets/edito_masthead@3x.png";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
-import { frauncesCardTitle, interTight } from "@/features/discover/theme/zelvo-theme";
+import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import type { Edito, EditoHighlight, EditoSection } from "../data/edito";
 import { weekLabel } from "../data/week-label";
 import { regionLabel } from "./region-label";

@@ -3,7 +3,7 @@ import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
 import { PushedPage } from "@/core/ui/pushed-page";
-import { frauncesCardTitle, interTight } from "@/features/discover/theme/zelvo-theme";
+import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import type { Edito } from "../data/edito";
 import { useEdito } from "../hooks";
 import { EditoReaderScreen } from "./edito-reader-screen";

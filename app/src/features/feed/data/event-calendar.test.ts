@@ -1,6 +1,6 @@
 import ICAL from "ical.js";
 import { describe, expect, it } from "vitest";
-import { Event } from "./event";
+import { Event } from "@/features/events/data/event";
 import { calendarFileName, eventCalendarFile, foldLine } from "./event-calendar";
 
 const NOW = new Date(Date.UTC(2026, 4, 15, 10, 30, 0));

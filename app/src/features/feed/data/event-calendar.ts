@@ -1,6 +1,6 @@
 // One event as an iCalendar file, for the phone's own calendar app to import.
 import { datePieces, wholeNumber } from "@/core/dates/french-dates";
-import { locationLabel, webSourceUrl, type Event } from "./event";
+import { locationLabel, webSourceUrl, type Event } from "@/features/events/data/event";
 
 /** Nothing tells how long a timed event lasts: the calendar gets two hours. */
 const ASSUMED_HOURS = 2;

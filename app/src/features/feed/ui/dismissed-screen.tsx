@@ -1,7 +1,7 @@
 import { useMutation } from "@tanstack/react-query";
 import { useContainer } from "@/core/container-context";
-import { restoreDismissedMutation } from "../data/dismissed-events";
-import { useDismissedEvents } from "../hooks";
+import { restoreDismissedMutation } from "@/features/events/data/dismissed-events";
+import { useDismissedEvents } from "@/features/events/hooks";
 import { ListPage } from "./list-page";
 
 /** The events the user rejected: each can be restored into the feed. */

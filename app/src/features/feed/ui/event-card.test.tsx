@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderInContainer } from "@/test/render-app";
-import { Event } from "../data/event";
+import { Event } from "@/features/events/data/event";
 import { EventCard } from "./event-card";
 
 const DURING_2026 = new Date(2026, 4, 15, 12);

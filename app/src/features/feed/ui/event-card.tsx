@@ -14,9 +14,9 @@ import { argbToCss, withOpacity, type Argb } from "@/core/theme/palette";
 import * as icons from "@/core/ui/icons";
 import type { IconName } from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
-import { interTight } from "@/features/discover/theme/zelvo-theme";
-import { locationLabel, type Event } from "../data/event";
-import { EventThemeColors } from "../data/theme-colors";
+import { interTight } from "@/core/theme/typography";
+import { locationLabel, type Event } from "@/features/events/data/event";
+import { EventThemeColors } from "@/features/events/data/theme-colors";
 
 const LOADING_FILL: Argb = 0xff1a1a1a;
 const INK: Argb = 0xff0a0a0a;

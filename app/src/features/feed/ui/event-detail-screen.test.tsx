@@ -7,7 +7,7 @@ import type { FakeReply } from "@/test/fake-service";
 import { renderApp } from "@/test/render-app";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { userJson } from "@/test/fakes";
-import { Event } from "../data/event";
+import { Event } from "@/features/events/data/event";
 import { mapSearchUrl, shareLines } from "./event-detail-screen";
 
 // The page's code loads lazily through the router: the first look can take a while on a busy

@@ -19,10 +19,10 @@ import { NetworkImage } from "@/core/ui/network-image";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useGoBack } from "@/core/ui/use-go-back";
 import { useMounted } from "@/core/ui/use-mounted";
-import { interTight } from "@/features/discover/theme/zelvo-theme";
-import { locationLabel, webSourceUrl, type Event } from "../data/event";
+import { interTight } from "@/core/theme/typography";
+import { locationLabel, webSourceUrl, type Event } from "@/features/events/data/event";
 import { calendarFileName, eventCalendarFile } from "../data/event-calendar";
-import { EventThemeColors } from "../data/theme-colors";
+import { EventThemeColors } from "@/features/events/data/theme-colors";
 import { pillTextColour } from "./event-card";
 
 const LOAD_FAILED = "Impossible de charger cet evenement.";

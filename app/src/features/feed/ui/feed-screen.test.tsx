@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { AppContainerProvider } from "@/core/container-context";
 import { Controller } from "@/core/state/controller";
 import { createTestContainer } from "@/test/render-app";
-import { Event } from "../data/event";
-import { FeedState } from "../feed-controller";
+import { Event } from "@/features/events/data/event";
+import { FeedState } from "@/features/events/feed-controller";
 import { FeedScreen } from "./feed-screen";
 
 /** The feed controller as the screen sees it: a state set by hand and recorded calls. */

@@ -3,9 +3,9 @@ import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import * as icons from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
-import { locationLabel, type Event } from "../data/event";
-import { removeSavedMutation } from "../data/saved-events";
-import { useSavedEvents } from "../hooks";
+import { locationLabel, type Event } from "@/features/events/data/event";
+import { removeSavedMutation } from "@/features/events/data/saved-events";
+import { useSavedEvents } from "@/features/events/hooks";
 import { ListPage } from "./list-page";
 
 /** The events the user kept: each can be opened or removed. */

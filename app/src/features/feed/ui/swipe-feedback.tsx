@@ -2,7 +2,7 @@ import { memo, useEffectEvent, useLayoutEffect, useRef } from "react";
 import { RED } from "@/core/theme/fixed-colours";
 import { argbToCss, withOpacity } from "@/core/theme/palette";
 import * as icons from "@/core/ui/icons";
-import type { Event } from "../data/event";
+import type { Event } from "@/features/events/data/event";
 import { EventCard } from "./event-card";
 import type { DragPercent } from "./swipe-deck";
 

@@ -8,10 +8,9 @@ import {
   RUBRIQUES,
   rubriqueLabel,
   type CategoryEntry,
-} from "@/features/discover/data/theme-index";
-import { useMutedGenres } from "@/features/discover/hooks";
-import { useThemeIndex } from "../hooks";
+} from "@/features/events/data/theme-index";
 import { Card, Section } from "./profile-parts";
+import { useMutedGenres, useThemeIndex } from "@/features/events/hooks";
 
 /** The colour of a muted genre. */
 const MUTED_RED: Argb = 0xffe74c3c;

@@ -1,8 +1,7 @@
 import { mutationOptions, queryOptions, type QueryClient } from "@tanstack/react-query";
 import type { ApiClient } from "@/core/api/api-client";
-import { objectsOf, requiredJsonObject } from "@/core/json/json-read";
+import { objectsOf, requiredJsonObject, requiredObject } from "@/core/json/json-read";
 import { LOADED_ONCE } from "@/core/query/query-policy";
-import { requiredObject } from "@/features/auth/data/auth-api";
 import { Contact, ContactGroup } from "./contact-group";
 
 const GROUPS_PATH = "/users/me/contact-groups";

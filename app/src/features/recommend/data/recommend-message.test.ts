@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Event } from "@/features/feed/data/event";
+import { Event } from "@/features/events/data/event";
 import type { JsonObject } from "@/core/json/json-read";
 import { Contact, ContactGroup } from "./contact-group";
 import {

@@ -6,7 +6,7 @@ import {
   RECOMMEND_MONTHS,
   wholeNumber,
 } from "@/core/dates/french-dates";
-import { locationLabel, type Event } from "@/features/feed/data/event";
+import { locationLabel, type Event } from "@/features/events/data/event";
 import { Contact, type ContactGroup } from "./contact-group";
 
 export type RecommendChannel = "email" | "sms";

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { Toaster } from "sonner";
 import { describe, expect, it } from "vitest";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
-import { Event } from "@/features/feed/data/event";
+import { Event } from "@/features/events/data/event";
 import { createFakeUrlLauncher } from "@/platform/url-launcher";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { userJson } from "@/test/fakes";

@@ -8,7 +8,7 @@ import * as icons from "@/core/ui/icons";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
 import { useAuthState } from "@/features/auth/hooks";
-import type { Event } from "@/features/feed/data/event";
+import type { Event } from "@/features/events/data/event";
 import { ContactGroup } from "../data/contact-group";
 import { contactGroupsKeys, createGroupMutation } from "../data/contact-groups-api";
 import {

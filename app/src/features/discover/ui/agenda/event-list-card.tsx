@@ -1,0 +1,65 @@
+import { argbToCss } from "@/core/theme/palette";
+import { useAppTheme } from "@/core/theme/theme-context";
+import { NetworkImage } from "@/core/ui/network-image";
+import type { ThemeIndex } from "@/features/events/data/theme-index";
+import { frauncesCardTitle, interTight } from "@/core/theme/typography";
+import type { Event } from "@/features/events/data/event";
+import { eventLook } from "../look/event-look";
+import { EventPlaceholder } from "../look/event-placeholder";
+import { badgeLabel, humanWhen } from "../look/event-texts";
+import { FREE_BLUE } from "@/core/theme/fixed-colours";
+
+export interface EventListCardProps {
+  readonly event: Event;
+  readonly themeIndex: ThemeIndex;
+  readonly onTap: () => void;
+}
+
+/** One row of the list and agenda: thumbnail, badge, title, date and "Gratuit". */
+export function EventListCard({ event, themeIndex, onTap }: EventListCardProps) {
+  const look = eventLook(event, themeIndex, useAppTheme());
+  const placeholder = <EventPlaceholder look={look} accentOpacity={0.35} emojiSize={32} />;
+  const when = humanWhen(event);
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      className="flex w-full cursor-pointer items-center gap-3 rounded-2xl border border-outline bg-surface p-2.5 text-left"
+    >
+      <NetworkImage
+        src={event.imageUrl}
+        lazy
+        className="h-[76px] w-[76px] shrink-0 rounded-xl"
+        loading={placeholder}
+        failed={placeholder}
+      />
+      <span className="flex min-w-0 flex-1 flex-col gap-1">
+        <span className="truncate" style={interTight(look.accent, 11, 700, 1)}>
+          {badgeLabel(look.category, look.rubrique)}
+        </span>
+        <span
+          className="line-clamp-2 break-words"
+          style={frauncesCardTitle("var(--color-on-surface)", 16)}
+        >
+          {event.title}
+        </span>
+        {(when !== "" || event.isFree) && (
+          <span
+            className="flex min-w-0 items-center gap-1"
+            style={interTight("var(--color-muted)", 12, 500)}
+          >
+            {when !== "" && <span className="truncate">{when}</span>}
+            {event.isFree && (
+              <>
+                {when !== "" && <span aria-hidden="true">·</span>}
+                <span className="shrink-0" style={{ color: argbToCss(FREE_BLUE), fontWeight: 700 }}>
+                  Gratuit
+                </span>
+              </>
+            )}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}

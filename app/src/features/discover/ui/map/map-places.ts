@@ -1,0 +1,109 @@
+// What the map, the sheet, the list card and the mosaic share about places and pins, kept
+// apart from the map itself so that they do not load Leaflet.
+import type { ThemeIndex } from "@/features/events/data/theme-index";
+import type { Event } from "@/features/events/data/event";
+
+export interface MapPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The event's position, or null when a coordinate is missing, not finite or out of range. */
+export function eventPoint(event: Pick<Event, "latitude" | "longitude">): MapPoint | null {
+  return validPoint(event.latitude, event.longitude);
+}
+
+export function validPoint(latitude: number | null, longitude: number | null): MapPoint | null {
+  if (latitude === null || longitude === null) return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude };
+}
+
+/** A coordinate rounded to four decimals; a value that rounds to zero carries no sign. */
+function fourDecimals(value: number): string {
+  const magnitude = Math.abs(value).toFixed(4);
+  return value < 0 && magnitude !== "0.0000" ? `-${magnitude}` : magnitude;
+}
+
+/** Two points are one place when both coordinates agree to four decimals (about 11 m). */
+export function locKey(point: MapPoint): string {
+  return `${fourDecimals(point.latitude)}_${fourDecimals(point.longitude)}`;
+}
+
+/** The events of the list at the event's place, in list order; an unlocated event is alone. */
+export function eventsAtSameLocation(events: readonly Event[], event: Event): Event[] {
+  const point = eventPoint(event);
+  if (point === null) return [event];
+  const key = locKey(point);
+  return events.filter((other) => {
+    const otherPoint = eventPoint(other);
+    return otherPoint !== null && locKey(otherPoint) === key;
+  });
+}
+
+const CATEGORY_EMOJI: Readonly<Record<string, string>> = {
+  cinema: "\u{1F3AC}",
+  expositions: "\u{1F5BC}\u{FE0F}",
+  musique: "\u{1F3B5}",
+  spectacles: "\u{1F3AD}",
+  danse: "\u{1F483}",
+  ateliers: "\u{1F3A8}",
+  sports: "\u{1F3C3}",
+  conferences: "\u{1F3A4}",
+  jeux: "\u{1F3B2}",
+  marches: "\u{1F6CD}\u{FE0F}",
+  visiter: "\u{1F3DB}\u{FE0F}",
+  curiosites: "\u{1F389}",
+};
+
+const RUBRIQUE_EMOJI: Readonly<Record<string, string>> = {
+  voir: "\u{1F441}\u{FE0F}",
+  participer: "\u{1F91D}",
+  decouvrir: "\u{1F9ED}",
+};
+
+const FALLBACK_EMOJI = "\u{1F4CD}";
+
+function entry(table: Readonly<Record<string, string>>, key: string | null): string | null {
+  return key !== null && Object.hasOwn(table, key) ? (table[key] as string) : null;
+}
+
+export function eventEmoji(event: Event, index: ThemeIndex): string {
+  return (
+    entry(CATEGORY_EMOJI, index.categoryOf(event)) ??
+    entry(RUBRIQUE_EMOJI, index.rubriqueOf(event)) ??
+    FALLBACK_EMOJI
+  );
+}
+
+type FitAction = () => void;
+type MoveAction = (point: MapPoint, zoom: number) => void;
+
+/** The zoom of a move to a point: close enough to see the streets around it. */
+export const MOVE_ZOOM = 13;
+
+/** The host's handle on the map: it outlives the map, and the last map to attach wins. */
+export class ZelvoMapController {
+  private fit: FitAction | null = null;
+  private move: MoveAction | null = null;
+
+  /** Called by the map; the returned function detaches it, unless another map took over. */
+  attach(fit: FitAction, move: MoveAction): () => void {
+    this.fit = fit;
+    this.move = move;
+    return () => {
+      if (this.fit !== fit) return;
+      this.fit = null;
+      this.move = null;
+    };
+  }
+
+  moveTo(point: MapPoint): void {
+    this.move?.(point, MOVE_ZOOM);
+  }
+
+  fitToEvents(): void {
+    this.fit?.();
+  }
+}

@@ -1,0 +1,386 @@
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { useContainer } from "@/core/container-context";
+import { argbToCss } from "@/core/theme/palette";
+import { useAppTheme } from "@/core/theme/theme-context";
+import { BottomSheet } from "@/core/ui/bottom-sheet";
+import * as icons from "@/core/ui/icons";
+import type { IconName } from "@/core/ui/icons";
+import { useReducedMotion } from "@/core/ui/use-reduced-motion";
+import { ignoreFailure } from "@/core/api/failures";
+import type { ThemeIndex } from "@/features/events/data/theme-index";
+import { categoryLabel } from "@/features/events/data/theme-index";
+import { frauncesCardTitle, interTight } from "@/core/theme/typography";
+import { locationLabel, type Event } from "@/features/events/data/event";
+import { useRecommendSheet } from "@/features/recommend/hooks";
+import { eventLook } from "../look/event-look";
+import { humanWhen, shareText } from "../look/event-texts";
+import { FAVOURITE_RED } from "@/core/theme/fixed-colours";
+
+export interface EventBottomSheetProps {
+  /** The event shown; null closes the sheet (the last event stays drawn while it slides out). */
+  readonly event: Event | null;
+  readonly themeIndex: ThemeIndex;
+  readonly isFavourite: boolean;
+  readonly onClose: () => void;
+  readonly onFavourite: () => void;
+  /** No hide action, no hide button. */
+  readonly onHide?: (() => void) | undefined;
+  readonly onOpen: () => void;
+  /** The events at the event's place, in the host's order; empty when the host does not group. */
+  readonly samePlaceEvents: readonly Event[];
+  readonly index: number;
+  readonly onPrevious?: (() => void) | undefined;
+  readonly onNext?: (() => void) | undefined;
+  /** A panel over a usable page (the map) unless modal. */
+  readonly modal?: boolean;
+  /** How long it takes to slide in and out; the sheets' own time when absent. */
+  readonly slideMs?: number;
+}
+
+const HEADER_SWAP_MS = 220;
+const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+/** The event sheet: what, when and where, and the actions on the event. */
+export function EventBottomSheet(props: EventBottomSheetProps) {
+  const { event, onClose, modal = false, slideMs } = props;
+  // Kept while the sheet slides out after the host cleared its event.
+  const [shownEvent, setShownEvent] = useState(event);
+  if (event !== null && event !== shownEvent) setShownEvent(event);
+  const titleId = useId();
+  const { showRecommendSheet, recommendSheet } = useRecommendSheet();
+
+  return (
+    <>
+      <BottomSheet
+        open={event !== null}
+        onClose={onClose}
+        labelledBy={titleId}
+        modal={modal}
+        slideMs={slideMs}
+        onClosed={() => setShownEvent(null)}
+      >
+        {shownEvent && (
+          <SheetBody
+            {...props}
+            event={shownEvent}
+            titleId={titleId}
+            onRecommend={(shown) => void showRecommendSheet(shown)}
+          />
+        )}
+      </BottomSheet>
+      {/* Outside the event sheet, so that it outlives it. */}
+      {recommendSheet}
+    </>
+  );
+}
+
+function SheetBody({
+  event,
+  themeIndex,
+  isFavourite,
+  onClose,
+  onFavourite,
+  onHide,
+  onOpen,
+  samePlaceEvents,
+  index,
+  onPrevious,
+  onNext,
+  onRecommend,
+  titleId,
+}: EventBottomSheetProps & {
+  event: Event;
+  titleId: string;
+  onRecommend: (event: Event) => void;
+}) {
+  const { shareSheet } = useContainer();
+  const grouped = samePlaceEvents.length > 1;
+
+  const share = () => {
+    // Every outcome, a dismissal or a failure included, leaves the sheet as it is.
+    ignoreFailure(shareSheet.share({ text: shareText(event), title: event.title }));
+  };
+
+  return (
+    <div className="flex flex-col gap-4 px-5 pt-1 pb-5">
+      <div className="flex min-h-8 items-center justify-between gap-3">
+        <span style={interTight("var(--color-muted)", 12, 600)}>
+          {grouped && `${index + 1}/${samePlaceEvents.length} au même lieu`}
+        </span>
+        <LabelledButton
+          label="Fermer"
+          onClick={onClose}
+          className="h-8 w-8 bg-input-bg text-on-surface"
+        >
+          <icons.close size={16} aria-hidden="true" />
+        </LabelledButton>
+      </div>
+
+      <CrossFadingHeader
+        event={event}
+        render={(shown, leaving) => (
+          <SheetHeader
+            event={shown}
+            themeIndex={themeIndex}
+            titleId={leaving ? undefined : titleId}
+          />
+        )}
+      />
+
+      <div className="flex flex-col gap-3">
+        <div className="flex gap-2">
+          {grouped && (
+            <NavButton
+              icon="previous"
+              label="Évènement précédent au même lieu"
+              onClick={onPrevious}
+            />
+          )}
+          <LabelledButton
+            label="Y aller voir"
+            onClick={onOpen}
+            className="h-12 min-w-0 flex-1 bg-on-surface text-surface"
+          >
+            <icons.look size={20} aria-hidden="true" />
+          </LabelledButton>
+          {grouped && (
+            <NavButton icon="next" label="Évènement suivant au même lieu" onClick={onNext} />
+          )}
+          <IconButton
+            icon="heart"
+            label="Dans mon agenda"
+            pressed={isFavourite}
+            colour={isFavourite ? argbToCss(FAVOURITE_RED) : undefined}
+            onClick={onFavourite}
+          />
+          {onHide && <IconButton icon="minus" label="Déjà vu — masquer" onClick={onHide} />}
+          <IconButton icon="share" label="Partager" onClick={share} />
+        </div>
+        <button
+          type="button"
+          onClick={() => onRecommend(event)}
+          className="flex h-12 w-full cursor-pointer items-center justify-center gap-2 rounded-full border border-outline text-on-surface"
+          style={interTight("currentColor", 14, 600)}
+        >
+          <icons.group size={18} aria-hidden="true" />
+          Recommander à des proches
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SheetHeader({
+  event,
+  themeIndex,
+  titleId,
+}: {
+  event: Event;
+  themeIndex: ThemeIndex;
+  titleId: string | undefined;
+}) {
+  const look = eventLook(event, themeIndex, useAppTheme());
+  const when = humanWhen(event);
+  const place = locationLabel(event);
+  return (
+    <div className="flex flex-col gap-3">
+      <div className="flex items-center gap-3.5">
+        <div
+          className="grid h-16 w-16 shrink-0 place-items-center rounded-2xl"
+          style={{ background: argbToCss(look.tint), fontSize: 30, lineHeight: 1 }}
+          aria-hidden="true"
+        >
+          {look.emoji}
+        </div>
+        <div className="flex min-w-0 flex-col gap-1">
+          <span style={interTight(look.accent, 11, 700, 1.2)}>
+            {categoryLabel(look.category).toLocaleUpperCase("fr-FR")}
+          </span>
+          <h2
+            id={titleId}
+            className="line-clamp-2 break-words"
+            style={frauncesCardTitle("var(--color-on-surface)", 20)}
+          >
+            {event.title}
+          </h2>
+        </div>
+      </div>
+      {(when !== "" || place !== "") && (
+        <div className="flex flex-wrap gap-2">
+          {when !== "" && <MetaChip icon="time" text={when} />}
+          {place !== "" && <MetaChip icon="placePin" text={place} />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function MetaChip({ icon, text }: { icon: IconName; text: string }) {
+  const Icon = icons[icon];
+  return (
+    <span className="inline-flex max-w-full items-center gap-1.5 rounded-full bg-input-bg px-2.5 py-1.5">
+      <Icon size={14} aria-hidden="true" className="shrink-0 text-muted" />
+      <span
+        className="truncate"
+        style={{ ...interTight("var(--color-on-surface)", 13, 500), maxWidth: 220 }}
+      >
+        {text}
+      </span>
+    </span>
+  );
+}
+
+function LabelledButton({
+  label,
+  onClick,
+  className,
+  style,
+  pressed,
+  children,
+}: {
+  label: string;
+  /** None: disabled. */
+  onClick: (() => void) | undefined;
+  className: string;
+  style?: CSSProperties;
+  pressed?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      aria-pressed={pressed}
+      disabled={onClick === undefined}
+      onClick={onClick}
+      className={`grid shrink-0 place-items-center rounded-full enabled:cursor-pointer ${className}`}
+      style={style}
+    >
+      {children}
+    </button>
+  );
+}
+
+function NavButton({
+  icon,
+  label,
+  onClick,
+}: {
+  icon: IconName;
+  label: string;
+  onClick: (() => void) | undefined;
+}) {
+  const Icon = icons[icon];
+  return (
+    <LabelledButton
+      label={label}
+      onClick={onClick}
+      className="h-12 w-12 border border-outline"
+      style={{ color: "var(--color-muted)", opacity: onClick ? 1 : 0.4 }}
+    >
+      <Icon size={20} aria-hidden="true" />
+    </LabelledButton>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  onClick,
+  pressed,
+  colour,
+}: {
+  icon: IconName;
+  label: string;
+  onClick: () => void;
+  pressed?: boolean;
+  colour?: string | undefined;
+}) {
+  const Icon = icons[icon];
+  return (
+    <LabelledButton
+      label={label}
+      onClick={onClick}
+      pressed={pressed}
+      className="h-12 w-12 border border-outline"
+      style={{ color: colour ?? "var(--color-on-surface)" }}
+    >
+      <Icon size={20} aria-hidden="true" fill={pressed ? "currentColor" : "none"} />
+    </LabelledButton>
+  );
+}
+
+/**
+ * Draws the event's header; when the event changes, the new one fades in and slides from 4 %
+ * of its width while the old one fades out.
+ */
+function CrossFadingHeader({
+  event,
+  render,
+}: {
+  event: Event;
+  render: (event: Event, leaving: boolean) => ReactNode;
+}) {
+  const [current, setCurrent] = useState(event);
+  const [leaving, setLeaving] = useState<Event | null>(null);
+  if (event !== current) {
+    if (event.id !== current.id) setLeaving(current);
+    setCurrent(event);
+  }
+  const enteringRef = useRef<HTMLDivElement>(null);
+  const leavingRef = useRef<HTMLDivElement>(null);
+  const reducedMotion = useReducedMotion();
+
+  useLayoutEffect(() => {
+    if (leaving === null) return;
+    const timing = { duration: HEADER_SWAP_MS, easing: EASE_OUT_CUBIC };
+    enteringRef.current?.animate?.(
+      reducedMotion
+        ? [{ opacity: 0 }, { opacity: 1 }]
+        : [
+            { opacity: 0, transform: "translateX(4%)" },
+            { opacity: 1, transform: "none" },
+          ],
+      timing,
+    );
+    leavingRef.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], {
+      ...timing,
+      fill: "forwards",
+    });
+  }, [leaving, reducedMotion]);
+
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), HEADER_SWAP_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  return (
+    <div className="grid">
+      {leaving && (
+        <div
+          ref={leavingRef}
+          key={leaving.id}
+          aria-hidden="true"
+          inert
+          className="pointer-events-none"
+          style={{ gridArea: "1 / 1" }}
+        >
+          {render(leaving, true)}
+        </div>
+      )}
+      <div ref={enteringRef} key={current.id} style={{ gridArea: "1 / 1" }}>
+        {render(current, false)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { pageSizes } from "@tivrelle/shared/limits";
+import type { ApiClient } from "@/core/api/api-client";
+import {
+  isJsonObject,
+  type JsonObject,
+  objectsOf,
+  requiredJsonObject,
+  requiredObject,
+  truncatedIntegerOrNull,
+} from "@/core/json/json-read";
+import { Event } from "./event";
+
+/** The events around a point and the service's count of events in that zone. */
+export interface FeedResult {
+  readonly events: readonly Event[];
+  readonly totalInZone: number | null;
+}
+
+export interface NearbyQuery {
+  /** Last day, as YYYY-MM-DD. */
+  readonly dateTo: string;
+  readonly radiusKm: number;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** Nearby and search answers: a body of another shape is an empty list, not a failure. */
+function parseFeedResponse(body: unknown): FeedResult {
+  if (!isJsonObject(body)) return { events: [], totalInZone: null };
+  const meta = body.meta;
+  return {
+    events: objectsOf(body.events, "events").map((item) => Event.fromJson(item)),
+    totalInZone: isJsonObject(meta) ? truncatedIntegerOrNull(meta.total_in_zone) : null,
+  };
+}
+
+function personalList(body: unknown, member: string): JsonObject[] {
+  return objectsOf(requiredJsonObject(body, "response")[member], member);
+}
+
+/** The service's event endpoints and the user's saved and disliked lists. */
+export class EventsApi {
+  constructor(private readonly client: ApiClient) {}
+
+  async nearby({ dateTo, radiusKm, lat, lng }: NearbyQuery): Promise<FeedResult> {
+    const body = await this.client.get("/events", {
+      searchParams: { lat, lng, radius_km: radiusKm, per_page: pageSizes.nearby, date_to: dateTo },
+    });
+    return parseFeedResponse(body);
+  }
+
+  async detail(id: number): Promise<Event> {
+    return Event.fromJson(requiredObject(await this.client.get(`/events/${id}`), "event"));
+  }
+
+  async search(query: string): Promise<readonly Event[]> {
+    const body = await this.client.get("/events", {
+      searchParams: { q: query, per_page: pageSizes.search },
+    });
+    return parseFeedResponse(body).events;
+  }
+
+  async save(id: number): Promise<void> {
+    await this.client.post("/users/me/saved", { json: { event_id: id } });
+  }
+
+  async removeSaved(id: number): Promise<void> {
+    await this.client.delete(`/users/me/saved/${id}`);
+  }
+
+  async undoRemoveSaved(id: number): Promise<void> {
+    await this.client.post(`/users/me/saved/${id}/undo-remove`);
+  }
+
+  async listSaved(): Promise<readonly Event[]> {
+    const body = await this.client.get("/users/me/saved");
+    return personalList(body, "saved").map((item) => Event.fromJson(item));
+  }
+
+  async dislike(id: number): Promise<void> {
+    await this.client.post("/users/me/dislikes", { json: { event_id: id } });
+  }
+
+  async removeDislike(id: number): Promise<void> {
+    await this.client.delete(`/users/me/dislikes/${id}`);
+  }
+
+  /** The dislikes as the service sent them; the dismissed list reads them itself. */
+  async listDislikes(): Promise<readonly JsonObject[]> {
+    return personalList(await this.client.get("/users/me/dislikes"), "dislikes");
+  }
+}

@@ -1,0 +1,149 @@
+import { searchRadiusKm } from "@tivrelle/shared/limits";
+import { ignoreFailure } from "@/core/api/failures";
+import { Controller } from "@/core/state/controller";
+import type { AuthState } from "@/features/auth/auth-controller";
+import { currentMonthAnchor } from "@/core/dates/month-anchor";
+import type { Event } from "./data/event";
+import type { EventsApi } from "./data/events-api";
+
+export interface FeedState {
+  /** The events of the last successful load, in the service's order. */
+  readonly events: readonly Event[];
+  readonly loading: boolean;
+  /** The French message of the last failure; null when the last load succeeded. */
+  readonly error: string | null;
+  readonly totalInZone: number | null;
+}
+
+export interface FeedStateChanges {
+  readonly loading: boolean;
+  readonly events?: readonly Event[];
+  readonly error?: string;
+  /** Removes the message; wins over `error`. */
+  readonly clearError?: boolean;
+}
+
+export const FeedState = {
+  initial: Object.freeze({
+    events: [],
+    loading: false,
+    error: null,
+    totalInZone: null,
+  }) as FeedState,
+
+  /** The total is always carried over. */
+  copyWith(state: FeedState, changes: FeedStateChanges): FeedState {
+    return {
+      events: changes.events ?? state.events,
+      loading: changes.loading,
+      error: changes.clearError ? null : (changes.error ?? state.error),
+      totalInZone: state.totalInZone,
+    };
+  },
+};
+
+const NO_POSITION_MESSAGE = "Renseignez votre position dans le profil pour voir le feed.";
+const LOAD_FAILED_MESSAGE = "Impossible de charger le feed.";
+
+/** Last day of the third month after the anchor month, as YYYY-MM-DD. */
+export function feedEndDate(now: Date = new Date()): string {
+  const anchor = currentMonthAnchor(now);
+  // Day 0 of a month is the last day of the month before it.
+  const end = new Date(anchor.getFullYear(), anchor.getMonth() + 4, 0);
+  return `${pad(end.getFullYear(), 4)}-${pad(end.getMonth() + 1, 2)}-${pad(end.getDate(), 2)}`;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+/**
+ * The list in force when a reload brings the very same events (as the start-up's second load
+ * does), so every screen built on it keeps its work instead of filtering and drawing it again.
+ */
+function sameEventsOr(current: readonly Event[], loaded: readonly Event[]): readonly Event[] {
+  if (current.length !== loaded.length) return loaded;
+  for (let i = 0; i < loaded.length; i += 1) {
+    const a = current[i]!;
+    const b = loaded[i]!;
+    const keys = Object.keys(b) as (keyof Event)[];
+    if (Object.keys(a).length !== keys.length) return loaded;
+    if (keys.some((key) => a[key] !== b[key])) return loaded;
+  }
+  return current;
+}
+
+type PendingKind = "dislike" | "save" | "skip";
+
+interface PendingAction {
+  readonly kind: PendingKind;
+  readonly eventId: number;
+}
+
+/** The events around the signed-in user, and the swipe actions the user can take back. */
+export class FeedController extends Controller<FeedState> {
+  /** Every action since the app started, most recent last. */
+  private readonly pending: PendingAction[] = [];
+
+  constructor(
+    private readonly auth: Controller<AuthState>,
+    private readonly api: EventsApi,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(FeedState.initial);
+    auth.subscribe((state) => {
+      if (state.kind === "authenticated") void this.refresh();
+      else this.setState(FeedState.initial);
+    });
+    if (auth.state.kind === "authenticated") queueMicrotask(() => void this.refresh());
+  }
+
+  async refresh(): Promise<void> {
+    const auth = this.auth.state;
+    if (auth.kind !== "authenticated") return;
+    const { latitude, longitude } = auth.user;
+    if (latitude === null || longitude === null) {
+      this.setState({ ...FeedState.initial, error: NO_POSITION_MESSAGE });
+      return;
+    }
+    this.setState(FeedState.copyWith(this.state, { loading: true, clearError: true }));
+    try {
+      const result = await this.api.nearby({
+        dateTo: feedEndDate(this.now()),
+        radiusKm: auth.user.searchRadiusKm ?? searchRadiusKm.default,
+        lat: latitude,
+        lng: longitude,
+      });
+      this.setState({
+        events: sameEventsOr(this.state.events, result.events),
+        loading: false,
+        error: null,
+        totalInZone: result.totalInZone,
+      });
+    } catch {
+      this.setState(FeedState.copyWith(this.state, { loading: false, error: LOAD_FAILED_MESSAGE }));
+    }
+  }
+
+  // Swipe requests are optimistic: the deck has moved on whatever the service says.
+  onSave(event: Event): void {
+    this.pending.push({ kind: "save", eventId: event.id });
+    ignoreFailure(this.api.save(event.id));
+  }
+
+  onDislike(event: Event): void {
+    this.pending.push({ kind: "dislike", eventId: event.id });
+    ignoreFailure(this.api.dislike(event.id));
+  }
+
+  onSkip(event: Event): void {
+    this.pending.push({ kind: "skip", eventId: event.id });
+  }
+
+  /** Takes back the most recent action still recorded. */
+  onUndo(): void {
+    const last = this.pending.pop();
+    if (last?.kind === "save") ignoreFailure(this.api.removeSaved(last.eventId));
+    else if (last?.kind === "dislike") ignoreFailure(this.api.removeDislike(last.eventId));
+  }
+}

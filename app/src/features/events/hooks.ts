@@ -1,0 +1,37 @@
+import { useQuery } from "@tanstack/react-query";
+import { useContainer } from "@/core/container-context";
+import { useControllerState } from "@/core/state/controller";
+import type { MutedGenres } from "./data/muted-genres";
+import { themeIndexOf, type ThemeIndex } from "./data/theme-index";
+import { themesQuery } from "./data/themes-api";
+import type { FeedState } from "./feed-controller";
+
+export function useFeedState(): FeedState {
+  return useControllerState(useContainer().feedController);
+}
+
+/** `fresh`: loaded again whenever the caller mounts, as a page that shows the list must. */
+export function useSavedEvents({ fresh = false } = {}) {
+  return useQuery({
+    ...useContainer().savedEvents,
+    ...(fresh ? { refetchOnMount: "always" } : {}),
+  });
+}
+
+export function useDismissedEvents() {
+  return useQuery(useContainer().dismissedEvents);
+}
+
+export function useSearchResults(query: string) {
+  return useQuery(useContainer().searchResults(query));
+}
+
+/** The current index: the empty one while the taxonomy loads or after it failed. */
+export function useThemeIndex(): ThemeIndex {
+  const { data } = useQuery(themesQuery(useContainer().themesApi));
+  return themeIndexOf(data);
+}
+
+export function useMutedGenres(): MutedGenres {
+  return useControllerState(useContainer().mutedGenres);
+}
