@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Outbox } from "../src/mail/outbox.ts";
 import { bearer, startServer, testEvent, type TestServer } from "./helpers.ts";
+import { drawingElements, svgElements } from "./svg.ts";
 
 let server: TestServer;
 let token: string;
@@ -81,14 +82,13 @@ describe("the taxonomy", () => {
 });
 
 describe("posters", () => {
-  it("serves an escaped, self-contained SVG with long cache headers", async () => {
+  it("serves a self-contained SVG without the event's words, with long cache headers", async () => {
     const response = await server.app.inject({ method: "GET", url: "/api/images/events/1.svg" });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe("image/svg+xml; charset=utf-8");
     expect(response.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
-    const elements = new Set([...response.body.matchAll(/<([a-zA-Z]+)/g)].map((match) => match[1]));
-    expect([...elements].toSorted()).toEqual(["circle", "rect", "svg", "text", "tspan"]);
-    expect(response.body).toContain("&lt;script&gt;");
+    expect(svgElements(response.body).filter((name) => !drawingElements.has(name))).toEqual([]);
+    expect(response.body).not.toMatch(/script|evil|Événement/);
     const again = await server.app.inject({ method: "GET", url: "/api/images/events/1.svg" });
     expect(again.body).toBe(response.body);
   });

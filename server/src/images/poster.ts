@@ -1,5 +1,6 @@
 import { hashText, Random } from "../catalogue/random.ts";
-import { escapeXml } from "./escape.ts";
+import { mix, turnHue } from "./colour.ts";
+import { el, motifFor, type Paint } from "./motifs.ts";
 
 // Poster colours by category, the same hues the app gives the matching theme words.
 const categoryColours: Readonly<Record<string, string>> = {
@@ -24,54 +25,81 @@ const categoryColours: Readonly<Record<string, string>> = {
 
 export interface PosterSubject {
   id: number;
-  title: string;
   category: string;
-  city: string | null;
+  sub_theme?: string | null;
 }
 
-/** Breaks a title into at most four lines of about `width` characters. */
-function titleLines(title: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = "";
-  for (const word of title.split(/\s+/)) {
-    if (line !== "" && line.length + 1 + word.length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line === "" ? word : `${line} ${word}`;
-    }
+/** A light pattern behind the drawing, so posters of one kind still differ. */
+function backdrop(paint: Paint, random: Random): string {
+  const kind = random.int(0, 3);
+  const shapes: string[] = [];
+  if (kind === 0) {
+    for (let y = 40; y < 800; y += 60)
+      for (let x = 30 + ((y / 60) % 2) * 30; x < 600; x += 60)
+        shapes.push(el("circle", { cx: x, cy: y, r: 6, fill: paint.light, "fill-opacity": 0.18 }));
+  } else if (kind === 1) {
+    for (let x = -800; x < 600; x += 70)
+      shapes.push(
+        el("line", {
+          x1: x,
+          y1: 800,
+          x2: x + 800,
+          y2: 0,
+          stroke: paint.light,
+          "stroke-width": 18,
+          "stroke-opacity": 0.1,
+        }),
+      );
+  } else if (kind === 2) {
+    for (let i = 0; i < 5; i++)
+      shapes.push(
+        el("circle", {
+          cx: random.int(0, 600),
+          cy: random.int(0, 800),
+          r: random.int(80, 240),
+          fill: random.chance(0.5) ? paint.light : paint.dark,
+          "fill-opacity": 0.12 + random.next() * 0.12,
+        }),
+      );
+  } else {
+    const cx = random.pick([0, 600]);
+    const cy = random.int(100, 700);
+    for (let r = 80; r < 900; r += 90)
+      shapes.push(
+        el("circle", {
+          cx,
+          cy,
+          r,
+          fill: "none",
+          stroke: paint.light,
+          "stroke-width": 22,
+          "stroke-opacity": 0.09,
+        }),
+      );
   }
-  if (line !== "") lines.push(line);
-  return lines.length > 4 ? [...lines.slice(0, 3), `${lines[3] ?? ""}…`] : lines;
+  return shapes.join("");
 }
 
 /**
- * A self-contained poster (600×800): shapes in the category colour and the title. Every text is
- * escaped and nothing refers outside the file, so it can carry no script or external content.
+ * A self-contained poster (600×800) drawn from the event's kind: no words (the app prints the
+ * title), no reference outside the file, so it can carry no script or external content.
  */
 export function posterSvg(subject: PosterSubject): string {
-  const colour = categoryColours[subject.category] ?? "#8B5CF6";
+  const base = categoryColours[subject.category] ?? "#8B5CF6";
   const random = new Random(hashText(`poster:${subject.id}`));
-  const shapes: string[] = [];
-  for (let i = 0; i < 7; i++) {
-    const x = random.int(0, 600);
-    const y = random.int(0, 560);
-    const r = random.int(40, 220);
-    const opacity = (0.12 + random.next() * 0.35).toFixed(2);
-    shapes.push(
-      random.chance(0.5)
-        ? `<circle cx="${x}" cy="${y}" r="${r}" fill="#ffffff" fill-opacity="${opacity}"/>`
-        : `<rect x="${x - r}" y="${y - r / 2}" width="${r * 2}" height="${r}" rx="${random.int(0, 40)}" fill="#000000" fill-opacity="${opacity}" transform="rotate(${random.int(-30, 30)} ${x} ${y})"/>`,
-    );
-  }
-  const lines = titleLines(subject.title, 18)
-    .map((line, index) => `<tspan x="40" dy="${index === 0 ? 0 : 54}">${escapeXml(line)}</tspan>`)
-    .join("");
-  const city = subject.city ? escapeXml(subject.city.toUpperCase()) : "";
+  const paint: Paint = {
+    base,
+    light: mix(base, "#ffffff", 0.88),
+    dark: mix(base, "#0b0b14", 0.62),
+    accent: mix(turnHue(base, random.pick([-40, 40, 150])), "#ffffff", 0.15),
+  };
+  const top = mix(base, "#ffffff", 0.12 + random.next() * 0.12);
+  const bottom = mix(base, "#0b0b14", 0.3 + random.next() * 0.15);
+  const drawing = motifFor(subject.category, subject.sub_theme ?? null, random)(paint, random);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
-<rect width="600" height="800" fill="${colour}"/>
-${shapes.join("\n")}
-<text x="40" y="560" font-family="sans-serif" font-size="46" font-weight="700" fill="#ffffff">${lines}</text>
-<text x="40" y="760" font-family="sans-serif" font-size="24" letter-spacing="4" fill="#ffffff" fill-opacity="0.85">${city}</text>
+<defs><linearGradient id="g" x1="0" y1="0" x2="${random.int(0, 1)}" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
+<rect width="600" height="800" fill="url(#g)"/>
+${backdrop(paint, random)}
+${drawing}
 </svg>`;
 }
