@@ -8,7 +8,8 @@ import { insertEvents, seedCatalogue } from "../src/catalogue/store.ts";
 import { loadConfig, type Config } from "../src/config.ts";
 import { localToday } from "../src/dates.ts";
 import { openDatabase, type Db } from "../src/db/database.ts";
-import type { Mail, Mailer } from "../src/mail/mailer.ts";
+import type { Mail } from "../src/mail/mail.ts";
+import type { Mailer } from "../src/mail/mailer.ts";
 
 export interface TestServer {
   app: FastifyInstance;

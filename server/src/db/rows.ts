@@ -1,5 +1,4 @@
-import type { SQLInputValue, StatementResultingChanges } from "node:sqlite";
-import type { Db } from "./database.ts";
+import type { DatabaseSync, SQLInputValue, StatementResultingChanges } from "node:sqlite";
 
 type Parameters =
   SQLInputValue[] | [named: Record<string, SQLInputValue>, ...anonymous: SQLInputValue[]];
@@ -25,7 +24,7 @@ export interface StatementOptions {
 
 /** Prepares `sql`; `Row` is the one place a row's shape is asserted, next to the SQL. */
 export function prepare<Row = never>(
-  db: Db,
+  db: DatabaseSync,
   sql: string,
   options: StatementOptions = {},
 ): Statement<Row> {

@@ -1,12 +1,7 @@
 import { createTransport } from "nodemailer";
 import type { Config } from "../config.ts";
+import type { Mail } from "./mail.ts";
 import { Outbox } from "./outbox.ts";
-
-export interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-}
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;

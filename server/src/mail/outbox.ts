@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
-import type { Mail } from "./mailer.ts";
+import type { Mail } from "./mail.ts";
 
 export interface OutboxEntry extends Mail {
   date: string;

@@ -1,12 +1,6 @@
-import { useQuery } from "@tanstack/react-query";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { useContainer } from "@/core/container-context";
 import { clearToasts } from "@/core/ui/toast";
 import type { Event } from "@/features/events/data/event";
-
-export function useContactGroups() {
-  return useQuery(useContainer().contactGroups);
-}
 
 // Not part of the screen that offers it: fetched once that screen is up and its own first
 // requests are through (on a slow network they would share the line), shown on demand.

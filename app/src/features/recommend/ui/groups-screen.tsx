@@ -14,7 +14,7 @@ import {
   deleteGroupMutation,
   updateGroupMutation,
 } from "../data/contact-groups-api";
-import { useContactGroups } from "../hooks";
+import { useContactGroups } from "./use-contact-groups";
 import { RemoveRowButton, usePersonRows } from "./person-rows";
 
 function contactCount(count: number): string {

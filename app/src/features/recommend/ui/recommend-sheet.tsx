@@ -20,7 +20,7 @@ import {
   recommendUri,
   type RecommendChannel,
 } from "../data/recommend-message";
-import { useContactGroups } from "../hooks";
+import { useContactGroups } from "./use-contact-groups";
 import { RemoveRowButton, usePersonRows } from "./person-rows";
 import { GroupsPage } from "./groups-screen";
 
