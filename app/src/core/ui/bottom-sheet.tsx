@@ -5,24 +5,20 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
 import { createPortal } from "react-dom";
+import { useDrag } from "@/core/gestures/use-drag";
+import { DURATION_MS, SHEET_EASING } from "./motion";
 import { useKeyboardInset } from "./use-keyboard-inset";
 import { useReducedMotion } from "./use-reduced-motion";
 
-/** The sheets' slide: 300 ms on the curve (0.32, 0.72) (0, 1). */
-export const SHEET_SLIDE_MS = 300;
-export const SHEET_EASING = "cubic-bezier(0.32, 0.72, 0, 1)";
 /** A downward release faster than this (px/s) closes the sheet. */
 export const SHEET_FLING_PX_PER_S = 250;
 /** A drag further down than this share of the sheet's height closes it on release. */
 const CLOSE_DISTANCE_SHARE = 0.35;
-/** Moves shorter than this stay taps. */
+/** Vertical moves shorter than this stay taps. */
 const DRAG_SLOP_PX = 6;
-/** Velocity is read over the last moves within this window. */
-const VELOCITY_WINDOW_MS = 100;
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -53,11 +49,6 @@ export interface BottomSheetProps {
   readonly onClosed?: () => void;
 }
 
-interface Sample {
-  readonly y: number;
-  readonly t: number;
-}
-
 /**
  * The app's one bottom sheet: slides in and out, closes on Escape and on a downward fling or a
  * long drag, lifts above the on-screen keyboard, and is a dialog named by its title; focus goes
@@ -72,7 +63,7 @@ export function BottomSheet({
   scrimOpacity = 0.4,
   height,
   maxHeight = "85%",
-  slideMs = SHEET_SLIDE_MS,
+  slideMs = DURATION_MS.sheetSlide,
   easing = SHEET_EASING,
   flingPxPerS = SHEET_FLING_PX_PER_S,
   grabBar = true,
@@ -90,9 +81,6 @@ export function BottomSheet({
   const sheetRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const opener = useRef<readonly HTMLElement[] | null>(null);
-  const drag = useRef<{ id: number; startY: number; samples: Sample[]; active: boolean } | null>(
-    null,
-  );
   const keyboardInset = useKeyboardInset(mounted);
   const reducedMotion = useReducedMotion();
 
@@ -131,7 +119,10 @@ export function BottomSheet({
 
   useEffect(() => {
     if (open || !mounted) return;
-    const timer = setTimeout(finishClosing, reducedMotion ? 150 : slideMs);
+    const timer = setTimeout(
+      finishClosing,
+      reducedMotion ? DURATION_MS.reducedSheetSlide : slideMs,
+    );
     return () => clearTimeout(timer);
   }, [open, mounted, slideMs, reducedMotion, finishClosing]);
 
@@ -175,60 +166,38 @@ export function BottomSheet({
     return () => sheet.removeEventListener("keydown", onKeyDown);
   }, [mounted, modal, onClose]);
 
+  // The sheet follows a vertical drag down; captured only once it is a drag, so taps still
+  // reach the buttons inside.
+  useDrag(
+    sheetRef,
+    { slopPx: DRAG_SLOP_PX, slopAxis: "y", enabled: mounted },
+    {
+      // A body that scrolls keeps its own vertical moves.
+      onPress: (event) => !(bodyScrolls && bodyRef.current?.contains(event.target as Node)),
+      onMove: (drag) => {
+        if (!drag.dragging) return;
+        setDragging(true);
+        setDragY(Math.max(0, drag.dy));
+      },
+      onRelease: (drag, velocity) => {
+        setDragging(false);
+        // Without a laid-out height only the fling closes.
+        const heightPx = sheetRef.current?.offsetHeight || Number.POSITIVE_INFINITY;
+        if (velocity.y > flingPxPerS || drag.dy > heightPx * CLOSE_DISTANCE_SHARE) onClose();
+        else setDragY(0);
+      },
+      onCancel: (drag) => {
+        if (!drag.dragging) return;
+        setDragging(false);
+        setDragY(0);
+      },
+    },
+  );
+
   if (!mounted) return null;
 
-  const onPointerDown = (event: ReactPointerEvent) => {
-    if (event.pointerType === "mouse" && event.button !== 0) return;
-    const inBody = bodyRef.current?.contains(event.target as Node) ?? false;
-    if (inBody && bodyScrolls) return;
-    drag.current = {
-      id: event.pointerId,
-      startY: event.clientY,
-      samples: [{ y: event.clientY, t: event.timeStamp }],
-      active: false,
-    };
-  };
-
-  const onPointerMove = (event: ReactPointerEvent) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    const dy = event.clientY - current.startY;
-    if (!current.active) {
-      if (Math.abs(dy) < DRAG_SLOP_PX) return;
-      current.active = true;
-      setDragging(true);
-      // Captured only once it is a drag, so taps still reach the buttons inside.
-      sheetRef.current?.setPointerCapture(event.pointerId);
-    }
-    current.samples.push({ y: event.clientY, t: event.timeStamp });
-    const since = event.timeStamp - VELOCITY_WINDOW_MS;
-    while (current.samples.length > 2 && (current.samples[0]?.t ?? 0) < since) {
-      current.samples.shift();
-    }
-    setDragY(Math.max(0, dy));
-  };
-
-  const endDrag = (event: ReactPointerEvent, cancelled: boolean) => {
-    const current = drag.current;
-    if (!current || current.id !== event.pointerId) return;
-    drag.current = null;
-    if (!current.active) return;
-    setDragging(false);
-    const first = current.samples[0];
-    const elapsed = first ? (event.timeStamp - first.t) / 1000 : 0;
-    const velocity = first && elapsed > 0 ? (event.clientY - first.y) / elapsed : 0;
-    // Without a laid-out height only the fling closes.
-    const heightPx = sheetRef.current?.offsetHeight || Number.POSITIVE_INFINITY;
-    const dy = event.clientY - current.startY;
-    if (!cancelled && (velocity > flingPxPerS || dy > heightPx * CLOSE_DISTANCE_SHARE)) {
-      onClose();
-    } else {
-      setDragY(0);
-    }
-  };
-
   const visible = open && shown;
-  const duration = reducedMotion ? 150 : slideMs;
+  const duration = reducedMotion ? DURATION_MS.reducedSheetSlide : slideMs;
   const sheetStyle: CSSProperties = {
     bottom: keyboardInset,
     ...(height ? { height: `calc(${height} - ${keyboardInset}px)` } : {}),
@@ -264,10 +233,6 @@ export function BottomSheet({
         tabIndex={-1}
         className={`pointer-events-auto absolute inset-x-0 flex flex-col outline-none ${className}`}
         style={sheetStyle}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => endDrag(event, false)}
-        onPointerCancel={(event) => endDrag(event, true)}
       >
         <div className="shrink-0" style={{ touchAction: "none" }}>
           {grabBar && (

@@ -1,12 +1,11 @@
 import { useEffect, useState } from "react";
-
-const QUERY = "(prefers-reduced-motion: reduce)";
+import { prefersReducedMotion, REDUCED_MOTION_QUERY } from "./motion";
 
 /** True while the user asks for less motion: decorative animations become short fades. */
 export function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(() => window.matchMedia?.(QUERY).matches ?? false);
+  const [reduced, setReduced] = useState(prefersReducedMotion);
   useEffect(() => {
-    const query = window.matchMedia?.(QUERY);
+    const query = window.matchMedia?.(REDUCED_MOTION_QUERY);
     if (!query) return;
     const update = () => setReduced(query.matches);
     query.addEventListener("change", update);

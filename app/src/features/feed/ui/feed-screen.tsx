@@ -17,7 +17,8 @@ import type { Event } from "@/features/events/data/event";
 import type { FeedState } from "@/features/events/feed-controller";
 import { useFeedState } from "@/features/events/hooks";
 import { eventCardLabel } from "./event-card";
-import { SwipeDeck, type SwipeDeckHandle, type SwipeDirection } from "./swipe-deck";
+import type { SwipeDirection } from "./deck-position";
+import { SwipeDeck, type SwipeDeckHandle } from "./swipe-deck";
 import { ExitAnimation, SwipeableCard, type ExitDirection } from "./swipe-feedback";
 
 type Action = "retry" | "openProfile";
@@ -269,7 +270,6 @@ function Deck({ events }: { events: readonly Event[] }) {
           onUndo={onUndo}
           onTap={openEvent}
           onFrontChange={onFrontChange}
-          reducedMotion={reducedMotion}
           label="Évènements proches"
           description={DECK_HELP}
         />

@@ -6,12 +6,22 @@ import {
   useRef,
   useState,
   type KeyboardEvent,
-  type PointerEvent,
   type ReactNode,
   type Ref,
 } from "react";
-
-export type SwipeDirection = "top" | "bottom" | "left" | "right";
+import { useDrag } from "@/core/gestures/use-drag";
+import { animate, DURATION_MS } from "@/core/ui/motion";
+import {
+  canUndo as hasUndo,
+  deckPosition,
+  deckSlots,
+  lastThrow,
+  startingDeck,
+  type DeckPosition,
+  type SwipeDirection,
+  type ThrowDirection,
+  wrapIndex,
+} from "./deck-position";
 
 /** How far a card must travel, in CSS px, to count as a swipe on release. */
 export const RELEASE_THRESHOLD = 200;
@@ -19,12 +29,9 @@ const MAX_TILT_DEG = 30;
 const TILT_FULL_AT = 1000;
 const BEHIND_SCALES = [1, 0.9, 0.8] as const;
 const BEHIND_STEP_PX = 16;
-const SWIPE_MS = 200;
 const UNDO_PREVIEW_PX = 50;
 /** A pointer that moved less than this is a tap. */
 const TAP_SLOP_PX = 6;
-const MAX_DRAWN = 3;
-const EASE_OUT = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /** Horizontal first, then vertical; null springs the card back. */
 export function releaseDirection(dx: number, dy: number): SwipeDirection | null {
@@ -45,7 +52,7 @@ const NO_DRAG: DragPercent = { horizontal: 0, vertical: 0 };
 
 export interface SwipeDeckHandle {
   /** Throws the front card away as if it had been dragged past the threshold. */
-  swipe(direction: Exclude<SwipeDirection, "right">): void;
+  swipe(direction: ThrowDirection): void;
   /** Brings the previous card back; nothing when nothing was accepted. */
   undo(): void;
 }
@@ -61,31 +68,17 @@ export interface SwipeDeckProps {
   readonly onTap: (index: number) => void;
   /** The front card and whether there is something to undo, after every change. */
   readonly onFrontChange?: (index: number, canUndo: boolean) => void;
-  readonly reducedMotion?: boolean;
   readonly label: string;
   readonly description: string;
   readonly ref?: Ref<SwipeDeckHandle>;
 }
 
-interface Position {
-  /** Counts every step forward and back; cards are keyed by it so each keeps its element. */
-  readonly step: number;
-  readonly index: number;
-  /** The direction of each accepted swipe, the latest last. */
-  readonly history: readonly SwipeDirection[];
-}
-
-interface Drag {
-  readonly pointerId: number;
-  readonly startX: number;
-  readonly startY: number;
+/** The front card's offset while it follows the pointer. */
+interface Held {
   readonly upperHalf: boolean;
   dx: number;
   dy: number;
-  farthest: number;
 }
-
-const wrap = (value: number, count: number) => ((value % count) + count) % count;
 
 function unitVector(direction: SwipeDirection): readonly [number, number] {
   switch (direction) {
@@ -111,15 +104,18 @@ function behindTransform(level: 1 | 2, progress: number): string {
   return `translateY(${BEHIND_STEP_PX * level * (1 - grow)}px) scale(${scale})`;
 }
 
-async function play(
-  element: HTMLElement,
+/** The card glides from one place to another and stays there. */
+function play(
+  element: HTMLElement | undefined,
   from: Keyframe,
   to: Keyframe,
-  duration: number,
+  reduced?: readonly Keyframe[],
 ): Promise<void> {
-  Object.assign(element.style, to);
-  const animation = element.animate([from, to], { duration, easing: EASE_OUT });
-  await animation.finished.catch(() => undefined);
+  return animate(element, [from, to], {
+    duration: DURATION_MS.swipe,
+    hold: true,
+    ...(reduced ? { reduced } : {}),
+  });
 }
 
 /** A stack of cards thrown by a drag in four directions, looping, with undo by a right swipe. */
@@ -131,56 +127,37 @@ export function SwipeDeck({
   onUndo,
   onTap,
   onFrontChange,
-  reducedMotion = false,
   label,
   description,
   ref,
 }: SwipeDeckProps) {
   const descriptionId = useId();
-  const [position, setPosition] = useState<Position>({ step: 0, index: 0, history: [] });
+  const deckRef = useRef<HTMLDivElement>(null);
+  const [position, setPosition] = useState<DeckPosition>(() => startingDeck(count));
   const [dragPercent, setDragPercent] = useState<DragPercent>(NO_DRAG);
   const [preview, setPreview] = useState(false);
   const cards = useRef(new Map<number, HTMLElement>());
-  const drag = useRef<Drag | null>(null);
+  const held = useRef<Held | null>(null);
   const busy = useRef(false);
   // Read by the handlers, which run after the render they were made in.
-  const latest = useRef({ position, count, onSwipe, onUndo, onTap, reducedMotion });
+  const latest = useRef({ position, onSwipe, onUndo, onTap });
   const releaseOnCommit = useRef(false);
   useLayoutEffect(() => {
-    latest.current = { position, count, onSwipe, onUndo, onTap, reducedMotion };
+    latest.current = { position, onSwipe, onUndo, onTap };
   });
 
   // A new batch keeps the position unless the front card fell outside it.
   const [seenBatch, setSeenBatch] = useState(batch);
   if (seenBatch !== batch) {
     setSeenBatch(batch);
-    if (position.index >= count) setPosition({ step: position.step + 1, index: 0, history: [] });
+    setPosition(deckPosition(position, { type: "batch", count }));
   }
 
-  const drawn = Math.min(MAX_DRAWN, count);
-  const canUndo = position.history.length > 0;
-  const showPreview = preview && canUndo;
-  const slots: { key: number; index: number; level: 0 | 1 | 2 }[] = [];
-  for (let level = 0; level < drawn; level++) {
-    slots.push({
-      key: position.step + level,
-      index: wrap(position.index + level, count),
-      level: level as 0 | 1 | 2,
-    });
-  }
-  if (showPreview) {
-    // The previous card waits behind the front one; three cards at most stay mounted.
-    slots.splice(1, 0, {
-      key: position.step - 1,
-      index: wrap(position.index - 1, count),
-      level: 1,
-    });
-    slots.length = Math.min(slots.length, MAX_DRAWN);
-  }
+  const slots = deckSlots(position, preview);
 
   /** Places every card for the current drag; after a step, cards glide into their new slots. */
-  const layout = (animate: boolean) => {
-    const current = drag.current;
+  const layout = (glide: boolean) => {
+    const current = held.current;
     const progress = current
       ? Math.min(1, Math.max(Math.abs(current.dx), Math.abs(current.dy)) / RELEASE_THRESHOLD)
       : 0;
@@ -194,8 +171,8 @@ export function SwipeDeck({
             : "none"
           : behindTransform(slot.level, progress);
       if (element.style.transform === transform) continue;
-      if (animate && !current && element.style.transform !== "") {
-        void play(element, { transform: element.style.transform }, { transform }, SWIPE_MS);
+      if (glide && !current && element.style.transform !== "") {
+        void play(element, { transform: element.style.transform }, { transform });
       } else {
         element.style.transform = transform;
       }
@@ -203,7 +180,7 @@ export function SwipeDeck({
   };
 
   useEffect(() => {
-    onFrontChange?.(position.index, position.history.length > 0);
+    onFrontChange?.(position.index, hasUndo(position));
   }, [onFrontChange, position]);
 
   const front = () => cards.current.get(latest.current.position.step);
@@ -211,7 +188,7 @@ export function SwipeDeck({
   // A command that arrives while a card is moving runs as soon as it stops (the latest wins).
   const queued = useRef<(() => void) | null>(null);
   const command = (run: () => void) => {
-    if (busy.current || drag.current) queued.current = run;
+    if (busy.current || held.current) queued.current = run;
     else run();
   };
   const idle = () => {
@@ -230,14 +207,14 @@ export function SwipeDeck({
   });
 
   const settle = () => {
-    drag.current = null;
+    held.current = null;
     setDragPercent(NO_DRAG);
     setPreview(false);
   };
 
   const springBack = async () => {
     const element = front();
-    const current = drag.current;
+    const current = held.current;
     settle();
     if (!element || !current) return layout(true);
     busy.current = true;
@@ -245,18 +222,17 @@ export function SwipeDeck({
       element,
       { transform: frontTransform(current.dx, current.dy, current.upperHalf) },
       { transform: "none" },
-      SWIPE_MS,
     );
     idle();
     layout(true);
   };
 
-  const throwAway = async (direction: Exclude<SwipeDirection, "right">) => {
+  const throwAway = async (direction: ThrowDirection) => {
     const element = front();
-    const { position: from, count: total, reducedMotion: reduced } = latest.current;
-    if (!element || total === 0) return;
+    const from = latest.current.position;
+    if (!element || from.count === 0) return;
     busy.current = true;
-    const current = drag.current;
+    const current = held.current;
     const start = current
       ? frontTransform(current.dx, current.dy, current.upperHalf)
       : "translate(0px, 0px)";
@@ -264,44 +240,44 @@ export function SwipeDeck({
     const width = window.innerWidth;
     const dx = (current?.dx ?? 0) + ux * width;
     const dy = (current?.dy ?? 0) + uy * width;
-    const end = reduced ? start : frontTransform(dx, dy, current?.upperHalf ?? false);
+    const flown = frontTransform(dx, dy, current?.upperHalf ?? false);
     await play(
       element,
       { transform: start, opacity: "1" },
-      { transform: end, opacity: reduced ? "0" : "1" },
-      SWIPE_MS,
+      { transform: flown, opacity: "1" },
+      // Less motion: the card fades where it is.
+      [
+        { transform: start, opacity: "1" },
+        { transform: start, opacity: "0" },
+      ],
     );
-    const next = wrap(from.index + 1, total);
+    const next = wrapIndex(from.index + 1, from.count);
     const accepted = latest.current.onSwipe(from.index, next, direction);
-    drag.current = null;
+    held.current = null;
     if (accepted) {
       // Commands wait for the new front card.
       releaseOnCommit.current = true;
       setDragPercent(NO_DRAG);
       setPreview(false);
-      setPosition({ step: from.step + 1, index: next, history: [...from.history, direction] });
+      setPosition(deckPosition(from, { type: "thrown", direction }));
       return;
     }
     element.style.opacity = "1";
-    await play(element, { transform: end }, { transform: "none" }, SWIPE_MS);
+    await play(element, { transform: element.style.transform }, { transform: "none" });
     idle();
     settle();
   };
 
   const stepBack = () => {
-    const { position: from, count: total } = latest.current;
-    const last = from.history.at(-1);
+    const from = latest.current.position;
+    const last = lastThrow(from);
     if (last === undefined) return false;
     latest.current.onUndo();
     busy.current = true;
-    drag.current = null;
+    held.current = null;
     setDragPercent(NO_DRAG);
     setPreview(false);
-    setPosition({
-      step: from.step - 1,
-      index: wrap(from.index - 1, total),
-      history: from.history.slice(0, -1),
-    });
+    setPosition(deckPosition(from, { type: "undone" }));
     // The card comes back from where it left.
     requestAnimationFrame(() => {
       const element = cards.current.get(from.step - 1);
@@ -309,10 +285,13 @@ export function SwipeDeck({
       if (element) {
         const [ux, uy] = unitVector(last);
         const width = window.innerWidth;
-        const away = latest.current.reducedMotion
-          ? { transform: "none", opacity: "0" }
-          : { transform: `translate(${ux * width}px, ${uy * width}px)`, opacity: "1" };
-        void play(element, away, { transform: "none", opacity: "1" }, SWIPE_MS);
+        const rest = { transform: "none", opacity: "1" };
+        void play(
+          element,
+          { transform: `translate(${ux * width}px, ${uy * width}px)`, opacity: "1" },
+          rest,
+          [{ transform: "none", opacity: "0" }, rest],
+        );
       }
       idle();
     });
@@ -328,57 +307,49 @@ export function SwipeDeck({
     },
   }));
 
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    if (busy.current || drag.current || !event.isPrimary || event.button > 0) return;
-    const rect = event.currentTarget.getBoundingClientRect();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      upperHalf: event.clientY - rect.top < rect.height / 2,
-      dx: 0,
-      dy: 0,
-      farthest: 0,
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    current.dx = event.clientX - current.startX;
-    current.dy = event.clientY - current.startY;
-    current.farthest = Math.max(current.farthest, Math.hypot(current.dx, current.dy));
-    layout(false);
-    const percent = {
-      horizontal: Math.ceil((current.dx / RELEASE_THRESHOLD) * 100) + 0,
-      vertical: Math.ceil((current.dy / RELEASE_THRESHOLD) * 100) + 0,
-    };
-    setDragPercent((old) =>
-      old.horizontal === percent.horizontal && old.vertical === percent.vertical ? old : percent,
-    );
-    setPreview(current.dx > UNDO_PREVIEW_PX);
-  };
-
-  const onPointerUp = (event: PointerEvent<HTMLElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    if (current.farthest < TAP_SLOP_PX) {
-      settle();
-      layout(false);
-      latest.current.onTap(latest.current.position.index);
-      return;
-    }
-    const direction = releaseDirection(current.dx, current.dy);
-    if (direction === null) void springBack();
-    else if (direction === "right") {
-      if (!stepBack()) void springBack();
-    } else void throwAway(direction);
-  };
-
-  const onPointerCancel = (event: PointerEvent<HTMLElement>) => {
-    if (drag.current?.pointerId === event.pointerId) void springBack();
-  };
+  useDrag(
+    deckRef,
+    { slopPx: TAP_SLOP_PX },
+    {
+      onPress: (event) => {
+        const card = front();
+        if (busy.current || held.current || !card || !("clientY" in event)) return false;
+        const rect = card.getBoundingClientRect();
+        held.current = { upperHalf: event.clientY - rect.top < rect.height / 2, dx: 0, dy: 0 };
+      },
+      // The card follows the pointer from its first move.
+      onMove: ({ dx, dy }) => {
+        const current = held.current;
+        if (!current) return;
+        current.dx = dx;
+        current.dy = dy;
+        layout(false);
+        const percent = {
+          horizontal: Math.ceil((dx / RELEASE_THRESHOLD) * 100) + 0,
+          vertical: Math.ceil((dy / RELEASE_THRESHOLD) * 100) + 0,
+        };
+        setDragPercent((old) =>
+          old.horizontal === percent.horizontal && old.vertical === percent.vertical
+            ? old
+            : percent,
+        );
+        setPreview(dx > UNDO_PREVIEW_PX);
+      },
+      onTap: () => {
+        settle();
+        layout(false);
+        latest.current.onTap(latest.current.position.index);
+      },
+      onRelease: ({ dx, dy }) => {
+        const direction = releaseDirection(dx, dy);
+        if (direction === null) void springBack();
+        else if (direction === "right") {
+          if (!stepBack()) void springBack();
+        } else void throwAway(direction);
+      },
+      onCancel: () => void springBack(),
+    },
+  );
 
   const onKeyDown = (event: KeyboardEvent) => {
     const keys: Record<string, () => void> = {
@@ -398,6 +369,7 @@ export function SwipeDeck({
     // The deck takes the arrow keys while it has the focus, as a carousel does.
     // oxlint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
     <div
+      ref={deckRef}
       role="group"
       aria-roledescription="pile de cartes"
       aria-label={label}
@@ -426,9 +398,7 @@ export function SwipeDeck({
             data-deck-level={slot.order}
             data-card-index={slot.index}
             aria-hidden={slot.order !== 0}
-            {...(slot.order === 0
-              ? { onPointerDown, onPointerMove, onPointerUp, onPointerCancel }
-              : { inert: true })}
+            {...(slot.order === 0 ? {} : { inert: true })}
           >
             {renderCard(slot.index, slot.order === 0 ? dragPercent : NO_DRAG)}
           </div>

@@ -1,0 +1,75 @@
+// The app's motion: its curves and durations by name, and the one way to play an animation.
+
+/** Fast start, gentle landing: things arriving, springing back, growing. */
+export const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
+/** Gentle start, fast end: things leaving. */
+export const EASE_IN_CUBIC = "cubic-bezier(0.32, 0, 0.67, 0)";
+/** The sheets' slide. */
+export const SHEET_EASING = "cubic-bezier(0.32, 0.72, 0, 1)";
+
+/** The ease-out cubic as a function of progress, for motion drawn frame by frame (scrolling). */
+export function easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+export const DURATION_MS = {
+  /** A card or a row flying out or springing back, a pull letting go. */
+  swipe: 200,
+  /** A list closing the gap a removed row left. */
+  collapse: 300,
+  /** A sheet sliding in or out. */
+  sheetSlide: 300,
+  /** A sheet's slide under reduced motion, which becomes a fade. */
+  reducedSheetSlide: 150,
+} as const;
+
+export const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
+
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia?.(REDUCED_MOTION_QUERY).matches ?? false;
+}
+
+export interface AnimateOptions {
+  readonly duration: number;
+  /** Ease-out cubic unless said otherwise. */
+  readonly easing?: string;
+  readonly delay?: number;
+  readonly fill?: FillMode;
+  /** Played instead while the user asks for less motion: decorative moves become fades. */
+  readonly reduced?: readonly Keyframe[];
+  /** The last frame stays in the element's style once the animation is over. */
+  readonly hold?: boolean;
+}
+
+/**
+ * Plays keyframes with the Web Animations API and resolves when they end or are cancelled,
+ * never rejecting. Without the API (or an element) it resolves at once.
+ */
+export async function animate(
+  element: HTMLElement | null | undefined,
+  keyframes: readonly Keyframe[],
+  { duration, easing = EASE_OUT_CUBIC, delay, fill, reduced, hold = false }: AnimateOptions,
+): Promise<void> {
+  if (!element) return;
+  const frames = [...(reduced && prefersReducedMotion() ? reduced : keyframes)];
+  if (hold) {
+    const {
+      offset: _offset,
+      easing: _easing,
+      composite: _composite,
+      ...style
+    } = frames.at(-1) ?? {};
+    Object.assign(element.style, style);
+  }
+  if (typeof element.animate !== "function") return;
+  const animation = element.animate(frames, {
+    duration,
+    easing,
+    ...(delay === undefined ? {} : { delay }),
+    ...(fill === undefined ? {} : { fill }),
+  });
+  await animation.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+}
