@@ -128,12 +128,10 @@ describe("dragStep", () => {
       ["move", 150, 180, 16],
       ["up", 170, 150, 32],
     ]);
-    const last = updates.at(-1);
-    expect(last?.kind).toBe("released");
-    if (last?.kind !== "released") return;
-    expect([last.drag.dx, last.drag.dy, last.drag.at.x, last.drag.at.y]).toEqual([
-      70, -50, 170, 150,
-    ]);
+    expect(updates.at(-1)).toMatchObject({
+      kind: "released",
+      drag: { dx: 70, dy: -50, at: { x: 170, y: 150 } },
+    });
   });
 
   it.each<[string, readonly Step[], { x: number; y: number }]>([
@@ -183,8 +181,6 @@ describe("dragStep", () => {
       { x: 0, y: 0 },
     ],
   ])("reads the release speed: %s", (_, steps, velocity) => {
-    const last = run(FREE, steps).at(-1);
-    expect(last?.kind).toBe("released");
-    if (last?.kind === "released") expect(last.velocity).toEqual(velocity);
+    expect(run(FREE, steps).at(-1)).toMatchObject({ kind: "released", velocity });
   });
 });

@@ -68,7 +68,8 @@ export async function animate(
     ...(delay === undefined ? {} : { delay }),
     ...(fill === undefined ? {} : { fill }),
   });
-  await animation.finished.then(
+  // A stand-in of the API may give nothing back: then there is nothing to wait for.
+  await (animation as Animation | undefined)?.finished.then(
     () => undefined,
     () => undefined,
   );

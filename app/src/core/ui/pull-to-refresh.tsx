@@ -1,7 +1,9 @@
 // A scrolling list that a pull down from its top refreshes, with a button that does the same
 // for keyboard and mouse users.
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useDrag } from "@/core/gestures/use-drag";
 import * as icons from "./icons";
+import { DURATION_MS } from "./motion";
 import { useMounted } from "./use-mounted";
 
 /** How far the indicator must come down before a release refreshes. */
@@ -9,6 +11,7 @@ export const PULL_THRESHOLD_PX = 64;
 const MAX_PULL_PX = 96;
 /** The finger moves twice as far as the indicator. */
 const RESISTANCE = 0.5;
+const LET_GO_MS = DURATION_MS.swipe;
 
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<unknown>;
@@ -44,52 +47,28 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
       }
     }
   };
-  const refreshRef = useRef(refresh);
-  useEffect(() => {
-    refreshRef.current = refresh;
-  });
-
   // Touch events, not pointer events: the list keeps its native scrolling, and only a pull
   // that starts at the very top is taken over.
-  useEffect(() => {
-    const scroller = scrollerRef.current;
-    if (scroller === null) return undefined;
-    let startY: number | null = null;
-    let distance = 0;
-    const start = (event: TouchEvent) => {
-      startY =
-        scroller.scrollTop <= 0 && !running.current ? (event.touches[0]?.clientY ?? null) : null;
-      distance = 0;
-    };
-    const move = (event: TouchEvent) => {
-      if (startY === null) return;
-      const dy = (event.touches[0]?.clientY ?? startY) - startY;
-      if (dy <= 0) {
-        distance = 0;
-        setPull(0);
-        return;
-      }
-      event.preventDefault();
-      distance = Math.min(MAX_PULL_PX, dy * RESISTANCE);
-      setPull(distance);
-    };
-    const end = () => {
-      if (startY === null) return;
-      startY = null;
-      if (distance >= PULL_THRESHOLD_PX) void refreshRef.current();
-      else setPull(0);
-    };
-    scroller.addEventListener("touchstart", start, { passive: true });
-    scroller.addEventListener("touchmove", move, { passive: false });
-    scroller.addEventListener("touchend", end);
-    scroller.addEventListener("touchcancel", end);
-    return () => {
-      scroller.removeEventListener("touchstart", start);
-      scroller.removeEventListener("touchmove", move);
-      scroller.removeEventListener("touchend", end);
-      scroller.removeEventListener("touchcancel", end);
-    };
-  }, []);
+  useDrag(
+    scrollerRef,
+    { slopPx: 0, slopAxis: "y", source: "touch" },
+    {
+      onPress: () => (scrollerRef.current?.scrollTop ?? 0) <= 0 && !running.current,
+      onMove: ({ dy }, event) => {
+        if (dy <= 0) {
+          setPull(0);
+          return;
+        }
+        event.preventDefault();
+        setPull(Math.min(MAX_PULL_PX, dy * RESISTANCE));
+      },
+      onRelease: ({ dy }) => {
+        if (Math.min(MAX_PULL_PX, dy * RESISTANCE) >= PULL_THRESHOLD_PX) void refresh();
+        else setPull(0);
+      },
+      onCancel: () => setPull(0),
+    },
+  );
 
   const Refresh = icons.refresh;
   const shown = refreshing ? PULL_THRESHOLD_PX : pull;
@@ -102,7 +81,10 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
         style={{
           transform: `translateY(${shown - 40}px)`,
           opacity: shown === 0 ? 0 : 1,
-          transition: pull > 0 && !refreshing ? undefined : "transform 200ms, opacity 200ms",
+          transition:
+            pull > 0 && !refreshing
+              ? undefined
+              : `transform ${LET_GO_MS}ms, opacity ${LET_GO_MS}ms`,
         }}
       >
         <span className="flex size-9 items-center justify-center rounded-full bg-surface text-on-surface shadow-md">
@@ -121,7 +103,7 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
         className="h-full overflow-y-auto overscroll-contain"
         style={{
           transform: shown > 0 ? `translateY(${shown}px)` : undefined,
-          transition: pull > 0 && !refreshing ? undefined : "transform 200ms",
+          transition: pull > 0 && !refreshing ? undefined : `transform ${LET_GO_MS}ms`,
         }}
       >
         <div className="flex justify-end px-4 pt-1">

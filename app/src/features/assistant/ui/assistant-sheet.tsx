@@ -13,6 +13,7 @@ import { useContainer } from "@/core/container-context";
 import { BottomSheet } from "@/core/ui/bottom-sheet";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
+import { easeOutCubic } from "@/core/ui/motion";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import { EventBottomSheet } from "@/features/discover/ui/sheet/event-bottom-sheet";
@@ -46,7 +47,6 @@ const NOTHING_FOUND =
   "Je n'ai rien déniché qui vous corresponde vraiment cette fois-ci. Dites-moi autrement ce qui vous ferait envie.";
 const SCROLL_MS = 320;
 const PICK_SLIDE_MS = 280;
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 type Dispatch = ActionDispatch<[ConversationEvent]>;
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
-import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "./discover-look";
+import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "@/core/ui/motion";
 
 interface Layer {
   readonly key: string;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useDrag } from "@/core/gestures/use-drag";
 import { failureStatus } from "@/core/api/api-client";
 import { useContainer } from "@/core/container-context";
 import {
@@ -15,6 +16,7 @@ import { argbToCss, withOpacity } from "@/core/theme/palette";
 import { PageSpinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import type { IconName } from "@/core/ui/icons";
+import { animate, DURATION_MS } from "@/core/ui/motion";
 import { NetworkImage } from "@/core/ui/network-image";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useGoBack } from "@/core/ui/use-go-back";
@@ -336,60 +338,41 @@ function HaloButton({
 function usePullToClose(close: () => void) {
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(close);
-  useEffect(() => {
-    closeRef.current = close;
-  });
-
-  useEffect(() => {
-    const element = scroller.current;
+  const closing = useRef(false);
+  const stretch = (pull: number) => {
+    if (header.current) header.current.style.height = `${HEADER_HEIGHT + pull}px`;
+  };
+  const letGo = () => {
     const picture = header.current;
-    if (!element || !picture) return;
-    let startY: number | null = null;
-    let closing = false;
-    const stretch = (pull: number) => {
-      picture.style.height = `${HEADER_HEIGHT + pull}px`;
-    };
-    const onStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      startY = touch && element.scrollTop <= 0 && event.touches.length === 1 ? touch.clientY : null;
-    };
-    const onMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (startY === null || !touch) return;
-      const pull = touch.clientY - startY;
-      if (pull <= 0) {
-        stretch(0);
-        return;
-      }
-      // The page is at its top and the finger goes down: the pull is ours, not a scroll.
-      event.preventDefault();
-      stretch(pull);
-      if (pull > CLOSE_PULL_PX && !closing) {
-        closing = true;
-        queueMicrotask(() => closeRef.current());
-      }
-    };
-    const onEnd = () => {
-      startY = null;
-      if (closing) return;
-      picture.animate([{ height: picture.style.height }, { height: `${HEADER_HEIGHT}px` }], {
-        duration: 200,
-        easing: "cubic-bezier(0.33, 1, 0.68, 1)",
-      });
-      stretch(0);
-    };
-    element.addEventListener("touchstart", onStart, { passive: true });
-    element.addEventListener("touchmove", onMove, { passive: false });
-    element.addEventListener("touchend", onEnd);
-    element.addEventListener("touchcancel", onEnd);
-    return () => {
-      element.removeEventListener("touchstart", onStart);
-      element.removeEventListener("touchmove", onMove);
-      element.removeEventListener("touchend", onEnd);
-      element.removeEventListener("touchcancel", onEnd);
-    };
-  }, []);
+    if (closing.current || !picture) return;
+    void animate(picture, [{ height: picture.style.height }, { height: `${HEADER_HEIGHT}px` }], {
+      duration: DURATION_MS.swipe,
+      hold: true,
+    });
+  };
+
+  useDrag(
+    scroller,
+    { slopPx: 0, slopAxis: "y", source: "touch" },
+    {
+      onPress: () => (scroller.current?.scrollTop ?? 0) <= 0,
+      onMove: ({ dy }, event) => {
+        if (dy <= 0) {
+          stretch(0);
+          return;
+        }
+        // The page is at its top and the finger goes down: the pull is ours, not a scroll.
+        event.preventDefault();
+        stretch(dy);
+        if (dy > CLOSE_PULL_PX && !closing.current) {
+          closing.current = true;
+          queueMicrotask(close);
+        }
+      },
+      onRelease: letGo,
+      onCancel: letGo,
+    },
+  );
 
   return { scroller, header };
 }

@@ -1,30 +1,21 @@
 // A row that a swipe from right to left removes: it slides away, then the gap closes.
 // The Delete key and the row's own button do the same without a gesture.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useDrag } from "@/core/gestures/use-drag";
 import * as icons from "@/core/ui/icons";
+import { DURATION_MS, EASE_IN_CUBIC, EASE_OUT_CUBIC } from "@/core/ui/motion";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
-import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "../discover-look";
 
-export const EXIT_MS = 200;
-export const COLLAPSE_MS = 300;
+export const EXIT_MS = DURATION_MS.swipe;
+export const COLLAPSE_MS = DURATION_MS.collapse;
 /** Moves shorter than this stay taps. */
 const SLOP_PX = 8;
 /** A release beyond this share of the width, or a fast leftward fling, completes the swipe. */
 const COMPLETE_SHARE = 0.4;
 const FLING_PX_PER_S = 700;
-const SETTLE_MS = 200;
+const SETTLE_MS = DURATION_MS.swipe;
 
 type Phase = "idle" | "dragging" | "exiting" | "collapsing";
-
-interface Drag {
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
-  t: number;
-  dx: number;
-  vx: number;
-  horizontal: boolean | null;
-}
 
 export interface SwipeToRemoveProps {
   /** What the row is, for the remove button's name. */
@@ -41,6 +32,7 @@ export function SwipeToRemove({ label, onRemoved, children }: SwipeToRemoveProps
   const [offset, setOffset] = useState(0);
   const [height, setHeight] = useState<number | null>(null);
   const leaving = useRef(false);
+  const swiped = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const removed = useRef(onRemoved);
   useEffect(() => {
@@ -67,61 +59,41 @@ export function SwipeToRemove({ label, onRemoved, children }: SwipeToRemoveProps
   }, [reducedMotion]);
 
   // The gesture owns the row's horizontal moves; vertical ones scroll the list.
+  useDrag(
+    rowRef,
+    { slopPx: SLOP_PX, lockAxis: "x" },
+    {
+      onPress: () => !leaving.current,
+      onMove: (drag) => {
+        if (!drag.dragging) return;
+        setPhase("dragging");
+        // Only to the left: a rightward move holds the row in place.
+        setOffset(Math.min(0, drag.dx));
+      },
+      onRelease: (drag, velocity) => {
+        swiped.current = true;
+        const width = rowRef.current?.offsetWidth ?? 0;
+        if (-Math.min(0, drag.dx) > width * COMPLETE_SHARE || velocity.x < -FLING_PX_PER_S) {
+          remove();
+        } else {
+          setPhase("idle");
+          setOffset(0);
+        }
+      },
+      onCancel: () => {
+        setPhase("idle");
+        setOffset(0);
+      },
+    },
+  );
+
   useEffect(() => {
     const row = rowRef.current;
     if (row === null) return undefined;
-    let drag: Drag | null = null;
-    let swiped = false;
-
-    const down = (event: PointerEvent) => {
-      if (leaving.current || event.button !== 0) return;
-      drag = {
-        id: event.pointerId,
-        x: event.clientX,
-        y: event.clientY,
-        t: performance.now(),
-        dx: 0,
-        vx: 0,
-        horizontal: null,
-      };
-    };
-    const move = (event: PointerEvent) => {
-      if (drag === null || drag.id !== event.pointerId) return;
-      const dx = event.clientX - drag.x;
-      const dy = event.clientY - drag.y;
-      if (drag.horizontal === null) {
-        if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
-        drag.horizontal = Math.abs(dx) > Math.abs(dy);
-        if (!drag.horizontal) return;
-        row.setPointerCapture(event.pointerId);
-        setPhase("dragging");
-      }
-      if (!drag.horizontal) return;
-      // Only to the left: a rightward move holds the row in place.
-      const leftward = Math.min(0, dx);
-      const dt = Math.max(1, performance.now() - drag.t);
-      drag.vx = ((leftward - drag.dx) / dt) * 1000;
-      drag.t = performance.now();
-      drag.dx = leftward;
-      setOffset(leftward);
-    };
-    const end = (event: PointerEvent) => {
-      if (drag === null || drag.id !== event.pointerId) return;
-      const finished = drag;
-      drag = null;
-      if (!finished.horizontal) return;
-      swiped = true;
-      if (-finished.dx > row.offsetWidth * COMPLETE_SHARE || finished.vx < -FLING_PX_PER_S) {
-        remove();
-      } else {
-        setPhase("idle");
-        setOffset(0);
-      }
-    };
     // The end of a swipe is no tap on the row.
     const click = (event: MouseEvent) => {
-      if (!swiped) return;
-      swiped = false;
+      if (!swiped.current) return;
+      swiped.current = false;
       event.stopPropagation();
       event.preventDefault();
     };
@@ -130,19 +102,10 @@ export function SwipeToRemove({ label, onRemoved, children }: SwipeToRemoveProps
       event.preventDefault();
       remove();
     };
-    const listeners = [
-      ["pointerdown", down],
-      ["pointermove", move],
-      ["pointerup", end],
-      ["pointercancel", end],
-      ["keydown", key],
-    ] as const;
-    for (const [type, listener] of listeners) row.addEventListener(type, listener as EventListener);
+    row.addEventListener("keydown", key);
     row.addEventListener("click", click, true);
     return () => {
-      for (const [type, listener] of listeners) {
-        row.removeEventListener(type, listener as EventListener);
-      }
+      row.removeEventListener("keydown", key);
       row.removeEventListener("click", click, true);
     };
   }, [remove]);

@@ -9,6 +9,7 @@ import { argbToCss, type Argb } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
+import { EASE_OUT_CUBIC, easeOutCubic } from "@/core/ui/motion";
 import { useMounted } from "@/core/ui/use-mounted";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { TIME_FILTERS, timeFilterLabel } from "../../data/discover-filters";
@@ -21,7 +22,6 @@ import {
 } from "@/features/events/data/theme-index";
 import { useDiscoverFilters } from "../../hooks";
 import { rubriqueColors } from "@/core/theme/typography";
-import { EASE_OUT_CUBIC } from "../discover-look";
 import { useThemeIndex } from "@/features/events/hooks";
 
 type Level = "date" | "action" | "family" | "subgenre";
@@ -43,10 +43,6 @@ const withAlpha = (colour: Argb, alpha: number): string =>
 /** The only element of a set holding exactly one, else null. */
 function single(values: ReadonlySet<string>): string | null {
   return values.size === 1 ? ([...values][0] as string) : null;
-}
-
-function easeOutCubic(t: number): number {
-  return 1 - (1 - t) ** 3;
 }
 
 /** Scrolls a row to its far end over a time, easing out. */
@@ -381,6 +377,7 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
               transform: open === null ? "scaleY(0.6)" : "none",
               transition: `opacity ${bandMs}ms, transform ${bandMs}ms ${EASE_OUT_CUBIC}`,
               animationDuration: `${bandMs}ms`,
+              animationTimingFunction: EASE_OUT_CUBIC,
             }}
           >
             {bandOptions(bandLevel)}

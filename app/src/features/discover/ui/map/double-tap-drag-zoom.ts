@@ -1,6 +1,7 @@
 // One-finger zoom, as on phone maps: tap, then touch again and drag down to zoom in, up to
 // zoom out, around the point touched. Leaflet has no such gesture of its own.
 import * as L from "leaflet";
+import { DragRecognizer, type DragInput } from "@/core/gestures/drag";
 
 /** The second touch must come this soon after the first tap, and this close to it. */
 const SECOND_TOUCH_MS = 300;
@@ -10,17 +11,24 @@ const DRAG_SLOP_PX = 8;
 /** Vertical pixels per zoom level. */
 const PX_PER_ZOOM = 120;
 
-interface Gesture {
-  readonly pointerId: number;
-  readonly startY: number;
-  readonly startZoom: number;
+/** Where the zoom started, for the gesture in progress. */
+interface ZoomStart {
+  readonly zoom: number;
   readonly anchor: L.Point;
-  active: boolean;
 }
+
+const pointOf = (event: PointerEvent) => ({
+  id: event.pointerId,
+  x: event.clientX,
+  y: event.clientY,
+  t: event.timeStamp,
+});
 
 export class DoubleTapDragZoom extends L.Handler {
   private lastTap: { x: number; y: number; t: number } | null = null;
-  private gesture: Gesture | null = null;
+  /** The second touch, once it is near enough the first tap. */
+  private readonly recognizer = new DragRecognizer({ slopPx: DRAG_SLOP_PX, slopAxis: "y" });
+  private zoomStart: ZoomStart | null = null;
   private swallowDoubleClickUntil = 0;
 
   constructor(private readonly map: L.Map) {
@@ -60,51 +68,53 @@ export class DoubleTapDragZoom extends L.Handler {
       event.timeStamp - last.t < SECOND_TOUCH_MS &&
       Math.hypot(event.clientX - last.x, event.clientY - last.y) < SECOND_TOUCH_PX;
     if (!near) return;
-    this.gesture = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      startZoom: this.map.getZoom(),
+    if (this.recognizer.feed({ type: "down", point: pointOf(event) }).kind !== "pressed") return;
+    this.zoomStart = {
+      zoom: this.map.getZoom(),
       anchor: this.map.mouseEventToContainerPoint(event as unknown as MouseEvent),
-      active: false,
     };
     this.map.dragging.disable();
   };
 
   private readonly onMove = (event: PointerEvent) => {
-    const gesture = this.gesture;
-    if (!gesture || gesture.pointerId !== event.pointerId) return;
-    const dy = event.clientY - gesture.startY;
-    if (!gesture.active && Math.abs(dy) < DRAG_SLOP_PX) return;
-    gesture.active = true;
+    const start = this.zoomStart;
+    const update = this.recognizer.feed({ type: "move", point: pointOf(event) });
+    if (!start || update.kind !== "moved" || !update.drag.dragging) return;
     event.stopPropagation();
     const map = this.map;
     const zoom = Math.min(
       map.getMaxZoom(),
-      Math.max(map.getMinZoom(), gesture.startZoom + dy / PX_PER_ZOOM),
+      Math.max(map.getMinZoom(), start.zoom + update.drag.dy / PX_PER_ZOOM),
     );
     map.options.zoomSnap = 0;
-    map.setZoomAround(gesture.anchor, zoom, { animate: false });
+    map.setZoomAround(start.anchor, zoom, { animate: false });
   };
 
   private readonly onUp = (event: PointerEvent) => {
     if (event.pointerType !== "touch") return;
-    const gesture = this.gesture;
-    if (!gesture) {
+    const start = this.zoomStart;
+    if (!start) {
       if (event.type === "pointerup") {
         this.lastTap = { x: event.clientX, y: event.clientY, t: event.timeStamp };
       }
       return;
     }
-    if (gesture.pointerId !== event.pointerId) return;
-    this.gesture = null;
+    const input: DragInput =
+      event.type === "pointerup"
+        ? { type: "up", point: pointOf(event) }
+        : { type: "cancel", id: event.pointerId };
+    const update = this.recognizer.feed(input);
+    if (update.kind === "none") return;
+    this.zoomStart = null;
     this.lastTap = null;
     this.map.dragging.enable();
-    if (!gesture.active) return;
+    // A tap leaves the double tap to Leaflet's own zoom.
+    if (update.kind === "tapped" || !update.drag.dragging) return;
     // The gesture was a zoom, not a double tap: no second zoom step on top of it.
     this.swallowDoubleClickUntil = event.timeStamp + SECOND_TOUCH_MS;
     const map = this.map;
     map.options.zoomSnap = 1;
-    map.setZoomAround(gesture.anchor, Math.round(map.getZoom()));
+    map.setZoomAround(start.anchor, Math.round(map.getZoom()));
   };
 
   private readonly onDoubleClick = (event: MouseEvent) => {

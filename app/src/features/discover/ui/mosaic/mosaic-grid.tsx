@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperti
 import { argbToCss } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
 import { NetworkImage } from "@/core/ui/network-image";
-import { useReducedMotion } from "@/core/ui/use-reduced-motion";
+import { animate } from "@/core/ui/motion";
 import { categoryLabel, type ThemeIndex } from "@/features/events/data/theme-index";
 import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import type { Event } from "@/features/events/data/event";
@@ -25,7 +25,6 @@ const BOTTOM_CLEARANCE = 100;
 const TILE_ASPECT = 0.74;
 /** Rows drawn beyond the visible ones, above and below. */
 const OVERSCAN_ROWS = 2;
-const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /** 2 columns on phones, 3 from 600 px, 4 from 1100 px. */
 export function mosaicColumns(screenWidth: number): number {
@@ -189,18 +188,19 @@ function MosaicTile({
 }) {
   const look = eventLook(event, themeIndex, useAppTheme());
   const ref = useRef<HTMLButtonElement>(null);
-  const reducedMotion = useReducedMotion();
 
   // The entrance starts when the tile is first built.
   useLayoutEffect(() => {
     if (entrances.entered.has(event.id)) return;
     entrances.entered.add(event.id);
     const { delay, duration } = entranceTiming(entrances.placeInWave(n, performance.now()));
-    const frames = reducedMotion
-      ? [{ opacity: 0 }, { opacity: 1 }]
-      : [entranceFrame(0), entranceFrame(1)];
-    ref.current?.animate?.(frames, { delay, duration, easing: EASE_OUT_CUBIC, fill: "backwards" });
-  }, [event.id, entrances, n, reducedMotion]);
+    void animate(ref.current, [entranceFrame(0), entranceFrame(1)], {
+      delay,
+      duration,
+      fill: "backwards",
+      reduced: [{ opacity: 0 }, { opacity: 1 }],
+    });
+  }, [event.id, entrances, n]);
 
   const placeholder = <EventPlaceholder look={look} accentOpacity={0.4} emojiSize={64} />;
   const when = humanWhen(event);

@@ -13,7 +13,7 @@ import { useAppTheme } from "@/core/theme/theme-context";
 import { BottomSheet } from "@/core/ui/bottom-sheet";
 import * as icons from "@/core/ui/icons";
 import type { IconName } from "@/core/ui/icons";
-import { useReducedMotion } from "@/core/ui/use-reduced-motion";
+import { animate } from "@/core/ui/motion";
 import { ignoreFailure } from "@/core/api/failures";
 import type { ThemeIndex } from "@/features/events/data/theme-index";
 import { categoryLabel } from "@/features/events/data/theme-index";
@@ -46,7 +46,6 @@ export interface EventBottomSheetProps {
 }
 
 const HEADER_SWAP_MS = 220;
-const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /** The event sheet: what, when and where, and the actions on the event. */
 export function EventBottomSheet(props: EventBottomSheetProps) {
@@ -338,25 +337,23 @@ function CrossFadingHeader({
   }
   const enteringRef = useRef<HTMLDivElement>(null);
   const leavingRef = useRef<HTMLDivElement>(null);
-  const reducedMotion = useReducedMotion();
 
   useLayoutEffect(() => {
     if (leaving === null) return;
-    const timing = { duration: HEADER_SWAP_MS, easing: EASE_OUT_CUBIC };
-    enteringRef.current?.animate?.(
-      reducedMotion
-        ? [{ opacity: 0 }, { opacity: 1 }]
-        : [
-            { opacity: 0, transform: "translateX(4%)" },
-            { opacity: 1, transform: "none" },
-          ],
-      timing,
+    const fadeIn = [{ opacity: 0 }, { opacity: 1 }];
+    void animate(
+      enteringRef.current,
+      [
+        { opacity: 0, transform: "translateX(4%)" },
+        { opacity: 1, transform: "none" },
+      ],
+      { duration: HEADER_SWAP_MS, reduced: fadeIn },
     );
-    leavingRef.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], {
-      ...timing,
+    void animate(leavingRef.current, [{ opacity: 1 }, { opacity: 0 }], {
+      duration: HEADER_SWAP_MS,
       fill: "forwards",
     });
-  }, [leaving, reducedMotion]);
+  }, [leaving]);
 
   useEffect(() => {
     if (leaving === null) return;
