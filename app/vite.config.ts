@@ -13,6 +13,9 @@ const { version } = JSON.parse(
   version: string;
 };
 const apiTarget = process.env.API_PROXY_TARGET ?? "http://127.0.0.1:8787";
+// X-Forwarded-* on what is forwarded: the service then knows the request came through this proxy,
+// and keeps the development outbox (the sign-in codes) to direct requests from this machine.
+const apiProxy = { target: apiTarget, changeOrigin: false, xfwd: true };
 const apiBaseUrl = process.env.VITE_API_BASE_URL ?? "/api";
 
 export default defineConfig({
@@ -30,13 +33,13 @@ export default defineConfig({
     host: "127.0.0.1",
     port: 5173,
     strictPort: true,
-    proxy: { "/api": { target: apiTarget, changeOrigin: false } },
+    proxy: { "/api": apiProxy },
   },
   preview: {
     host: "127.0.0.1",
     port: 4173,
     strictPort: true,
-    proxy: { "/api": { target: apiTarget, changeOrigin: false } },
+    proxy: { "/api": apiProxy },
   },
   build: {
     target: "es2022",

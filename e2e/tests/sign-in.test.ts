@@ -102,4 +102,23 @@ test.describe("signing in", () => {
       await expectAccessible(page, "sign-in e-mail page with an error");
     });
   });
+
+  test("the codes in the development outbox cannot be read through the app's address", async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail("curieux");
+    await page.goto("/login");
+    await page.getByLabel("Adresse e-mail").fill(email);
+    await page.getByRole("button", { name: "RECEVOIR MON CODE" }).tap();
+    await expect(page.getByRole("heading", { name: "Code reçu ?" })).toBeVisible();
+    // The mail is there for this machine, straight from the service...
+    expect(await readCode(request, email)).toMatch(/^\d{6}$/);
+    // ...but not through the app's proxy, which anyone reaching the app could use.
+    for (const path of ["/api/dev/outbox.json", "/api/dev/outbox"]) {
+      const proxied = await request.get(path);
+      expect(proxied.status()).toBe(404);
+      expect(await proxied.text()).not.toContain(email);
+    }
+  });
 });

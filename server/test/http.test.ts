@@ -239,4 +239,24 @@ describe("the development outbox", () => {
 
     expect((await server.call({ method: "GET", url: "/api/dev/outbox.json" })).status).toBe(404);
   });
+
+  it.each([
+    [
+      "forwarded by the app's proxy",
+      { "x-forwarded-for": "127.0.0.1", "x-forwarded-host": "127.0.0.1:5173" },
+    ],
+    ["forwarded by another proxy", { forwarded: "for=192.0.2.4" }],
+    ["through a proxy that says so", { via: "1.1 proxy" }],
+    ["from a page whose host name points here", { host: "attacker.example:8787" }],
+  ])("refuses a request %s, from loopback too", async (_label, headers) => {
+    const withOutbox = await startServer({
+      mailer: (config) => ({ outbox: new Outbox(config.outboxDir), send: async () => {} }),
+    });
+    for (const url of ["/api/dev/outbox.json", "/api/dev/outbox"]) {
+      expect((await withOutbox.call({ method: "GET", url })).status).toBe(200);
+      const refused = await withOutbox.call({ method: "GET", url, headers });
+      expect(refused).toEqual({ status: 404, body: { error: "Cette adresse n'existe pas." } });
+    }
+    await withOutbox.close();
+  });
 });

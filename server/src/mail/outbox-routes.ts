@@ -3,9 +3,23 @@ import { ApiError } from "../http/errors.ts";
 import { escapeXml } from "../images/escape.ts";
 import type { Outbox } from "./outbox.ts";
 
-function fromLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? "";
-  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
+const loopbackAddresses = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+// A proxy in front (the app's dev and preview servers mark what they forward) means the person
+// asking may be anywhere the proxy answers.
+const forwardingHeaders = ["forwarded", "x-forwarded-for", "x-forwarded-host", "via", "x-real-ip"];
+
+/**
+ * Asked from this machine, straight to the service, by its loopback name: not through a proxy,
+ * and not by a page whose own host name was made to point here.
+ */
+function directFromLoopback(request: FastifyRequest): boolean {
+  const host = (request.headers.host ?? "").replace(/:\d+$/, "").toLowerCase();
+  return (
+    loopbackAddresses.has(request.socket.remoteAddress ?? "") &&
+    loopbackHosts.has(host) &&
+    forwardingHeaders.every((name) => request.headers[name] === undefined)
+  );
 }
 
 function page(entries: Awaited<ReturnType<Outbox["list"]>>): string {
@@ -29,7 +43,7 @@ ${items || "<p>Aucun message pour l'instant.</p>"}
 /** The development mailbox, readable from this machine only. */
 export function outboxRoutes(app: FastifyInstance, outbox: Outbox): void {
   app.addHook("onRequest", async (request) => {
-    if (!fromLoopback(request)) throw new ApiError(404, "Cette adresse n'existe pas.");
+    if (!directFromLoopback(request)) throw new ApiError(404, "Cette adresse n'existe pas.");
   });
   app.get("/dev/outbox.json", async () => outbox.list());
   app.get("/dev/outbox", async (_request, reply) => {
