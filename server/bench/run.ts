@@ -50,7 +50,7 @@ console.info(
   `seeded ${catalogueSize} events in ${((performance.now() - start) / 1000).toFixed(1)} s`,
 );
 
-const queries = new EventStore(db);
+const queries = new EventStore(db, (id) => console.warn(`event ${id}: damaged JSON`));
 const paris = { lat: 48.8566, lng: 2.3522, radiusKm: 30, today, dateTo: addDays(today, 120) };
 // What the API reads for one request: the zone's count and its page of events.
 const radiusQuery = () => queries.nearby(paris, 0, pageSizes.nearby);

@@ -91,7 +91,9 @@ export async function buildApp(
   const { db } = services;
   const auth = new AuthStore(db);
   const users = new UserStore(db);
-  const events = new EventStore(db);
+  const events = new EventStore(db, (id) =>
+    app.log.error({ event_id: id }, "stored event is not valid JSON: left out of the answer"),
+  );
   await app.register(
     async (instance) => {
       const api = typedApi(instance);

@@ -279,3 +279,54 @@ describe("one event", () => {
     await hosted.close();
   });
 });
+
+describe("a stored event whose JSON is damaged", () => {
+  it("fails alone with a 500, and is left out of every list, logged", async () => {
+    const logs: string[] = [];
+    const damaged = await startServer({
+      logs,
+      extra: [
+        testEvent({ id: 31, title: "Concert intact", event_date: today }),
+        testEvent({ id: 32, title: "Concert abîmé", event_date: today }),
+        testEvent({ id: 33, title: "Concert intact aussi", event_date: addDays(today, 1) }),
+      ],
+    });
+    const owner = await damaged.signIn("q@example.fr");
+    const as = (url: string) => damaged.call({ method: "GET", url, headers: bearer(owner) });
+    await damaged.call({
+      method: "POST",
+      url: "/api/users/me/saved",
+      headers: bearer(owner),
+      payload: { event_id: 32 },
+    });
+    // Cut short, as a failed write or a hand edit could leave it, in both copies of the object.
+    for (const table of ["events", "event_places"]) {
+      damaged.db
+        .prepare(`UPDATE ${table} SET json = substr(json, 1, 40) || '}' WHERE id = 32`)
+        .run();
+    }
+
+    expect(await as("/api/events/32")).toEqual({
+      status: 500,
+      body: { error: "Cet événement ne peut pas être lu pour le moment." },
+    });
+    expect((await as("/api/events/31")).body.event.title).toBe("Concert intact");
+
+    expect(await as("/api/users/me/saved")).toEqual({ status: 200, body: { saved: [] } });
+    await damaged.call({
+      method: "DELETE",
+      url: "/api/users/me/saved/32",
+      headers: bearer(owner),
+    });
+    const ids = (list: { id: number }[]) => list.map((event) => event.id);
+    const zone = await as(`/api/events?lat=45&lng=5&radius_km=30`);
+    expect(zone.status).toBe(200);
+    expect(ids(zone.body.events)).toEqual([31, 33]);
+    const search = await as(`/api/events?q=concert`);
+    expect(search.status).toBe(200);
+    expect(ids(search.body.events)).toEqual([31, 33]);
+    // Once for the event itself, once for each list it was left out of.
+    expect(logs.filter((line) => line.includes('"event_id":32'))).toHaveLength(4);
+    await damaged.close();
+  });
+});

@@ -6,6 +6,7 @@ import { DatabaseSync } from "node:sqlite";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seedCatalogue } from "../src/catalogue/store.ts";
 import { openDatabase } from "../src/db/database.ts";
+import { schemaVersion } from "../src/db/migrations.ts";
 import { startServerProcess } from "./server-process.ts";
 
 const main = path.resolve(import.meta.dirname, "../src/main.ts");
@@ -96,7 +97,7 @@ describe("starting up", () => {
         expect(outcome).toEqual({ listening: true, code: 0, errors: [] });
       const db = new DatabaseSync(file);
       expect(db.prepare("SELECT count(*) AS n FROM events").get()).toEqual({ n: 300 });
-      expect(db.prepare("PRAGMA user_version").get()).toEqual({ user_version: 3 });
+      expect(db.prepare("PRAGMA user_version").get()).toEqual({ user_version: schemaVersion });
       db.close();
     },
     spawnLimitMs,

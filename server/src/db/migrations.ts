@@ -171,7 +171,37 @@ const migrations: readonly string[] = [
   ALTER TABLE events_search RENAME TO events_fts;
   CREATE INDEX events_length ON events (julianday(coalesce(event_date_max, event_date)) - julianday(event_date));
   `,
+  `
+  -- Whether each stored event object is well-formed JSON, kept by triggers on every write of it
+  -- (however it is written), so that reads leave a damaged one out without parsing them all.
+  ALTER TABLE events ADD COLUMN readable INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE event_places ADD COLUMN readable INTEGER NOT NULL DEFAULT 1;
+  UPDATE events SET readable = 0 WHERE NOT json_valid(json);
+  UPDATE event_places SET readable = 0 WHERE NOT json_valid(json);
+  CREATE TRIGGER events_readable_insert AFTER INSERT ON events WHEN NOT json_valid(NEW.json)
+  BEGIN
+    UPDATE events SET readable = 0 WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER events_readable_update AFTER UPDATE OF json ON events
+  BEGIN
+    UPDATE events SET readable = json_valid(NEW.json) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER event_places_readable_insert AFTER INSERT ON event_places
+    WHEN NOT json_valid(NEW.json)
+  BEGIN
+    UPDATE event_places SET readable = 0
+    WHERE cell = NEW.cell AND first_day = NEW.first_day AND id = NEW.id;
+  END;
+  CREATE TRIGGER event_places_readable_update AFTER UPDATE OF json ON event_places
+  BEGIN
+    UPDATE event_places SET readable = json_valid(NEW.json)
+    WHERE cell = NEW.cell AND first_day = NEW.first_day AND id = NEW.id;
+  END;
+  `,
 ];
+
+/** The version a migrated database is at. */
+export const schemaVersion = migrations.length;
 
 /** Applies the migrations the database lacks; meant to run inside a write transaction. */
 export function migrate(db: DatabaseSync): void {

@@ -15,6 +15,8 @@ export interface EventRow {
   image: "poster" | "none" | "broken";
   category: string;
   json: string;
+  /** 1 when `json` is well-formed JSON, 0 when the stored object was damaged (kept by triggers). */
+  readable: number;
 }
 
 /** Columns of `events` (aliased `e`) that the queries read. */
@@ -33,6 +35,7 @@ export const eventColumns = [
   "image",
   "category",
   "json",
+  "readable",
 ]
   .map((column) => `e.${column}`)
   .join(", ");

@@ -86,6 +86,10 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
     async (request, reply) => {
       const row = events.byId(request.params.id);
       if (!row) throw new ApiError(404, "Cet événement n'existe pas ou plus.");
+      if (row.readable !== 1) {
+        request.log.error({ event_id: row.id }, "stored event is not valid JSON");
+        throw new ApiError(500, "Cet événement ne peut pas être lu pour le moment.");
+      }
       // The stored object is written out as it is, not parsed and serialised again.
       reply.type("application/json; charset=utf-8");
       return `{"event":${eventText(row, imageBase)}}`;

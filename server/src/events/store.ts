@@ -32,6 +32,7 @@ type Candidate = [
   chord: number,
   image: EventRow["image"],
   json: Uint8Array,
+  readable: number,
 ];
 
 const chordSql = "((p.x - :x) * (p.x - :x) + (p.y - :y) * (p.y - :y) + (p.z - :z) * (p.z - :z))";
@@ -70,8 +71,11 @@ export class EventStore {
   readonly #dislikes: Statement<DislikeRow>;
   readonly #dislike: Statement<never>;
   readonly #undislike: Statement<never>;
+  readonly #onUnreadable: (id: number) => void;
 
-  constructor(db: Db) {
+  /** `onUnreadable` hears of each stored event whose JSON is damaged, which lists leave out. */
+  constructor(db: Db, onUnreadable: (id: number) => void) {
+    this.#onUnreadable = onUnreadable;
     const unknownNamed = { allowUnknownNamed: true };
     // Started by the last day and not ended before the first: exact whenever lastDay >= today - 1.
     this.#countInside = prepare(
@@ -92,7 +96,8 @@ export class EventStore {
     // written out without becoming text.
     this.#candidates = prepare(
       db,
-      `SELECT p.first_day, p.id, ${chordSql} AS chord, p.image, CAST(p.json AS BLOB) FROM ${cellsSql(":cells")}
+      `SELECT p.first_day, p.id, ${chordSql} AS chord, p.image, CAST(p.json AS BLOB),
+        p.readable FROM ${cellsSql(":cells")}
         CROSS JOIN event_places p ON p.cell = c.cell AND p.first_day <= :pageLastDay
       WHERE p.last_day >= :today AND chord <= :chord`,
       { ...unknownNamed, arrays: true },
@@ -197,7 +202,7 @@ export class EventStore {
       (a, b) => Math.max(a[0], today) - Math.max(b[0], today) || a[2] - b[2] || a[1] - b[1],
     );
     const hits = found
-      .filter((entry) => !seen.has(entry[1]))
+      .filter((entry) => !seen.has(entry[1]) && this.#isReadable(entry[1], entry[5]))
       .slice(0, limit)
       .map(([, id, chord, image, json]) => ({
         id,
@@ -237,29 +242,43 @@ export class EventStore {
     return statement.get(parameters)?.n ?? 0;
   }
 
+  #isReadable(id: number, readable: number): boolean {
+    if (readable === 1) return true;
+    this.#onUnreadable(id);
+    return false;
+  }
+
+  #readable(rows: EventRow[]): EventRow[] {
+    return rows.filter((row) => this.#isReadable(row.id, row.readable));
+  }
+
   /** The given events, in the order of `ids`. */
   rows(ids: readonly number[]): EventRow[] {
-    const byId = new Map(this.#rows.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+    const byId = new Map(
+      this.#readable(this.#rows.all(JSON.stringify(ids))).map((row) => [row.id, row]),
+    );
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
+  /** The event even when its stored object is damaged (`readable` 0): its caller decides. */
   byId(id: number): EventRow | null {
     return this.#byId.get(id) ?? null;
   }
 
   /** Events of a region running some day from `today` to `weekEnd`, by date then id. */
   regionWeek(region: string, today: string, weekEnd: string): EventRow[] {
-    return this.#regionWeek.all(region, weekEnd, today);
+    return this.#readable(this.#regionWeek.all(region, weekEnd, today));
   }
 
   search(query: string, today: string, limit: number): EventRow[] {
     const match = matchExpression(query);
     if (match === null) return [];
-    const upcoming = this.#upcoming.all({ match, today, limit });
+    const upcoming = this.#readable(this.#upcoming.all({ match, today, limit }));
     if (upcoming.length === limit) return upcoming;
     const wanted = limit - upcoming.length;
     const past: EventRow[] = [];
     for (const row of this.#past.iterate({ match, today })) {
+      if (!this.#isReadable(row.id, row.readable)) continue;
       if (past.length >= wanted && row.event_date !== past.at(-1)?.event_date) break;
       past.push(row);
     }
@@ -271,7 +290,7 @@ export class EventStore {
 
   /** The user's kept events, by date. */
   saved(userId: number): EventRow[] {
-    return this.#saved.all(userId);
+    return this.#readable(this.#saved.all(userId));
   }
 
   /** Keeps an event; keeping it again, or after a removal, keeps it once. */
