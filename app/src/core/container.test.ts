@@ -2,7 +2,7 @@ import { fakePlatform } from "@/test/render-app";
 import { QueryObserver } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { AuthStorage } from "@/core/api/auth-storage";
-import { AppUser } from "@/features/auth/data/user";
+import { AppUser } from "@/core/session/user";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";

@@ -6,7 +6,7 @@ import { PaletteController } from "@/core/theme/palette-provider";
 import { AuthController } from "@/features/auth/auth-controller";
 import { AssistantApi } from "@/features/assistant/data/assistant-api";
 import { AuthApi } from "@/features/auth/data/auth-api";
-import { AppUser } from "@/features/auth/data/user";
+import { AppUser } from "@/core/session/user";
 import { DiscoverFiltersController } from "@/features/discover/data/discover-filters";
 import { MutedGenresController } from "@/features/events/data/muted-genres";
 import { UiModeController } from "@/core/ui-mode/ui-mode-provider";

@@ -1,6 +1,6 @@
 import { buildApiClient } from "@/core/api/api-client";
 import { AuthStorage } from "@/core/api/auth-storage";
-import { AppUser } from "@/features/auth/data/user";
+import { AppUser } from "@/core/session/user";
 import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemorySecureStore } from "@/platform/secure-store";
 

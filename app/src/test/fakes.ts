@@ -1,6 +1,6 @@
 import { AuthStorage } from "@/core/api/auth-storage";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
-import { AppUser } from "@/features/auth/data/user";
+import { AppUser } from "@/core/session/user";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 

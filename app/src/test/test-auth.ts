@@ -1,7 +1,7 @@
 import { Controller } from "@/core/state/controller";
-import { AuthAuthenticated, AuthInitial, type AuthState } from "@/features/auth/auth-controller";
-import { AppUser } from "@/features/auth/data/user";
+import { AppUser } from "@/core/session/user";
 import type { JsonObject } from "@/core/json/json-read";
+import { AuthAuthenticated, type AuthState, AuthInitial } from "@/core/session/session";
 
 /** A sign-in state that tests set by hand, for controllers that only listen to it. */
 export class TestAuth extends Controller<AuthState> {

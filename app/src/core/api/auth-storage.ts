@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from "@/core/json/json-read";
-import type { StoredUser } from "@/core/session";
+import type { StoredUser } from "@/core/session/session";
 import type { SecureStore } from "@/platform/secure-store";
 
 export const TOKEN_KEY = "cb_token";

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import {
-  AuthAuthenticated,
-  AuthInitial,
-  AuthUnauthenticated,
-  type AuthState,
-} from "@/features/auth/auth-controller";
 import type { UiMode } from "@/core/ui-mode/ui-mode-provider";
 import { user } from "@/test/fakes";
 import { redirectFor } from "./redirect";
+import {
+  AuthAuthenticated,
+  type AuthState,
+  AuthInitial,
+  AuthUnauthenticated,
+} from "@/core/session/session";
 
 const signedIn = AuthAuthenticated(user());
 

@@ -1,4 +1,4 @@
-import type { Session } from "@/core/session";
+import type { AuthState } from "@/core/session/session";
 
 /**
  * Where a navigation to `location` must go instead, or null to let it through. `uiMode` is
@@ -6,7 +6,7 @@ import type { Session } from "@/core/session";
  */
 export function redirectFor(
   location: string,
-  auth: Pick<Session, "kind">,
+  auth: Pick<AuthState, "kind">,
   uiMode: string,
 ): string | null {
   if (auth.kind === "initial") return null;

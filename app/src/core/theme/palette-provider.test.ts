@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { createQueryClient } from "@/core/query/query-policy";
-import { AuthUnauthenticated } from "@/features/auth/auth-controller";
 import { createFakeService, type FakeReply, type ReceivedRequest } from "@/test/fake-service";
 import { flushPromises } from "@/test/fakes";
 import { signedIn, TestAuth } from "@/test/test-auth";
 import { PaletteController } from "./palette-provider";
+import { AuthUnauthenticated } from "@/core/session/session";
 
 const LIST = {
   palettes: [

@@ -2,7 +2,7 @@ import { queryOptions, type QueryClient } from "@tanstack/react-query";
 import type { ApiClient } from "@/core/api/api-client";
 import { isJsonObject } from "@/core/json/json-read";
 import { LOADED_ONCE } from "@/core/query/query-policy";
-import type { SessionSource } from "@/core/session";
+import type { SessionSource } from "@/core/session/session";
 import { Controller } from "@/core/state/controller";
 import { defaultPalette, Palette } from "./palette";
 

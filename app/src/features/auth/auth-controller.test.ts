@@ -3,8 +3,10 @@ import { describe, expect, it, vi } from "vitest";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { createFakeOfflineCache } from "@/platform/offline-cache";
 import { flushPromises, memoryAuthStorage, user, userJson } from "@/test/fakes";
-import { AuthController, AuthUnauthenticated, type AuthState } from "./auth-controller";
+import { AuthController } from "./auth-controller";
 import type { AuthApi } from "./data/auth-api";
+import type { AuthState } from "@/core/session/session";
+import { AuthUnauthenticated } from "@/core/session/session";
 
 const offline = () => Promise.reject(new TypeError("Failed to fetch"));
 

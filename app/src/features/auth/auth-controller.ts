@@ -4,27 +4,13 @@ import type { JsonObject } from "@/core/json/json-read";
 import { Controller } from "@/core/state/controller";
 import type { OfflineCache } from "@/platform/offline-cache";
 import type { AuthApi } from "./data/auth-api";
-import type { AppUser } from "./data/user";
-
-export interface AuthInitialState {
-  readonly kind: "initial";
-}
-export interface AuthAuthenticated {
-  readonly kind: "authenticated";
-  readonly user: AppUser;
-}
-export interface AuthUnauthenticatedState {
-  readonly kind: "unauthenticated";
-}
-export type AuthState = AuthInitialState | AuthAuthenticated | AuthUnauthenticatedState;
-
-export const AuthInitial: AuthInitialState = Object.freeze({ kind: "initial" });
-export const AuthUnauthenticated: AuthUnauthenticatedState = Object.freeze({
-  kind: "unauthenticated",
-});
-export function AuthAuthenticated(user: AppUser): AuthAuthenticated {
-  return { kind: "authenticated", user };
-}
+import {
+  AuthAuthenticated,
+  AuthInitial,
+  AuthUnauthenticated,
+  type AuthState,
+} from "@/core/session/session";
+import type { AppUser } from "@/core/session/user";
 
 export const REQUEST_OTP_FALLBACK = "Impossible d'envoyer le code.";
 export const VERIFY_OTP_FALLBACK = "Code incorrect.";

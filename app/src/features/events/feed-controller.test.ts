@@ -1,13 +1,13 @@
 process.env.TZ = "Europe/Paris";
 
 import { describe, expect, it } from "vitest";
-import { AuthUnauthenticated } from "@/features/auth/auth-controller";
 import { createFakeService, type FakeReply, type ReceivedRequest } from "@/test/fake-service";
 import { flushPromises } from "@/test/fakes";
 import { signedIn, TestAuth } from "@/test/test-auth";
 import { Event } from "./data/event";
 import { EventsApi } from "./data/events-api";
 import { FeedController, FeedState, feedEndDate } from "./feed-controller";
+import { AuthUnauthenticated } from "@/core/session/session";
 
 const lyon = { latitude: 45.76, longitude: 4.84, search_radius_km: 12 };
 const concert = { id: 1, title: "Concert" };

@@ -1,10 +1,10 @@
 import { searchRadiusKm } from "@tivrelle/shared/limits";
 import { ignoreFailure } from "@/core/api/failures";
 import { Controller } from "@/core/state/controller";
-import type { AuthState } from "@/features/auth/auth-controller";
 import { currentMonthAnchor } from "@/core/dates/month-anchor";
 import type { Event } from "./data/event";
 import type { EventsApi } from "./data/events-api";
+import type { AuthState } from "@/core/session/session";
 
 export interface FeedState {
   /** The events of the last successful load, in the service's order. */

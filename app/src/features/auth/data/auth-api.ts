@@ -5,7 +5,7 @@ import {
   requiredObject,
   type JsonObject,
 } from "@/core/json/json-read";
-import { AppUser } from "./user";
+import { AppUser } from "@/core/session/user";
 
 export interface VerifiedSignIn {
   readonly token: string;

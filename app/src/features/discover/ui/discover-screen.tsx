@@ -2,7 +2,7 @@
 import { useEffect, useState } from "react";
 import { preload } from "react-dom";
 import { useAssistantSheet } from "@/features/assistant/hooks";
-import { useAuthRestored } from "@/features/auth/hooks";
+import { useAuthRestored } from "@/core/session/hooks";
 import { useEdito } from "@/features/edito/hooks";
 import { EditoTeaserCard } from "@/features/edito/ui/edito-teaser-card";
 import { AgendaBody } from "./agenda/agenda-body";

@@ -7,7 +7,7 @@ import { useContainer } from "@/core/container-context";
 import { ignoreFailure } from "@/core/api/failures";
 import { clearToasts, showToast } from "@/core/ui/toast";
 import { useMounted } from "@/core/ui/use-mounted";
-import { useAuthState } from "@/features/auth/hooks";
+import { useAuthState } from "@/core/session/hooks";
 import type { Event } from "@/features/events/data/event";
 import {
   removeSavedMutation,

@@ -2,7 +2,6 @@ import { QueryObserver } from "@tanstack/react-query";
 import { createQueryClient } from "@/core/query/query-policy";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/json/json-read";
-import { AuthUnauthenticated } from "@/features/auth/auth-controller";
 import { createFakeService, type FakeReply } from "@/test/fake-service";
 import { flushPromises } from "@/test/fakes";
 import { signedIn, TestAuth } from "@/test/test-auth";
@@ -13,6 +12,7 @@ import {
   editoQuery,
   refetchEditoOnSignInChange,
 } from "./edito";
+import { AuthUnauthenticated } from "@/core/session/session";
 
 describe("Edito.fromJson", () => {
   it("reads a complete edito", () => {

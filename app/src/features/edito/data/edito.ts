@@ -10,7 +10,7 @@ import {
 } from "@/core/json/json-read";
 import { DISCARDED_WHEN_UNWATCHED } from "@/core/query/query-policy";
 import type { Controller } from "@/core/state/controller";
-import type { AuthState } from "@/features/auth/auth-controller";
+import type { AuthState } from "@/core/session/session";
 
 /** The event a section points at, as much of it as the reader shows. */
 export interface EditoHighlight {

@@ -2,8 +2,7 @@ import { PrefKeys } from "@/core/storage/pref-keys";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "@/core/json/json-read";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
-import { AuthAuthenticated, AuthUnauthenticated } from "@/features/auth/auth-controller";
-import { AppUser } from "@/features/auth/data/user";
+import { AppUser } from "@/core/session/user";
 import { Event } from "./event";
 import { ThemesTaxonomy } from "./themes-api";
 import { createMemoryPreferences } from "@/platform/preferences";
@@ -11,6 +10,7 @@ import { preferencesWith } from "@/test/fakes";
 import { signedIn, TestAuth } from "@/test/test-auth";
 import { MutedGenres, MutedGenresController } from "./muted-genres";
 import { ThemeIndex } from "./theme-index";
+import { AuthAuthenticated, AuthUnauthenticated } from "@/core/session/session";
 
 const index = ThemeIndex.fromTaxonomy(
   ThemesTaxonomy.fromJson({

@@ -4,8 +4,8 @@ import { ignoreFailure } from "@/core/api/failures";
 import { Controller } from "@/core/state/controller";
 import { PrefKeys } from "@/core/storage/pref-keys";
 import type { PreferenceStore } from "@/core/storage/prefs-provider";
-import type { AuthController } from "@/features/auth/auth-controller";
-import type { AppUser } from "@/features/auth/data/user";
+import type { SessionSource } from "@/core/session/session";
+import type { AppUser } from "@/core/session/user";
 import type { ThemedEvent, ThemeIndex } from "./theme-index";
 
 /** Local changes are sent together once the user pauses this long. */
@@ -79,7 +79,7 @@ export class MutedGenresController extends Controller<MutedGenres> {
 
   constructor(
     private readonly prefs: PreferenceStore,
-    private readonly auth: Pick<AuthController, "state" | "subscribe" | "updateProfile">,
+    private readonly auth: SessionSource,
   ) {
     super(
       new MutedGenres(

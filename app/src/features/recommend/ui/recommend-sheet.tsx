@@ -7,7 +7,7 @@ import { Spinner, TextField } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
-import { useAuthState } from "@/features/auth/hooks";
+import { useAuthState } from "@/core/session/hooks";
 import type { Event } from "@/features/events/data/event";
 import { ContactGroup } from "../data/contact-group";
 import { contactGroupsKeys, createGroupMutation } from "../data/contact-groups-api";

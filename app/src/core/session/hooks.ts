@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { useContainer } from "@/core/container-context";
 import { useControllerState } from "@/core/state/controller";
-import type { AuthState } from "./auth-controller";
+import type { AuthState } from "@/core/session/session";
 
 export function useAuthState(): AuthState {
   return useControllerState(useContainer().authController);
