@@ -1,5 +1,5 @@
 // The drag recogniser on an element of a React tree.
-import { useEffect, useRef, type RefObject } from "react";
+import { useLayoutEffect, useRef, type RefObject } from "react";
 import { dragStep, type Drag, type DragInput, type DragOptions, type Velocity } from "./drag";
 
 export interface DragHandlers {
@@ -34,12 +34,13 @@ export function useDrag(
   handlers: DragHandlers,
 ): void {
   const latest = useRef({ options, handlers });
-  useEffect(() => {
+  // Both at commit, as event props would be: a press right after the element shows counts.
+  useLayoutEffect(() => {
     latest.current = { options, handlers };
   });
   const { source = "pointer", enabled = true } = options;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!enabled || !element) return undefined;
     let drag: Drag | null = null;

@@ -8,7 +8,7 @@ export const EASE_IN_CUBIC = "cubic-bezier(0.32, 0, 0.67, 0)";
 export const SHEET_EASING = "cubic-bezier(0.32, 0.72, 0, 1)";
 
 /** The ease-out cubic as a function of progress, for motion drawn frame by frame (scrolling). */
-export function easeOutCubic(t: number): number {
+function easeOutCubic(t: number): number {
   return 1 - (1 - t) ** 3;
 }
 
@@ -22,6 +22,35 @@ export const DURATION_MS = {
   /** A sheet's slide under reduced motion, which becomes a fade. */
   reducedSheetSlide: 150,
 } as const;
+
+/**
+ * Scrolls `scroller` to its far end along `axis` on the next frame (once laid out), in `ms` on
+ * the ease-out cubic, or at once while the user asks for less motion. Gives back a stop.
+ */
+export function scrollToEnd(scroller: HTMLElement, axis: "x" | "y", ms: number): () => void {
+  const key = axis === "x" ? "scrollLeft" : "scrollTop";
+  let frame = requestAnimationFrame(() => {
+    const from = scroller[key];
+    const end =
+      axis === "x"
+        ? scroller.scrollWidth - scroller.clientWidth
+        : scroller.scrollHeight - scroller.clientHeight;
+    const distance = end - from;
+    if (distance <= 0) return;
+    if (ms <= 0 || prefersReducedMotion()) {
+      scroller[key] = end;
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / ms);
+      scroller[key] = from + distance * easeOutCubic(t);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+  });
+  return () => cancelAnimationFrame(frame);
+}
 
 export const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 
@@ -39,6 +68,8 @@ export interface AnimateOptions {
   readonly reduced?: readonly Keyframe[];
   /** The last frame stays in the element's style once the animation is over. */
   readonly hold?: boolean;
+  /** Cancels the animation (the promise then resolves at once). */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -48,7 +79,7 @@ export interface AnimateOptions {
 export async function animate(
   element: HTMLElement | null | undefined,
   keyframes: readonly Keyframe[],
-  { duration, easing = EASE_OUT_CUBIC, delay, fill, reduced, hold = false }: AnimateOptions,
+  { duration, easing = EASE_OUT_CUBIC, delay, fill, reduced, hold = false, signal }: AnimateOptions,
 ): Promise<void> {
   if (!element) return;
   const frames = [...(reduced && prefersReducedMotion() ? reduced : keyframes)];
@@ -61,7 +92,7 @@ export async function animate(
     } = frames.at(-1) ?? {};
     Object.assign(element.style, style);
   }
-  if (typeof element.animate !== "function") return;
+  if (typeof element.animate !== "function" || signal?.aborted) return;
   const animation = element.animate(frames, {
     duration,
     easing,
@@ -69,7 +100,9 @@ export async function animate(
     ...(fill === undefined ? {} : { fill }),
   });
   // A stand-in of the API may give nothing back: then there is nothing to wait for.
-  await (animation as Animation | undefined)?.finished.then(
+  const played = animation as Animation | undefined;
+  signal?.addEventListener("abort", () => played?.cancel(), { once: true });
+  await played?.finished.then(
     () => undefined,
     () => undefined,
   );

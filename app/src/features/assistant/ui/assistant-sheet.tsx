@@ -13,8 +13,7 @@ import { useContainer } from "@/core/container-context";
 import { BottomSheet } from "@/core/ui/bottom-sheet";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
-import { easeOutCubic } from "@/core/ui/motion";
-import { useReducedMotion } from "@/core/ui/use-reduced-motion";
+import { scrollToEnd } from "@/core/ui/motion";
 import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import { EventBottomSheet } from "@/features/discover/ui/sheet/event-bottom-sheet";
 import { removeSavedMutation, saveEventMutation } from "@/features/events/data/saved-events";
@@ -67,28 +66,11 @@ function useSuggestions(conversation: Conversation, dispatch: Dispatch, api: Ass
 
 /** Scrolls the sheet's body to its end on the next frame, in 320 ms easing out. */
 function useScrollToEndOn(count: number, content: React.RefObject<HTMLElement | null>) {
-  const reducedMotion = useReducedMotion();
   useEffect(() => {
     const scroller = content.current?.parentElement;
     if (count === 0 || !scroller) return;
-    let frame = requestAnimationFrame(() => {
-      const from = scroller.scrollTop;
-      const distance = scroller.scrollHeight - scroller.clientHeight - from;
-      if (distance <= 0) return;
-      if (reducedMotion) {
-        scroller.scrollTop = from + distance;
-        return;
-      }
-      const start = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(1, (now - start) / SCROLL_MS);
-        scroller.scrollTop = from + distance * easeOutCubic(t);
-        if (t < 1) frame = requestAnimationFrame(step);
-      };
-      frame = requestAnimationFrame(step);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [count, content, reducedMotion]);
+    return scrollToEnd(scroller, "y", SCROLL_MS);
+  }, [count, content]);
 }
 
 export interface AssistantSheetProps {

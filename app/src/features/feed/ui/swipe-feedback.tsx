@@ -2,6 +2,7 @@ import { memo, useEffectEvent, useLayoutEffect, useRef } from "react";
 import { RED } from "@/core/theme/fixed-colours";
 import { argbToCss, withOpacity } from "@/core/theme/palette";
 import * as icons from "@/core/ui/icons";
+import { animate } from "@/core/ui/motion";
 import type { Event } from "@/features/events/data/event";
 import { EventCard } from "./event-card";
 import type { DragPercent } from "./swipe-deck";
@@ -86,25 +87,23 @@ export function ExitAnimation({
   useLayoutEffect(() => {
     const element = root.current;
     if (!element) return;
-    const animations = reducedMotion
+    const stop = new AbortController();
+    const plays = reducedMotion
       ? [
-          element.animate([{ opacity: 1 }, { opacity: 0 }], {
+          animate(element, [{ opacity: 1 }, { opacity: 0 }], {
             duration: REDUCED_EXIT_MS,
+            easing: "linear",
             fill: "forwards",
+            signal: stop.signal,
           }),
         ]
       : [...element.querySelectorAll<HTMLElement>("[data-exit-part]")].map((part) =>
-          direction === "top" ? shredStrip(part) : heartBeat(part),
+          direction === "top" ? shredStrip(part, stop.signal) : heartBeat(part, stop.signal),
         );
-    let live = true;
-    void Promise.all(animations.map((animation) => animation.finished)).then(
-      () => live && finish(),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      for (const animation of animations) animation.cancel();
-    };
+    void Promise.all(plays).then(() => {
+      if (!stop.signal.aborted) finish();
+    });
+    return () => stop.abort();
   }, [direction, reducedMotion]);
 
   return (
@@ -163,25 +162,27 @@ function stripAt(strip: number, progress: number): { opacity: number; transform:
   return { opacity: 0.75 * (1 - progress), transform: `translateY(${top}%) rotate(${turn}rad)` };
 }
 
-function shredStrip(part: HTMLElement): Animation {
+function shredStrip(part: HTMLElement, signal: AbortSignal): Promise<void> {
   const strip = Number(part.dataset.exitPart);
   const start = 0.04 * strip;
-  return part.animate([stripAt(strip, 0), stripAt(strip, 1)], {
+  return animate(part, [stripAt(strip, 0), stripAt(strip, 1)], {
     duration: EXIT_MS * (1 - start),
     delay: EXIT_MS * start,
     easing: "linear",
     fill: "both",
+    signal,
   });
 }
 
 /** Scale 0.3 + 1.1 t; opacity 2 t up to the middle, then 2 − 2 t. */
-function heartBeat(part: HTMLElement): Animation {
-  return part.animate(
+function heartBeat(part: HTMLElement, signal: AbortSignal): Promise<void> {
+  return animate(
+    part,
     [
       { opacity: 0, transform: "scale(0.3)" },
       { opacity: 1, transform: "scale(0.85)", offset: 0.5 },
       { opacity: 0, transform: "scale(1.4)" },
     ],
-    { duration: EXIT_MS, easing: "linear", fill: "both" },
+    { duration: EXIT_MS, easing: "linear", fill: "both", signal },
   );
 }

@@ -9,7 +9,7 @@ import { argbToCss, type Argb } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
-import { EASE_OUT_CUBIC, easeOutCubic } from "@/core/ui/motion";
+import { EASE_OUT_CUBIC, scrollToEnd } from "@/core/ui/motion";
 import { useMounted } from "@/core/ui/use-mounted";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { TIME_FILTERS, timeFilterLabel } from "../../data/discover-filters";
@@ -43,20 +43,6 @@ const withAlpha = (colour: Argb, alpha: number): string =>
 /** The only element of a set holding exactly one, else null. */
 function single(values: ReadonlySet<string>): string | null {
   return values.size === 1 ? ([...values][0] as string) : null;
-}
-
-/** Scrolls a row to its far end over a time, easing out. */
-function scrollToEnd(row: HTMLElement, ms: number): void {
-  const start = row.scrollLeft;
-  const distance = row.scrollWidth - row.clientWidth - start;
-  if (distance <= 0) return;
-  const began = performance.now();
-  const step = (time: number) => {
-    const t = Math.min(1, (time - began) / ms);
-    row.scrollLeft = start + distance * easeOutCubic(t);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
 
 interface OptionProps {
@@ -170,12 +156,9 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
   const goTo = (level: Level | null) => setOpenLevel(level);
   // Each level reached brings the latest pills into view, once the frame is laid out.
   useEffect(() => {
-    if (openLevel === null) return undefined;
-    const handle = requestAnimationFrame(() => {
-      if (rowRef.current) scrollToEnd(rowRef.current, reducedMotion ? 0 : ROW_SCROLL_MS);
-    });
-    return () => cancelAnimationFrame(handle);
-  }, [openLevel, reducedMotion]);
+    if (openLevel === null || !rowRef.current) return undefined;
+    return scrollToEnd(rowRef.current, "x", ROW_SCROLL_MS);
+  }, [openLevel]);
   const close = () => setOpenLevel(null);
   const toggle = (level: Level) => (open === level ? close() : goTo(level));
 
