@@ -17,6 +17,8 @@ const apiTarget = process.env.API_PROXY_TARGET ?? "http://127.0.0.1:8787";
 // and keeps the development outbox (the sign-in codes) to direct requests from this machine.
 const apiProxy = { target: apiTarget, changeOrigin: false, xfwd: true };
 const apiBaseUrl = process.env.VITE_API_BASE_URL ?? "/api";
+// The service answers the API and the public event pages (`/e/<id>-<slug>`) on the app's origin.
+const serviceProxy = { "/api": apiProxy, "^/e/": apiProxy };
 
 export default defineConfig({
   plugins: [
@@ -33,13 +35,13 @@ export default defineConfig({
     host: "127.0.0.1",
     port: 5173,
     strictPort: true,
-    proxy: { "/api": apiProxy },
+    proxy: serviceProxy,
   },
   preview: {
     host: "127.0.0.1",
     port: 4173,
     strictPort: true,
-    proxy: { "/api": apiProxy },
+    proxy: serviceProxy,
   },
   build: {
     target: "es2022",

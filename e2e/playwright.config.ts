@@ -78,6 +78,8 @@ export default defineConfig({
         API_PROXY_TARGET: `http://127.0.0.1:${SERVER_PORT}`,
         VITE_SHOWCASE: "1",
         VITE_MAP_TILE_URL: LOCAL_TILE_URL,
+        // Shared links name the preview's origin, which serves the public event pages too.
+        VITE_PUBLIC_WEB_ADDRESS: `http://127.0.0.1:${APP_PORT}`,
       },
     },
   ],

@@ -36,6 +36,8 @@ children.push(run("server", root, ["server/src/main.ts"], { PORT: serverPort }))
 children.push(
   run("app", join(root, "app"), [join(root, "node_modules/vite/bin/vite.js")], {
     API_PROXY_TARGET: `http://127.0.0.1:${serverPort}`,
+    // Shared links lead to the public event pages, which the dev server passes to the service.
+    VITE_PUBLIC_WEB_ADDRESS: process.env.VITE_PUBLIC_WEB_ADDRESS ?? "http://127.0.0.1:5173",
   }),
 );
 console.info(

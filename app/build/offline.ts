@@ -48,7 +48,8 @@ export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
     workbox: {
       globPatterns: ["**/*.{js,css,html,png,svg,woff2,webmanifest}"],
       navigateFallback: "index.html",
-      navigateFallbackDenylist: [new RegExp(`^${api}/`)],
+      // The public event pages are the service's, not the app's.
+      navigateFallbackDenylist: [new RegExp(`^${api}/`), /^\/e\//],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility.ts";
+import { APP_PORT } from "../support/ports.ts";
 import { signIn, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
 
@@ -21,7 +22,7 @@ function jazzMessage(channel: "email" | "sms"): string {
     "",
     `— ${PSEUDONYM}`,
     "",
-    "Trouvé sur Tivrelle — d'autres sorties près de chez vous : https://tivrelle.fr",
+    `Trouvé sur Tivrelle — d'autres sorties près de chez vous : http://127.0.0.1:${APP_PORT}`,
   ].join("\n");
 }
 

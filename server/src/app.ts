@@ -1,6 +1,8 @@
 import compress from "@fastify/compress";
 import zlib from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
+import { calendarFeedRoutes, calendarFileRoutes, feedPathPrefix } from "./calendar/routes.ts";
+import { CalendarFeedStore } from "./calendar/store.ts";
 import { assistantRoutes } from "./assistant/routes.ts";
 import { AssistantStore } from "./assistant/store.ts";
 import { authRoutes } from "./auth/routes.ts";
@@ -23,6 +25,7 @@ import { installStrictValidation } from "./http/validators.ts";
 import { imageRoutes } from "./images/routes.ts";
 import { outboxRoutes } from "./mail/outbox-routes.ts";
 import { paletteListRoutes, paletteRoutes } from "./palettes/routes.ts";
+import { publicPageRoutes } from "./public-pages/routes.ts";
 import type { Services } from "./services.ts";
 import { userRoutes } from "./users/routes.ts";
 import { UserStore } from "./users/store.ts";
@@ -45,11 +48,15 @@ const gzipAndZstdOptions: zlib.ZlibOptions & zlib.ZstdOptions = {
 const requestTimeoutMs = 30_000;
 const headersTimeoutMs = 10_000;
 
-// Requests are logged by method and path only: no query (positions), no headers (tokens), no client address.
-const requestSerializer = (request: { method: string; url: string }) => ({
-  method: request.method,
-  path: request.url.split("?")[0],
-});
+// Requests are logged by method and path only: no query (positions), no headers (tokens), no
+// client address, and no calendar secret.
+const requestSerializer = (request: { method: string; url: string }) => {
+  const path = request.url.split("?")[0] ?? "";
+  return {
+    method: request.method,
+    path: path.startsWith(feedPathPrefix) ? `${feedPathPrefix}…` : path,
+  };
+};
 
 export async function buildApp(
   services: Services,
@@ -94,12 +101,15 @@ export async function buildApp(
   const events = new EventStore(db, (id) =>
     app.log.error({ event_id: id }, "stored event is not valid JSON: left out of the answer"),
   );
+  const feeds = new CalendarFeedStore(db);
+  publicPageRoutes(app, services, events);
   await app.register(
     async (instance) => {
       const api = typedApi(instance);
       authRoutes(api, services, auth, users);
       paletteRoutes(api);
       imageRoutes(api, events);
+      calendarFileRoutes(api, services, feeds, events);
       const outbox = services.mailer.outbox;
       if (outbox) await api.register(async (dev) => outboxRoutes(dev, outbox));
       await api.register(async (signedInInstance) => {
@@ -113,6 +123,7 @@ export async function buildApp(
         assistantRoutes(signedIn, services, { events, users, assistant: new AssistantStore(db) });
         editoRoutes(signedIn, services, events);
         contactGroupRoutes(signedIn, services, new ContactGroupStore(db));
+        calendarFeedRoutes(signedIn, services, feeds);
       });
     },
     { prefix: "/api" },

@@ -198,6 +198,14 @@ const migrations: readonly string[] = [
     WHERE cell = NEW.cell AND first_day = NEW.first_day AND id = NEW.id;
   END;
   `,
+  `
+  -- One secret calendar address per user, kept as its hash: a new one replaces the old.
+  CREATE TABLE calendar_feeds (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** The version a migrated database is at. */

@@ -202,6 +202,7 @@ function RoutedPages({ router }: { router: AppRouter }) {
   const pages = useRoutes(ROUTES);
   const target = redirectFor(
     location.pathname,
+    location.search,
     router.container.authController.state,
     router.container.uiMode.state,
   );

@@ -1,6 +1,6 @@
 import { codeLength } from "@tivrelle/shared/limits";
 import { useId, useState, type FormEvent } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { FormError, SubmitButton } from "@/core/ui/form-parts";
 import { useAction } from "@/core/ui/use-action";
@@ -17,6 +17,7 @@ export function validateEmail(value: string): string | null {
 export function LoginEmailScreen() {
   const { authController } = useContainer();
   const navigate = useNavigate();
+  const { search } = useLocation();
   const fieldId = useId();
   const [email, setEmail] = useState("");
   const [validation, setValidation] = useState<string | null>(null);
@@ -34,7 +35,9 @@ export function LoginEmailScreen() {
     void run(
       () => authController.requestOtp(address),
       (failure) => {
-        if (failure === null) void navigate("/login/code", { replace: true, state: address });
+        // The query names the page to land on once signed in; it goes along.
+        if (failure === null)
+          void navigate(`/login/code${search}`, { replace: true, state: address });
         else setError(failure);
       },
     );

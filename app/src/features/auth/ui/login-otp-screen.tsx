@@ -1,6 +1,6 @@
 import { codeLength } from "@tivrelle/shared/limits";
 import { useId, useState, type FormEvent } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { FormError, SubmitButton } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
@@ -16,6 +16,7 @@ export function sanitizeCode(input: string): string {
 export function LoginOtpScreen({ email }: { email: string }) {
   const { authController } = useContainer();
   const navigate = useNavigate();
+  const { search } = useLocation();
   const mounted = useMounted();
   const fieldId = useId();
   const [code, setCode] = useState("");
@@ -63,7 +64,7 @@ export function LoginOtpScreen({ email }: { email: string }) {
           type="button"
           className="btn-text"
           aria-label="Retour"
-          onClick={() => void navigate("/login", { replace: true })}
+          onClick={() => void navigate(`/login${search}`, { replace: true })}
         >
           <icons.back aria-hidden="true" />
         </button>
