@@ -12,7 +12,7 @@ import {
 import { useDrag } from "@/core/gestures/use-drag";
 import { animate, DURATION_MS } from "@/core/ui/motion";
 import {
-  canUndo as hasUndo,
+  canUndo,
   deckPosition,
   deckSlots,
   lastThrow,
@@ -180,7 +180,7 @@ export function SwipeDeck({
   };
 
   useEffect(() => {
-    onFrontChange?.(position.index, hasUndo(position));
+    onFrontChange?.(position.index, canUndo(position));
   }, [onFrontChange, position]);
 
   const front = () => cards.current.get(latest.current.position.step);
