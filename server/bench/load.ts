@@ -2,7 +2,8 @@
 // user, first on the radius query alone, then on the app's mix of calls.
 import http from "node:http";
 import { pageSizes } from "@tivrelle/shared/limits";
-import { newToken, sha256 } from "../src/auth/secrets.ts";
+import { Sessions } from "../src/auth/sessions.ts";
+import { AuthStore } from "../src/auth/store.ts";
 import type { Db } from "../src/db/database.ts";
 import { startServerProcess, type ServerProcess } from "../test/server-process.ts";
 
@@ -63,18 +64,13 @@ function startServer(
 
 /** Users signed in by writing their tokens, so the code limits stay out of the run. */
 function benchUsers(db: Db, run: string): string[] {
-  const now = new Date().toISOString();
+  const now = new Date();
+  const sessions = new Sessions(new AuthStore(db));
   return Array.from({ length: clients }, (_, index) => {
     const user = db
       .prepare("INSERT INTO users (email, created_at) VALUES (?, ?)")
-      .run(`load-${run}-${index}@example.fr`, now);
-    const token = newToken();
-    db.prepare("INSERT INTO auth_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
-      sha256(token),
-      Number(user.lastInsertRowid),
-      now,
-    );
-    return token;
+      .run(`load-${run}-${index}@example.fr`, now.toISOString());
+    return sessions.open(Number(user.lastInsertRowid), now);
   });
 }
 

@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import { pageSizes } from "@tivrelle/shared/limits";
 import { buildApp } from "../src/app.ts";
-import { sha256, newToken } from "../src/auth/secrets.ts";
+import { Sessions } from "../src/auth/sessions.ts";
+import { AuthStore } from "../src/auth/store.ts";
 import { seedCatalogue } from "../src/catalogue/store.ts";
 import { loadConfig } from "../src/config.ts";
 import { addDays, localToday } from "../src/dates.ts";
@@ -71,12 +72,7 @@ const address = await app.listen({ host: "127.0.0.1", port: 0 });
 const user = db
   .prepare("INSERT INTO users (email, created_at) VALUES ('bench@example.fr', ?)")
   .run(new Date().toISOString());
-const token = newToken();
-db.prepare("INSERT INTO auth_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
-  sha256(token),
-  Number(user.lastInsertRowid),
-  new Date().toISOString(),
-);
+const token = new Sessions(new AuthStore(db)).open(Number(user.lastInsertRowid), new Date());
 const url = `${address}/api/events?lat=${paris.lat}&lng=${paris.lng}&radius_km=30&per_page=${pageSizes.nearby}&date_to=${paris.dateTo}`;
 const headers = { authorization: `Bearer ${token}`, "accept-encoding": "gzip" };
 

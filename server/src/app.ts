@@ -6,6 +6,7 @@ import { CalendarFeedStore } from "./calendar/store.ts";
 import { assistantRoutes } from "./assistant/routes.ts";
 import { AssistantStore } from "./assistant/store.ts";
 import { authRoutes } from "./auth/routes.ts";
+import { Sessions } from "./auth/sessions.ts";
 import { AuthStore } from "./auth/store.ts";
 import { themeRoutes } from "./catalogue/theme-routes.ts";
 import { contactGroupRoutes } from "./contact-groups/routes.ts";
@@ -22,6 +23,8 @@ import { installSafeHeaders } from "./http/headers.ts";
 import { acceptEmptyJsonBodies } from "./http/json-body.ts";
 import { typedApi } from "./http/validation.ts";
 import { installStrictValidation } from "./http/validators.ts";
+import { IdempotencyKeys } from "./idempotency/keys.ts";
+import { IdempotencyStore } from "./idempotency/store.ts";
 import { imageRoutes } from "./images/routes.ts";
 import { outboxRoutes } from "./mail/outbox-routes.ts";
 import { paletteListRoutes, paletteRoutes } from "./palettes/routes.ts";
@@ -97,6 +100,8 @@ export async function buildApp(
 
   const { db } = services;
   const auth = new AuthStore(db);
+  const sessions = new Sessions(auth);
+  const keys = new IdempotencyKeys(db, new IdempotencyStore(db), services.now);
   const users = new UserStore(db);
   const events = new EventStore(db, (id) =>
     app.log.error({ event_id: id }, "stored event is not valid JSON: left out of the answer"),
@@ -106,7 +111,7 @@ export async function buildApp(
   await app.register(
     async (instance) => {
       const api = typedApi(instance);
-      authRoutes(api, services, auth, users);
+      authRoutes(api, services, auth, sessions, users);
       paletteRoutes(api);
       imageRoutes(api, events);
       calendarFileRoutes(api, services, feeds, events);
@@ -114,15 +119,20 @@ export async function buildApp(
       if (outbox) await api.register(async (dev) => outboxRoutes(dev, outbox));
       await api.register(async (signedInInstance) => {
         const signedIn = typedApi(signedInInstance);
-        requireSignedIn(signedIn, auth);
+        requireSignedIn(signedIn, sessions, services.now);
         userRoutes(signedIn, users);
         eventRoutes(signedIn, services, events);
-        listRoutes(signedIn, services, events);
+        listRoutes(signedIn, services, events, keys);
         themeRoutes(signedIn);
         paletteListRoutes(signedIn);
-        assistantRoutes(signedIn, services, { events, users, assistant: new AssistantStore(db) });
+        assistantRoutes(
+          signedIn,
+          services,
+          { events, users, assistant: new AssistantStore(db) },
+          keys,
+        );
         editoRoutes(signedIn, services, events);
-        contactGroupRoutes(signedIn, services, new ContactGroupStore(db));
+        contactGroupRoutes(signedIn, services, new ContactGroupStore(db), keys);
         calendarFeedRoutes(signedIn, services, feeds);
       });
     },

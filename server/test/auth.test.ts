@@ -9,10 +9,20 @@ afterEach(() => server.close());
 
 const requestCode = (email: string, remoteAddress = "10.1.1.1") =>
   server.call({ method: "POST", url: "/api/auth/request-otp", payload: { email }, remoteAddress });
-const verify = (email: string, code: string) =>
-  server.call({ method: "POST", url: "/api/auth/verify-otp", payload: { email, code } });
+const verify = (email: string, code: string, remoteAddress = "10.1.1.1") =>
+  server.call({
+    method: "POST",
+    url: "/api/auth/verify-otp",
+    payload: { email, code },
+    remoteAddress,
+  });
 const later = (ms: number) => {
   server.clock.now = new Date(server.clock.now.getTime() + ms);
+};
+/** A server without the tight per-client ceiling of this file, for counts per address. */
+const withRoomyClients = async () => {
+  await server.close();
+  server = await startServer();
 };
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 
@@ -112,19 +122,93 @@ describe("sign-in by e-mailed code", () => {
   });
 });
 
+describe("codes asked from another client address", () => {
+  const owner = "10.1.1.1";
+  const stranger = "10.66.6.6";
+
+  it("neither replace nor spend the owner's pending code; each code serves once", async () => {
+    await requestCode("jo@example.fr", owner);
+    const ownersCode = codeIn(server.mails.at(-1));
+    await requestCode("jo@example.fr", stranger);
+    const strangersCode = codeIn(server.mails.at(-1));
+    const live = server.db.prepare("SELECT spent FROM otp_codes ORDER BY id").all();
+    expect(live).toEqual([{ spent: 0 }, { spent: 0 }]);
+
+    expect((await verify("jo@example.fr", ownersCode, owner)).status).toBe(200);
+    expect((await verify("jo@example.fr", ownersCode, owner)).status).toBe(400);
+    expect((await verify("jo@example.fr", strangersCode, stranger)).status).toBe(200);
+    expect((await verify("jo@example.fr", strangersCode, stranger)).status).toBe(400);
+  });
+
+  it("cannot be guessed or worn out from elsewhere, and answer the same as a spent code", async () => {
+    await requestCode("kim@example.fr", owner);
+    const code = codeIn(server.mails.at(-1));
+    const answers = [];
+    for (const guess of [wrongCode(code), wrongCode(wrongCode(code)), code, code, code, code]) {
+      answers.push(await verify("kim@example.fr", guess, stranger));
+    }
+    // Even the right code is refused from another address, with the answer of an unknown code.
+    for (const answer of answers) {
+      expect(answer).toEqual({
+        status: 400,
+        body: { error: "Ce code a expiré ou a déjà servi. Demandez un nouveau code." },
+      });
+    }
+    expect((await verify("kim@example.fr", code, owner)).status).toBe(200);
+  });
+
+  it("wear out only the stranger's own code with wrong attempts", async () => {
+    await requestCode("lea@example.fr", owner);
+    const ownersCode = codeIn(server.mails.at(-1));
+    await requestCode("lea@example.fr", stranger);
+    const strangersCode = codeIn(server.mails.at(-1));
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await verify("lea@example.fr", wrongCode(strangersCode), stranger);
+    }
+    expect((await verify("lea@example.fr", strangersCode, stranger)).status).toBe(400);
+    expect((await verify("lea@example.fr", ownersCode, owner)).status).toBe(200);
+  });
+});
+
 describe("limits on code requests", () => {
-  it("allows one code per address every 30 seconds and five per hour", async () => {
+  it("allows one requester one code per address every 30 seconds and five per hour", async () => {
+    await withRoomyClients();
     const statuses: number[] = [];
     for (let request = 0; request < 7; request++) {
-      statuses.push((await requestCode("hal@example.fr", `10.2.0.${request}`)).status);
-      statuses.push((await requestCode("hal@example.fr", `10.3.0.${request}`)).status);
+      statuses.push((await requestCode("hal@example.fr")).status);
+      statuses.push((await requestCode("hal@example.fr")).status);
       later(31_000);
     }
     expect(statuses).toEqual([
       200, 429, 200, 429, 200, 429, 200, 429, 200, 429, 429, 429, 429, 429,
     ]);
+    const refused = await requestCode("hal@example.fr");
+    expect(refused.body.error).toBe(
+      "Trop de codes demandés pour cette adresse. Réessayez dans une heure.",
+    );
     later(3_600_000);
     expect((await requestCode("hal@example.fr")).status).toBe(200);
+  });
+
+  it("lets the owner ask for codes while a stranger is held back, up to a ceiling per address", async () => {
+    await withRoomyClients();
+    // A stranger spends a whole hour's allowance on someone else's address...
+    for (let request = 0; request < 6; request++) {
+      await requestCode("ida@example.fr", "10.66.0.1");
+      later(31_000);
+    }
+    // ...yet the owner still gets a code, at once, and it works.
+    expect((await requestCode("ida@example.fr", "10.1.1.1")).status).toBe(200);
+    expect((await verify("ida@example.fr", codeIn(server.mails.at(-1)), "10.1.1.1")).status).toBe(
+      200,
+    );
+    // Many clients together stop at the address's ceiling: 20 codes an hour, whoever asks.
+    const statuses: number[] = [];
+    for (let client = 0; client < 20; client++) {
+      statuses.push((await requestCode("ida@example.fr", `10.67.0.${client}`)).status);
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(20 - 6);
+    expect(statuses.slice(14).every((status) => status === 429)).toBe(true);
   });
 
   it("limits the codes asked from one client address, with a French message", async () => {

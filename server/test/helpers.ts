@@ -88,6 +88,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       method: "POST",
       url: "/api/auth/verify-otp",
       payload: { email, code },
+      remoteAddress,
     });
     if (verified.status !== 200)
       throw new Error(`sign-in failed: ${JSON.stringify(verified.body)}`);

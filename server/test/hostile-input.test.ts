@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { listLengths, textLengths } from "@tivrelle/shared/limits";
 import { bearer, startServer, testEvent, type TestServer } from "./helpers.ts";
 
 let server: TestServer;
@@ -150,5 +151,97 @@ describe("e-mail addresses", () => {
     });
     expect(response.status).toBe(400);
     expect(response.body.error).toMatch(/Léa/);
+  });
+});
+
+describe("oversized texts", () => {
+  const over = (length: number) => "x".repeat(length + 1);
+  const member = (fields: object) => ({ name: "Amis", members: [{ name: "Léa", ...fields }] });
+  it.each([
+    ["PUT", "/api/users/me", { pseudonym: over(textLengths.pseudonym) }, /pseudonyme.*40/],
+    ["PUT", "/api/users/me", { palette: over(textLengths.paletteSlug) }, /palette/],
+    ["PUT", "/api/users/me", { muted_fine_genres: [over(textLengths.genreKey)] }, /genres/],
+    [
+      "PUT",
+      "/api/users/me",
+      { muted_categories: Array.from({ length: listLengths.mutedGenres + 1 }, (_, i) => `c${i}`) },
+      /catégories/,
+    ],
+    [
+      "POST",
+      "/api/users/me/contact-groups",
+      { name: over(textLengths.groupName), members: [] },
+      /nom du groupe.*80/,
+    ],
+    [
+      "POST",
+      "/api/users/me/contact-groups",
+      member({ name: over(textLengths.contactName) }),
+      /nom de 100/,
+    ],
+    [
+      "POST",
+      "/api/users/me/contact-groups",
+      member({ email: `${over(textLengths.email)}@example.fr` }),
+      /adresse de 254/,
+    ],
+    ["POST", "/api/users/me/contact-groups", member({ phone: "1".repeat(41) }), /numéro de 40/],
+    [
+      "POST",
+      "/api/users/me/contact-groups",
+      {
+        name: "Tous",
+        members: Array.from({ length: listLengths.groupMembers + 1 }, () => ({ name: "A" })),
+      },
+      /200 au plus/,
+    ],
+    [
+      "POST",
+      "/api/assistant/suggest",
+      { conversation: [{ role: "user", content: over(textLengths.assistantMessage) }] },
+      /conversation/,
+    ],
+    [
+      "POST",
+      "/api/auth/request-otp",
+      { email: `${over(textLengths.email)}@b.fr` },
+      /adresse e-mail/,
+    ],
+  ] as const)(
+    "%s %s refuses a text or list past its limit in French, storing nothing",
+    async (method, url, payload, message) => {
+      const before = await Promise.all(
+        ["/api/users/me", "/api/users/me/contact-groups"].map((read) =>
+          server.call({ method: "GET", url: read, headers: bearer(token) }),
+        ),
+      );
+      const response = await server.call({ method, url, headers: bearer(token), payload });
+      expect(response).toEqual({ status: 400, body: { error: expect.stringMatching(message) } });
+      const after = await Promise.all(
+        ["/api/users/me", "/api/users/me/contact-groups"].map((read) =>
+          server.call({ method: "GET", url: read, headers: bearer(token) }),
+        ),
+      );
+      expect(after).toEqual(before);
+    },
+  );
+
+  it("counts characters, not UTF-16 units: 40 emoji make a pseudonym", async () => {
+    const pseudonym = "🎭".repeat(textLengths.pseudonym);
+    const saved = await server.call({
+      method: "PUT",
+      url: "/api/users/me",
+      headers: bearer(token),
+      payload: { pseudonym },
+    });
+    expect(saved.status).toBe(200);
+    expect(saved.body.user.pseudonym).toBe(pseudonym);
+    const longer = await server.call({
+      method: "PUT",
+      url: "/api/users/me",
+      headers: bearer(token),
+      payload: { pseudonym: `${pseudonym}🎭` },
+    });
+    expect(longer.status).toBe(400);
   });
 });

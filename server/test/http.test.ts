@@ -139,6 +139,7 @@ describe("the HTTP surface", () => {
         method: "POST",
         url: "/api/auth/verify-otp",
         payload: { email: "cache@example.fr", code },
+        remoteAddress: "10.9.9.9",
       }),
       await server.app.inject({ method: "GET", url: "/api/users/me", headers: bearer(token) }),
       await server.app.inject({

@@ -28,16 +28,28 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("saved events", () => {
-  it("saves idempotently, lists by date, removes with an undo", async () => {
+  it("saves idempotently, lists by date, removes with an undo, each write answering the same when sent again", async () => {
     for (const id of [1, 2, 3, 2])
       expect((await as(alice, "POST", "/users/me/saved", { event_id: id })).status).toBe(200);
     expect(ids((await as(alice, "GET", "/users/me/saved")).body.saved)).toEqual([3, 2, 1]);
 
-    expect((await as(alice, "DELETE", "/users/me/saved/2")).status).toBe(200);
-    expect(ids((await as(alice, "GET", "/users/me/saved")).body.saved)).toEqual([3, 1]);
-    expect((await as(alice, "POST", "/users/me/saved/2/undo-remove")).status).toBe(200);
-    expect(ids((await as(alice, "GET", "/users/me/saved")).body.saved)).toEqual([3, 2, 1]);
-    expect((await as(alice, "POST", "/users/me/saved/2/undo-remove")).status).toBe(404);
+    for (let time = 0; time < 2; time++) {
+      expect(await as(alice, "DELETE", "/users/me/saved/2")).toEqual({
+        status: 200,
+        body: { ok: true },
+      });
+      expect(ids((await as(alice, "GET", "/users/me/saved")).body.saved)).toEqual([3, 1]);
+    }
+    for (let time = 0; time < 2; time++) {
+      expect(await as(alice, "POST", "/users/me/saved/2/undo-remove")).toEqual({
+        status: 200,
+        body: { ok: true },
+      });
+      expect(ids((await as(alice, "GET", "/users/me/saved")).body.saved)).toEqual([3, 2, 1]);
+    }
+    // Never kept: no removal to undo.
+    expect((await as(bob, "POST", "/users/me/saved/1/undo-remove")).status).toBe(404);
+    expect((await as(alice, "DELETE", "/users/me/saved/999")).status).toBe(404);
   });
 
   it("accepts the app's bodiless DELETE sent with a JSON content type", async () => {
@@ -77,8 +89,12 @@ describe("dislikes", () => {
       event_title: "Aujourd'hui",
       created_at: expect.stringMatching(/^2026-03-04T/),
     });
-    expect((await as(user, "DELETE", "/users/me/dislikes/1")).status).toBe(200);
-    expect((await as(user, "DELETE", "/users/me/dislikes/1")).status).toBe(404);
+    for (let time = 0; time < 2; time++) {
+      expect((await as(user, "DELETE", "/users/me/dislikes/1")).status).toBe(200);
+      const left = (await as(user, "GET", "/users/me/dislikes")).body.dislikes;
+      expect(left.map((entry: { event_id: number }) => entry.event_id)).toEqual([3, 2]);
+    }
+    expect((await as(user, "DELETE", "/users/me/dislikes/999")).status).toBe(404);
   });
 });
 
@@ -95,8 +111,10 @@ describe("isolation between users", () => {
     expect((await as(eve, "GET", "/users/me/saved")).body.saved).toEqual([]);
     expect((await as(eve, "GET", "/users/me/dislikes")).body.dislikes).toEqual([]);
     expect((await as(eve, "GET", "/users/me/contact-groups")).body.groups).toEqual([]);
-    expect((await as(eve, "DELETE", "/users/me/saved/1")).status).toBe(404);
-    expect((await as(eve, "DELETE", "/users/me/dislikes/2")).status).toBe(404);
+    // Removing from one's own list what is not in it changes nothing, here or in another's list.
+    expect((await as(eve, "DELETE", "/users/me/saved/1")).status).toBe(200);
+    expect((await as(eve, "DELETE", "/users/me/dislikes/2")).status).toBe(200);
+    expect((await as(eve, "POST", "/users/me/saved/1/undo-remove")).status).toBe(404);
     expect(
       (await as(eve, "PUT", `/users/me/contact-groups/${group.id}`, { name: "À moi", members: [] }))
         .status,

@@ -5,6 +5,7 @@ import type { EventStore } from "../events/store.ts";
 import { ApiError } from "../http/errors.ts";
 import { eventIdBodySchema, eventIdMessages } from "../http/schemas.ts";
 import { validated, type Api } from "../http/validation.ts";
+import type { IdempotencyKeys } from "../idempotency/keys.ts";
 import type { Services } from "../services.ts";
 import type { UserStore } from "../users/store.ts";
 import { userPosition } from "../users/user-record.ts";
@@ -45,6 +46,7 @@ export function assistantRoutes(
   app: Api,
   { config, now }: Services,
   { events, users, assistant }: AssistantStores,
+  keys: IdempotencyKeys,
 ): void {
   const imageBase = config.publicUrl ?? "";
 
@@ -87,11 +89,12 @@ export function assistantRoutes(
   app.post(
     "/assistant/opened",
     validated({ body: eventIdBodySchema }, eventIdMessages),
-    async (request) => {
-      if (!events.byId(request.body.event_id))
-        throw new ApiError(404, "Cet événement n'existe pas ou plus.");
-      assistant.recordOpen(request.userId, request.body.event_id, now().toISOString());
-      return { ok: true };
-    },
+    async (request, reply) =>
+      keys.once(request, reply, () => {
+        if (!events.byId(request.body.event_id))
+          throw new ApiError(404, "Cet événement n'existe pas ou plus.");
+        assistant.recordOpen(request.userId, request.body.event_id, now().toISOString());
+        return { ok: true };
+      }),
   );
 }

@@ -1,5 +1,7 @@
 import { codeLength, textLengths } from "@tivrelle/shared/limits";
 import { transaction } from "../db/transaction.ts";
+import type { FastifyRequest } from "fastify";
+import { bearerToken, sessionExpired } from "../http/authenticate.ts";
 import { ApiError } from "../http/errors.ts";
 import { isEmailAddress } from "../mail/address.ts";
 import { validated, type Api } from "../http/validation.ts";
@@ -7,7 +9,8 @@ import type { Services } from "../services.ts";
 import { loadUser } from "../users/user-record.ts";
 import type { UserStore } from "../users/store.ts";
 import { OtpStore } from "./otp.ts";
-import { newToken, sha256 } from "./secrets.ts";
+import { sha256 } from "./secrets.ts";
+import type { Sessions } from "./sessions.ts";
 import type { AuthStore } from "./store.ts";
 
 function normaliseEmail(raw: string): string {
@@ -54,17 +57,21 @@ const verifyBody = validated(
   { ...emailMessages, code: "Le code est fait de six chiffres." },
 );
 
+/** Who asks, as the code limits count it: the client address, hashed as every stored secret. */
+const requesterOf = (request: FastifyRequest) => sha256(`client:${request.ip}`);
+
 export function authRoutes(
   app: Api,
   { db, config, mailer, now }: Services,
   auth: AuthStore,
+  sessions: Sessions,
   users: UserStore,
 ): void {
   const otp = new OtpStore(db, auth, config.otpMaxPerClientPerHour);
 
   app.post("/auth/request-otp", requestBody, async (request) => {
     const email = normaliseEmail(request.body.email);
-    const issued = otp.issue(email, sha256(`client:${request.ip}`), now().getTime());
+    const issued = otp.issue(email, requesterOf(request), now().getTime());
     try {
       await mailer.send({ to: email, ...codeMail(issued.code) });
     } catch (error) {
@@ -81,15 +88,22 @@ export function authRoutes(
     const code = request.body.code.replace(/\s+/g, "");
     if (!codePattern.test(code)) throw new ApiError(400, "Le code est fait de six chiffres.");
     const at = now();
-    const token = newToken();
-    const outcome = transaction(db, (): { failure: string } | { userId: number } => {
-      const failure = otp.consume(email, code, at.getTime());
+    const outcome = transaction(db, (): { failure: string } | { userId: number; token: string } => {
+      const failure = otp.consume(email, requesterOf(request), code, at.getTime());
       if (failure !== null) return { failure };
       const userId = auth.userFor(email, at.toISOString());
-      auth.storeToken(sha256(token), userId, at.toISOString());
-      return { userId };
+      return { userId, token: sessions.open(userId, at) };
     });
     if ("failure" in outcome) throw new ApiError(400, outcome.failure);
-    return { token, user: loadUser(users, outcome.userId) };
+    return { token: outcome.token, user: loadUser(users, outcome.userId) };
+  });
+
+  // Signing out: the token stops working here, not only on the device. Revoking a token that is
+  // already gone answers the same, so a sign-out sent again after a lost answer succeeds.
+  app.post("/auth/logout", async (request) => {
+    const token = bearerToken(request);
+    if (token === null) throw new ApiError(401, sessionExpired);
+    sessions.revoke(token);
+    return { ok: true };
   });
 }

@@ -4,6 +4,7 @@ import { ApiError } from "../http/errors.ts";
 import { isEmailAddress } from "../mail/address.ts";
 import { idMessages, idParamsSchema } from "../http/schemas.ts";
 import { validated, type Api } from "../http/validation.ts";
+import type { IdempotencyKeys } from "../idempotency/keys.ts";
 import type { Services } from "../services.ts";
 import type { ContactGroupStore, GroupRow } from "./store.ts";
 
@@ -31,7 +32,10 @@ const groupSchema = {
 
 const groupMessages = {
   name: `Le nom du groupe doit faire de 1 à ${textLengths.groupName} caractères.`,
-  members: `Les membres doivent être une liste de contacts { name, email, phone } (${listLengths.groupMembers} au plus).`,
+  members:
+    `Les membres doivent être une liste de contacts { name, email, phone } (${listLengths.groupMembers} au plus), ` +
+    `avec un nom de ${textLengths.contactName} caractères, une adresse de ${textLengths.email} ` +
+    `et un numéro de ${textLengths.contactPhone} au plus.`,
 };
 
 type Contact = FromSchema<typeof groupSchema>["members"][number];
@@ -73,7 +77,12 @@ function groupJson(row: GroupRow) {
 
 const notFound = () => new ApiError(404, "Ce groupe n'existe pas.");
 
-export function contactGroupRoutes(app: Api, { now }: Services, groups: ContactGroupStore): void {
+export function contactGroupRoutes(
+  app: Api,
+  { now }: Services,
+  groups: ContactGroupStore,
+  keys: IdempotencyKeys,
+): void {
   app.get("/users/me/contact-groups", async (request) => ({
     groups: groups.list(request.userId).map(groupJson),
   }));
@@ -81,17 +90,18 @@ export function contactGroupRoutes(app: Api, { now }: Services, groups: ContactG
   app.post(
     "/users/me/contact-groups",
     validated({ body: groupSchema }, groupMessages),
-    async (request, reply) => {
-      const members = JSON.stringify(cleanMembers(request.body.members));
-      const row = groups.create(
-        request.userId,
-        groupName(request.body.name),
-        members,
-        now().toISOString(),
-      );
-      reply.status(201);
-      return { group: groupJson(row) };
-    },
+    async (request, reply) =>
+      keys.once(request, reply, () => {
+        const members = JSON.stringify(cleanMembers(request.body.members));
+        const row = groups.create(
+          request.userId,
+          groupName(request.body.name),
+          members,
+          now().toISOString(),
+        );
+        reply.status(201);
+        return { group: groupJson(row) };
+      }),
   );
 
   app.put(
@@ -114,9 +124,11 @@ export function contactGroupRoutes(app: Api, { now }: Services, groups: ContactG
   app.delete(
     "/users/me/contact-groups/:id",
     validated({ params: idParamsSchema }, idMessages),
-    async (request) => {
-      if (!groups.remove(request.userId, request.params.id)) throw notFound();
-      return { ok: true };
-    },
+    // A group once deleted leaves no trace to tell a repeat from a mistake: a key tells.
+    async (request, reply) =>
+      keys.once(request, reply, () => {
+        if (!groups.remove(request.userId, request.params.id)) throw notFound();
+        return { ok: true };
+      }),
   );
 }

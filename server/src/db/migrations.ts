@@ -206,6 +206,27 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- A token lapses some time after its last use and at the latest some time after it was made.
+  ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE auth_tokens SET last_used_at = created_at;
+  CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+
+  -- Codes are counted, replaced and checked per address and asking client.
+  CREATE INDEX otp_codes_email_client ON otp_codes(email, client_hash, created_at);
+
+  -- The first answer to a write sent with an Idempotency-Key, given again when the key comes back.
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
 ];
 
 /** The version a migrated database is at. */

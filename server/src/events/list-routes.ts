@@ -1,6 +1,7 @@
 import { ApiError } from "../http/errors.ts";
 import { eventIdBodySchema, eventIdMessages, idMessages, idParamsSchema } from "../http/schemas.ts";
 import { validated, type Api } from "../http/validation.ts";
+import type { IdempotencyKeys } from "../idempotency/keys.ts";
 import type { Services } from "../services.ts";
 import { eventListText, eventText } from "./event-json.ts";
 import type { EventStore } from "./store.ts";
@@ -8,8 +9,16 @@ import type { EventStore } from "./store.ts";
 const eventIdBody = validated({ body: eventIdBodySchema }, eventIdMessages);
 const idParams = validated({ params: idParamsSchema }, idMessages);
 
-/** The user's kept events ("saved", with an undo of removals) and dismissed ones ("dislikes"). */
-export function listRoutes(app: Api, { config, now }: Services, events: EventStore): void {
+/**
+ * The user's kept events ("saved", with an undo of removals) and dismissed ones ("dislikes").
+ * Every write may be sent again and answers the same: what it asks for is what holds after it.
+ */
+export function listRoutes(
+  app: Api,
+  { config, now }: Services,
+  events: EventStore,
+  keys: IdempotencyKeys,
+): void {
   const imageBase = config.publicUrl ?? "";
   const requireEvent = (id: number) => {
     if (!events.byId(id)) throw new ApiError(404, "Cet événement n'existe pas ou plus.");
@@ -23,35 +32,41 @@ export function listRoutes(app: Api, { config, now }: Services, events: EventSto
     );
   });
 
-  app.post("/users/me/saved", eventIdBody, async (request) => {
-    requireEvent(request.body.event_id);
-    events.save(request.userId, request.body.event_id, now().toISOString());
-    return { ok: true };
-  });
+  app.post("/users/me/saved", eventIdBody, async (request, reply) =>
+    keys.once(request, reply, () => {
+      requireEvent(request.body.event_id);
+      events.save(request.userId, request.body.event_id, now().toISOString());
+      return { ok: true };
+    }),
+  );
 
   app.delete("/users/me/saved/:id", idParams, async (request) => {
-    if (!events.unsave(request.userId, request.params.id, now().toISOString()))
-      throw new ApiError(404, "Cet événement n'est pas dans vos sorties gardées.");
+    requireEvent(request.params.id);
+    events.unsave(request.userId, request.params.id, now().toISOString());
     return { ok: true };
   });
 
-  app.post("/users/me/saved/:id/undo-remove", idParams, async (request) => {
-    if (!events.undoUnsave(request.userId, request.params.id))
-      throw new ApiError(404, "Il n'y a pas de retrait à annuler pour cet événement.");
-    return { ok: true };
-  });
+  app.post("/users/me/saved/:id/undo-remove", idParams, async (request, reply) =>
+    keys.once(request, reply, () => {
+      if (!events.undoUnsave(request.userId, request.params.id))
+        throw new ApiError(404, "Il n'y a pas de retrait à annuler pour cet événement.");
+      return { ok: true };
+    }),
+  );
 
   app.get("/users/me/dislikes", async (request) => ({ dislikes: events.dislikes(request.userId) }));
 
-  app.post("/users/me/dislikes", eventIdBody, async (request) => {
-    requireEvent(request.body.event_id);
-    events.dislike(request.userId, request.body.event_id, now().toISOString());
-    return { ok: true };
-  });
+  app.post("/users/me/dislikes", eventIdBody, async (request, reply) =>
+    keys.once(request, reply, () => {
+      requireEvent(request.body.event_id);
+      events.dislike(request.userId, request.body.event_id, now().toISOString());
+      return { ok: true };
+    }),
+  );
 
   app.delete("/users/me/dislikes/:id", idParams, async (request) => {
-    if (!events.undislike(request.userId, request.params.id))
-      throw new ApiError(404, "Cet événement n'est pas dans vos événements masqués.");
+    requireEvent(request.params.id);
+    events.undislike(request.userId, request.params.id);
     return { ok: true };
   });
 }

@@ -68,6 +68,7 @@ export class EventStore {
   readonly #save: Statement<never>;
   readonly #unsave: Statement<never>;
   readonly #undoUnsave: Statement<never>;
+  readonly #isKept: Statement<{ kept: number }>;
   readonly #dislikes: Statement<DislikeRow>;
   readonly #dislike: Statement<never>;
   readonly #undislike: Statement<never>;
@@ -158,6 +159,10 @@ export class EventStore {
     this.#undoUnsave = prepare(
       db,
       "UPDATE saved_events SET removed_at = NULL WHERE user_id = ? AND event_id = ? AND removed_at IS NOT NULL",
+    );
+    this.#isKept = prepare(
+      db,
+      "SELECT 1 AS kept FROM saved_events WHERE user_id = ? AND event_id = ? AND removed_at IS NULL",
     );
     this.#dislikes = prepare(
       db,
@@ -298,14 +303,17 @@ export class EventStore {
     this.#save.run(userId, eventId, at);
   }
 
-  /** False when the event was not kept. */
-  unsave(userId: number, eventId: number, at: string): boolean {
-    return this.#unsave.run(at, userId, eventId).changes > 0;
+  /** Removes a kept event, keeping the removal for an undo; nothing to do when it is not kept. */
+  unsave(userId: number, eventId: number, at: string): void {
+    this.#unsave.run(at, userId, eventId);
   }
 
-  /** False when there is no removal to undo. */
+  /** Keeps a removed event again; false when it was neither removed nor is kept. */
   undoUnsave(userId: number, eventId: number): boolean {
-    return this.#undoUnsave.run(userId, eventId).changes > 0;
+    return (
+      this.#undoUnsave.run(userId, eventId).changes > 0 ||
+      this.#isKept.get(userId, eventId) !== undefined
+    );
   }
 
   /** The user's dismissed events, newest first. */
@@ -317,8 +325,8 @@ export class EventStore {
     this.#dislike.run(userId, eventId, at);
   }
 
-  /** False when the event was not dismissed. */
-  undislike(userId: number, eventId: number): boolean {
-    return this.#undislike.run(userId, eventId).changes > 0;
+  /** Nothing to do when the event is not dismissed. */
+  undislike(userId: number, eventId: number): void {
+    this.#undislike.run(userId, eventId);
   }
 }

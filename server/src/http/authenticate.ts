@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { sha256 } from "../auth/secrets.ts";
-import type { AuthStore } from "../auth/store.ts";
+import type { Sessions } from "../auth/sessions.ts";
 import { ApiError } from "./errors.ts";
 
 declare module "fastify" {
@@ -11,13 +10,30 @@ declare module "fastify" {
 
 const bearer = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/;
 
-/** Every route registered in `app` after this needs a valid bearer token; `request.userId` is its owner. */
-export function requireSignedIn(app: FastifyInstance, auth: AuthStore): void {
+export const sessionExpired = "Votre session a expiré. Reconnectez-vous.";
+
+/** The bearer token of the request, or null when it carries none of the right form. */
+export function bearerToken(request: FastifyRequest): string | null {
+  return bearer.exec(request.headers.authorization ?? "")?.[1] ?? null;
+}
+
+/**
+ * Every route registered in `app` after this needs a bearer token that has not lapsed nor been
+ * revoked; `request.userId` is its owner.
+ */
+export function requireSignedIn(app: FastifyInstance, sessions: Sessions, now: () => Date): void {
   app.decorateRequest("userId", 0);
   app.addHook("onRequest", async (request: FastifyRequest) => {
-    const token = bearer.exec(request.headers.authorization ?? "")?.[1];
-    const owner = token ? auth.tokenOwner(sha256(token)) : null;
-    if (owner === null) throw new ApiError(401, "Votre session a expiré. Reconnectez-vous.");
-    request.userId = owner;
+    const token = bearerToken(request);
+    const at = now();
+    const session = token === null ? null : sessions.find(token, at);
+    if (session === null) throw new ApiError(401, sessionExpired);
+    request.userId = session.userId;
+    try {
+      sessions.slide(session, at);
+    } catch (error) {
+      // The use is recorded at the next request; this one needs no write to be answered.
+      request.log.warn({ err: error }, "token use not recorded");
+    }
   });
 }
