@@ -34,6 +34,17 @@ function cacheFirst(
 }
 
 /**
+ * Keeps only the service's own answers: a captive portal's page or an error served in its place
+ * must never be given back later as the user's data. Serialised into the worker: self-contained.
+ */
+const jsonAnswersOnly = {
+  cacheWillUpdate: async ({ response }: { response: Response }) =>
+    response.status === 200 && /[/+]json\b/i.test(response.headers.get("content-type") ?? "")
+      ? response
+      : null,
+};
+
+/**
  * The service worker: the built shell precached, the few answers an offline user needs kept
  * network-first, posters and seen tiles kept cache-first; every other call goes to the network
  * alone, so offline it fails at once and the screen says so.
@@ -60,7 +71,7 @@ export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
           options: {
             cacheName: RUNTIME_CACHES.api,
             networkTimeoutSeconds: 8,
-            cacheableResponse: { statuses: [200] },
+            plugins: [jsonAnswersOnly],
             expiration: { maxEntries: 200, maxAgeSeconds: 30 * DAY },
           },
         },

@@ -58,6 +58,7 @@ export function createAppContainer(deps: AppContainerDeps) {
   const apiClient: ApiClient = buildApiClient(authStorage, appInfo, {
     ...(deps.apiBaseUrl !== undefined ? { baseUrl: deps.apiBaseUrl } : {}),
     ...(deps.fetch ? { fetch: deps.fetch } : {}),
+    onTokenRefused: () => void authController.endRefusedSession(),
   });
   const authApi = new AuthApi(apiClient);
   const authController = new AuthController(authApi, authStorage, deps.offlineCache);

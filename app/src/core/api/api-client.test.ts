@@ -119,6 +119,36 @@ describe("error hook", () => {
     expect(store.values.size).toBe(0);
   });
 
+  it("tells its owner once the stored token was refused, and only then", async () => {
+    const refused: string[] = [];
+    const { store, storage } = memoryAuthStorage({ [TOKEN_KEY]: "t" });
+    const client = buildApiClient(storage, createFakeAppInfo({ name: "1", build: "1" }), {
+      baseUrl,
+      onTokenRefused: () => refused.push("refused"),
+    });
+    await Promise.allSettled([client.get("/status/401"), client.get("/status/401")]);
+    expect(refused).toEqual(["refused"]);
+    expect(store.values.size).toBe(0);
+  });
+
+  it("keeps a token stored after the request was sent: a 401 for an older token is no sign-out", async () => {
+    const { store, storage } = memoryAuthStorage({ [TOKEN_KEY]: "old" });
+    let refused = 0;
+    const client = buildApiClient(storage, createFakeAppInfo({ name: "1", build: "1" }), {
+      baseUrl,
+      // The answer arrives once a new sign-in has stored its token.
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        await storage.writeToken("new");
+        return response;
+      },
+      onTokenRefused: () => (refused += 1),
+    });
+    await expect(client.get("/status/401")).rejects.toBeInstanceOf(HTTPError);
+    expect(store.values.get(TOKEN_KEY)).toBe("new");
+    expect(refused).toBe(0);
+  });
+
   it.each([404, 500])("leaves the credentials alone on a %i", async (status) => {
     const { client, store } = clientWith("t");
     await expect(client.get(`/status/${status}`)).rejects.toBeInstanceOf(HTTPError);

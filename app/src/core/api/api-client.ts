@@ -32,6 +32,8 @@ export interface ApiClientOptions {
   readonly baseUrl?: string;
   /** Tests pass a fetch that reaches their own server. */
   readonly fetch?: typeof fetch;
+  /** Told once the service has refused the stored token and the credentials are gone. */
+  readonly onTokenRefused?: () => void;
 }
 
 export function buildApiClient(
@@ -64,7 +66,13 @@ export function buildApiClient(
       beforeError: [
         async ({ error }) => {
           if (error instanceof HTTPError && error.response.status === 401) {
-            await storage.clearAll();
+            // Only a refusal of the token in force ends the session: a request sent before a
+            // sign-in, or with a token since replaced, says nothing about the current one.
+            const token = await storage.readToken();
+            if (token && error.request.headers.get("Authorization") === `Bearer ${token}`) {
+              await storage.clearAll();
+              options.onTokenRefused?.();
+            }
           }
           return error;
         },

@@ -35,6 +35,23 @@ describe("router", () => {
     await waitFor(() => expect(router.state.location?.pathname).toBe("/login"));
   });
 
+  it("leaves any page for the sign-in page, with a notice, once the service refuses the token", async () => {
+    const { router, secureStore } = await renderApp(
+      "/saved",
+      (request) => {
+        if (request.path === "/users/me") return { body: { user: userJson() } };
+        if (request.path === "/users/me/saved") {
+          return { status: 401, body: { error: "Session invalide" } };
+        }
+        return { body: { name: "default", vars: {} } };
+      },
+      { secure: { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) } },
+    );
+    await waitFor(() => expect(router.state.location?.pathname).toBe("/login"));
+    expect(await screen.findByText("Votre session a expiré. Reconnectez-vous.")).toBeVisible();
+    expect(await secureStore.read(TOKEN_KEY)).toBeNull();
+  });
+
   it("opens the discover page after a restart even when the swipe deck was last chosen", async () => {
     const { router } = await renderApp(
       "/",

@@ -4,6 +4,7 @@ import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { createFakeOfflineCache } from "@/platform/offline-cache";
 import { flushPromises, memoryAuthStorage, user, userJson } from "@/test/fakes";
 import { AuthController } from "./auth-controller";
+import { MissingMemberError } from "@/core/json/json-read";
 import type { AuthApi } from "./data/auth-api";
 import type { AuthState } from "@/core/session/session";
 import { AuthUnauthenticated } from "@/core/session/session";
@@ -78,6 +79,28 @@ describe("start-up restore", () => {
       "a cached user and no network",
       { [TOKEN_KEY]: "t", [USER_KEY]: cachedUser },
       fakeApi({ me: offline }),
+      ["initial", "auth:Caché"],
+      { token: true, user: true },
+    ],
+    [
+      "a cached user and a server error",
+      { [TOKEN_KEY]: "t", [USER_KEY]: cachedUser },
+      fakeApi({ me: () => Promise.reject(httpError(500, '{"error":"Erreur interne"}')) }),
+      ["initial", "auth:Caché"],
+      { token: true, user: true },
+    ],
+    [
+      "a cached user and a captive portal's page",
+      { [TOKEN_KEY]: "t", [USER_KEY]: cachedUser },
+      fakeApi({ me: () => Promise.reject(new MissingMemberError("user")) }),
+      ["initial", "auth:Caché"],
+      { token: true, user: true },
+    ],
+    [
+      // The HTTP client has deleted the token by then; the cached user goes here.
+      "a cached user whose token the service refuses",
+      { [TOKEN_KEY]: "t", [USER_KEY]: cachedUser },
+      fakeApi({ me: () => Promise.reject(httpError(401, '{"error":"Session invalide"}')) }),
       ["initial", "auth:Caché", "unauthenticated"],
       { token: true, user: false },
     ],
@@ -196,6 +219,34 @@ describe("operations", () => {
     store.failWrites = true;
     await expect(controller.logout()).rejects.toThrow();
     expect(kinds()).toEqual(["initial", "auth:Frais"]);
+  });
+});
+
+describe("a token the service refuses", () => {
+  it("signs out at once, wipes offline answers and leaves one notice for the sign-in page", async () => {
+    const { controller, kinds, offlineCache } = start({ [TOKEN_KEY]: "t" });
+    await flushPromises();
+    await controller.endRefusedSession();
+    await controller.endRefusedSession();
+    expect(kinds()).toEqual(["initial", "auth:Frais", "unauthenticated"]);
+    expect(offlineCache.clears).toBe(1);
+    expect(controller.takeExpiryNotice()).toBe(true);
+    expect(controller.takeExpiryNotice()).toBe(false);
+  });
+
+  it("says nothing after a sign-out the user asked for, nor once signed in again", async () => {
+    const { controller } = start({ [TOKEN_KEY]: "t" });
+    await flushPromises();
+    await controller.logout();
+    await controller.endRefusedSession();
+    expect(controller.takeExpiryNotice()).toBe(false);
+
+    const again = start({ [TOKEN_KEY]: "t" });
+    await flushPromises();
+    await again.controller.endRefusedSession();
+    await again.controller.verifyOtp("lou@exemple.fr", "123456");
+    expect(again.controller.takeExpiryNotice()).toBe(false);
+    expect(again.kinds().at(-1)).toBe("auth:Nouveau");
   });
 });
 

@@ -11,15 +11,18 @@ import {
   type AuthState,
 } from "@/core/session/session";
 import type { AppUser } from "@/core/session/user";
+import { keepsSessionAtStart, userFetchFailureOf } from "./data/session-rules";
 
 export const REQUEST_OTP_FALLBACK = "Impossible d'envoyer le code.";
 export const VERIFY_OTP_FALLBACK = "Code incorrect.";
 export const UPDATE_PROFILE_FALLBACK = "Mise a jour impossible.";
+export const SESSION_EXPIRED_NOTICE = "Votre session a expiré. Reconnectez-vous.";
 
 /** Owns the sign-in state. User-facing operations give nothing or a French error text. */
 export class AuthController extends Controller<AuthState> {
   /** Settles once the start-up restore is over, the background refresh of the user included. */
   readonly restored: Promise<void>;
+  private expiryUnseen = false;
 
   constructor(
     private readonly api: AuthApi,
@@ -46,6 +49,7 @@ export class AuthController extends Controller<AuthState> {
       await this.offlineCache.clear();
       await this.storage.writeToken(token);
       await this.storage.writeUser(user);
+      this.expiryUnseen = false;
       this.setState(AuthAuthenticated(user));
       return null;
     } catch (failure) {
@@ -81,6 +85,24 @@ export class AuthController extends Controller<AuthState> {
     this.setState(AuthUnauthenticated);
   }
 
+  /**
+   * The service refused the token (the HTTP client has already deleted the credentials): the
+   * app is signed out at once, and the sign-in page says why.
+   */
+  async endRefusedSession(): Promise<void> {
+    if (this.state.kind === "unauthenticated") return;
+    this.expiryUnseen = true;
+    this.setState(AuthUnauthenticated);
+    await this.offlineCache.clear();
+  }
+
+  /** True once after a refused token ended the session, for the page that tells the user. */
+  takeExpiryNotice(): boolean {
+    const unseen = this.expiryUnseen;
+    this.expiryUnseen = false;
+    return unseen;
+  }
+
   private async bootstrap(): Promise<void> {
     let cached: AppUser | null;
     try {
@@ -114,7 +136,9 @@ export class AuthController extends Controller<AuthState> {
       const user = await this.api.me();
       await this.storage.writeUser(user);
       this.setState(AuthAuthenticated(user));
-    } catch {
+    } catch (failure) {
+      // Offline, a server error, a portal's page: the cached user stays until the service answers.
+      if (keepsSessionAtStart(userFetchFailureOf(failure))) return;
       try {
         await this.storage.clearUser();
       } catch {

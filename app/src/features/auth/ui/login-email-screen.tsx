@@ -1,10 +1,13 @@
 import { codeLength } from "@tivrelle/shared/limits";
-import { useId, useState, type FormEvent } from "react";
+import { useEffect, useId, useState, type FormEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { FormError, SubmitButton } from "@/core/ui/form-parts";
+import { showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
+import { SESSION_EXPIRED_NOTICE } from "../auth-controller";
 
+const SESSION_NOTICE_SECONDS = 6;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export function validateEmail(value: string): string | null {
@@ -23,6 +26,13 @@ export function LoginEmailScreen() {
   const [validation, setValidation] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useAction();
+
+  // Sent here because the service refused the token: say so, once.
+  useEffect(() => {
+    if (authController.takeExpiryNotice()) {
+      showToast(SESSION_EXPIRED_NOTICE, { seconds: SESSION_NOTICE_SECONDS });
+    }
+  }, [authController]);
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
