@@ -18,6 +18,7 @@ import { searchResultsQuery } from "@/features/events/data/search-results";
 import { FeedController } from "@/features/events/feed-controller";
 import { ThemesApi } from "@/features/events/data/themes-api";
 import { ContactGroupsApi, contactGroupsQuery } from "@/features/recommend/data/contact-groups-api";
+import { GroupDrafts } from "@/features/recommend/data/group-drafts";
 import type { AppInfo } from "@/platform/app-info";
 import type { Geolocation } from "@/platform/geolocation";
 import type { InstallPrompt } from "@/platform/install-prompt";
@@ -104,6 +105,7 @@ export function createAppContainer(deps: AppContainerDeps) {
     edito: editoQuery(authController, apiClient),
     contactGroupsApi,
     contactGroups: contactGroupsQuery(contactGroupsApi),
+    groupDrafts: new GroupDrafts(deps.secureStore),
   };
 }
 

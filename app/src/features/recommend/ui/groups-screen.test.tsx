@@ -7,6 +7,7 @@ import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { userJson } from "@/test/fakes";
 import { renderInContainer } from "@/test/render-app";
+import { GROUP_DRAFTS_KEY } from "../data/group-drafts";
 import { GroupsPage } from "./groups-screen";
 
 function Opener() {
@@ -35,7 +36,13 @@ const EMPTY = { id: 3, name: "Vide" };
 
 type Service = (request: ReceivedRequest) => FakeReply | undefined;
 
-async function openGroups(groups: () => FakeReply, overrides: Service = () => undefined) {
+const SIGNED_IN = { [TOKEN_KEY]: "tok", [USER_KEY]: JSON.stringify(userJson()) };
+
+async function openGroups(
+  groups: () => FakeReply,
+  overrides: Service = () => undefined,
+  secure: Record<string, string> = SIGNED_IN,
+) {
   const user = userEvent.setup();
   const rendered = await renderInContainer(
     <>
@@ -49,7 +56,7 @@ async function openGroups(groups: () => FakeReply, overrides: Service = () => un
       if (request.path === "/users/me/contact-groups" && request.method === "GET") return groups();
       return { status: 404, body: {} };
     },
-    { secure: { [TOKEN_KEY]: "tok", [USER_KEY]: JSON.stringify(userJson()) } },
+    { secure },
   );
   await user.click(screen.getByRole("button", { name: "Gérer" }));
   const page = await screen.findByRole("dialog", { name: "Mes groupes" });
@@ -175,5 +182,63 @@ describe("group editor", () => {
     );
     await waitFor(() => expect(lists()).toHaveLength(2));
     expect(screen.getByRole("dialog", { name: "Mes groupes" })).toBeVisible();
+  });
+
+  it("keeps what was typed when the session ends, for the same account's next session only", async () => {
+    const names = (editor: HTMLElement) =>
+      within(editor)
+        .getAllByLabelText("Nom")
+        .map((field) => (field as HTMLInputElement).value);
+    const first = await openGroups(() => ({ body: { groups: [FAMILY] } }));
+    await first.user.click(
+      await within(first.page).findByRole("button", { name: "Famille 3 contacts" }),
+    );
+    let editor = await screen.findByRole("dialog", { name: "Éditer le groupe" });
+    await first.user.type(within(editor).getAllByLabelText("Nom")[2] as HTMLElement, "mie");
+    await act(() => first.container.authController.endRefusedSession());
+    await waitFor(async () =>
+      expect(await first.secureStore.read(GROUP_DRAFTS_KEY)).not.toBeNull(),
+    );
+    const drafts = (await first.secureStore.read(GROUP_DRAFTS_KEY)) ?? "";
+    first.unmount();
+
+    const noa = userJson({ id: 8, email: "noa@exemple.fr" });
+    const other = await openGroups(
+      () => ({ body: { groups: [FAMILY] } }),
+      (request) => (request.path === "/users/me" ? { body: { user: noa } } : undefined),
+      { ...SIGNED_IN, [USER_KEY]: JSON.stringify(noa), [GROUP_DRAFTS_KEY]: drafts },
+    );
+    await other.user.click(
+      await within(other.page).findByRole("button", { name: "Famille 3 contacts" }),
+    );
+    editor = await screen.findByRole("dialog", { name: "Éditer le groupe" });
+    expect(names(editor)).toEqual(["Léa", "Paul", "Noé"]);
+    expect(within(other.page).queryByText(/Groupe non enregistré/)).toBeNull();
+    other.unmount();
+
+    const same = await openGroups(() => ({ body: { groups: [FAMILY] } }), undefined, {
+      ...SIGNED_IN,
+      [GROUP_DRAFTS_KEY]: drafts,
+    });
+    expect(await within(same.page).findByText("Groupe non enregistré : « Famille »")).toBeVisible();
+    await same.user.click(within(same.page).getByRole("button", { name: "Reprendre" }));
+    editor = await screen.findByRole("dialog", { name: "Éditer le groupe" });
+    expect(names(editor)).toEqual(["Léa", "Paul", "Noémie"]);
+    expect(within(editor).getByRole("status")).toHaveTextContent(
+      "Saisie reprise de votre session précédente.",
+    );
+    // Given back once: the store no longer holds it.
+    expect(JSON.parse((await same.secureStore.read(GROUP_DRAFTS_KEY)) ?? "{}")).toEqual({});
+  });
+
+  it("keeps nothing for an editor left as it opened", async () => {
+    const { user, page, container, secureStore } = await openGroups(() => ({
+      body: { groups: [FAMILY] },
+    }));
+    await user.click(await within(page).findByRole("button", { name: "Famille 3 contacts" }));
+    await screen.findByRole("dialog", { name: "Éditer le groupe" });
+    await act(() => container.authController.endRefusedSession());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(await secureStore.read(GROUP_DRAFTS_KEY)).toBeNull();
   });
 });

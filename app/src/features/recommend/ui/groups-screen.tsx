@@ -1,12 +1,13 @@
 import { useMutation } from "@tanstack/react-query";
 import { DropdownMenu } from "radix-ui";
-import { Fragment, useRef, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import { useContainer } from "@/core/container-context";
 import { Spinner, TextField } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import { PushedPage } from "@/core/ui/pushed-page";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
+import type { AuthState } from "@/core/session/session";
 import type { Contact, ContactGroup } from "../data/contact-group";
 import {
   contactGroupsKeys,
@@ -14,6 +15,7 @@ import {
   deleteGroupMutation,
   updateGroupMutation,
 } from "../data/contact-groups-api";
+import { draftOwnerOf, type GroupDraft, type TypedPerson } from "../data/group-drafts";
 import { useContactGroups } from "./use-contact-groups";
 import { RemoveRowButton, usePersonRows } from "./person-rows";
 
@@ -62,7 +64,35 @@ export function GroupsPage({ open, onClose }: { open: boolean; onClose: () => vo
 
 interface EditorTarget {
   readonly group: ContactGroup | null;
+  readonly draft: GroupDraft | null;
   readonly serial: number;
+}
+
+function draftOwner(auth: AuthState): string | null {
+  return auth.kind === "authenticated" ? draftOwnerOf(auth.user) : null;
+}
+
+/** The draft the signed-in account left when its last session ended, if any. */
+function usePendingDraft() {
+  const { authController, groupDrafts } = useContainer();
+  const owner = draftOwner(authController.state);
+  const [draft, setDraft] = useState<GroupDraft | null>(null);
+  useEffect(() => {
+    if (owner === null) return undefined;
+    let shown = true;
+    groupDrafts.peek(owner).then(
+      (found) => shown && setDraft(found),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [owner, groupDrafts]);
+  const take = async (): Promise<GroupDraft | null> => {
+    setDraft(null);
+    return owner === null ? null : groupDrafts.take(owner).catch(() => null);
+  };
+  return { draft, take };
 }
 
 export function GroupsScreen({ close }: { close: () => void }) {
@@ -73,9 +103,25 @@ export function GroupsScreen({ close }: { close: () => void }) {
   );
   const [editing, setEditing] = useState<EditorTarget | null>(null);
   const serial = useRef(0);
-  const openEditor = (group: ContactGroup | null) => {
+  const pending = usePendingDraft();
+  const show = (group: ContactGroup | null, draft: GroupDraft | null) => {
     serial.current += 1;
-    setEditing({ group, serial: serial.current });
+    setEditing({ group, draft, serial: serial.current });
+  };
+  // The editor of the group a draft was typed for starts from that draft.
+  const openEditor = (group: ContactGroup | null) => {
+    if (pending.draft === null || pending.draft.groupId !== (group?.id ?? null)) {
+      show(group, null);
+      return;
+    }
+    void pending.take().then((draft) => show(group, draft));
+  };
+  const resumeDraft = (draft: GroupDraft) => {
+    // A group deleted meanwhile comes back as a new one.
+    const group = query.data?.find((candidate) => candidate.id === draft.groupId) ?? null;
+    void pending
+      .take()
+      .then((taken) => show(group, taken && { ...taken, groupId: group?.id ?? null }));
   };
   const reload = () =>
     void container.queryClient.invalidateQueries({ queryKey: contactGroupsKeys.all });
@@ -126,6 +172,7 @@ export function GroupsScreen({ close }: { close: () => void }) {
   return (
     <>
       <TopBar title="Mes groupes" onBack={close} />
+      {pending.draft && <DraftOffer draft={pending.draft} onResume={resumeDraft} />}
       {body}
       <button
         type="button"
@@ -147,11 +194,37 @@ export function GroupsScreen({ close }: { close: () => void }) {
       >
         {(closeEditor) =>
           editing && (
-            <GroupEditorScreen key={editing.serial} group={editing.group} close={closeEditor} />
+            <GroupEditorScreen
+              key={editing.serial}
+              group={editing.group}
+              draft={editing.draft}
+              close={closeEditor}
+            />
           )
         }
       </PushedPage>
     </>
+  );
+}
+
+/** The group left unsaved when the last session ended, offered back. */
+function DraftOffer({
+  draft,
+  onResume,
+}: {
+  draft: GroupDraft;
+  onResume: (draft: GroupDraft) => void;
+}) {
+  return (
+    <div className="mx-4 mt-3 flex items-center gap-3 rounded-2xl border border-outline bg-surface px-4 py-2">
+      <icons.edit size={20} aria-hidden="true" className="shrink-0 text-muted" />
+      <p dir="auto" className="min-w-0 flex-1 text-sm">
+        Groupe non enregistré : « {draft.name.trim() || "sans nom"} »
+      </p>
+      <button type="button" className="btn-text shrink-0" onClick={() => onResume(draft)}>
+        Reprendre
+      </button>
+    </div>
   );
 }
 
@@ -214,16 +287,10 @@ function GroupLine({
   );
 }
 
-interface MemberDraft {
-  readonly name: string;
-  readonly email: string;
-  readonly phone: string;
-}
-
-const EMPTY_DRAFT: MemberDraft = { name: "", email: "", phone: "" };
+const EMPTY_DRAFT: TypedPerson = { name: "", email: "", phone: "" };
 
 /** The named members of the rows, trimmed; neither de-duplicated nor checked. */
-function collectMembers(rows: readonly MemberDraft[]): Contact[] {
+function collectMembers(rows: readonly TypedPerson[]): Contact[] {
   const members: Contact[] = [];
   for (const row of rows) {
     const name = row.name.trim();
@@ -233,7 +300,12 @@ function collectMembers(rows: readonly MemberDraft[]): Contact[] {
   return members;
 }
 
-function draftsOf(group: ContactGroup | null): MemberDraft[] {
+/** The editor's content as one comparable text. */
+function typedState(name: string, rows: readonly TypedPerson[]): string {
+  return JSON.stringify([name, rows.map(({ name: n, email, phone }) => [n, email, phone])]);
+}
+
+function draftsOf(group: ContactGroup | null): TypedPerson[] {
   const drafts = (group?.members ?? []).map((member) => ({
     name: member.name,
     email: member.email ?? "",
@@ -242,11 +314,39 @@ function draftsOf(group: ContactGroup | null): MemberDraft[] {
   return drafts.length > 0 ? drafts : [EMPTY_DRAFT];
 }
 
+/**
+ * Keeps what the editor holds as a draft of the account when its session ends while the editor
+ * is open (the service refused its token), unless nothing was typed.
+ */
+function useDraftOnSignOut(current: () => GroupDraft | null) {
+  const { authController, groupDrafts } = useContainer();
+  const latest = useRef(current);
+  useEffect(() => {
+    latest.current = current;
+  });
+  useEffect(
+    () =>
+      authController.subscribe((state, previous) => {
+        if (state.kind === "authenticated") return;
+        const owner = draftOwner(previous);
+        const draft = latest.current();
+        if (owner === null || draft === null) return;
+        groupDrafts
+          .keep(owner, draft)
+          .catch((error: unknown) => console.warn("Group draft not kept:", error));
+      }),
+    [authController, groupDrafts],
+  );
+}
+
 export function GroupEditorScreen({
   group,
+  draft = null,
   close,
 }: {
   group: ContactGroup | null;
+  /** What was typed for this group in the last session, to start from. */
+  draft?: GroupDraft | null;
   close: () => void;
 }) {
   const container = useContainer();
@@ -257,13 +357,27 @@ export function GroupEditorScreen({
     updateGroupMutation(container.contactGroupsApi, container.queryClient),
   );
   const saving = useAction();
-  const [name, setName] = useState(group?.name ?? "");
+  const [name, setName] = useState(draft?.name ?? group?.name ?? "");
   const {
     rows,
     update: updateRow,
     add: addRow,
     remove: removeRow,
-  } = usePersonRows(draftsOf(group), EMPTY_DRAFT);
+  } = usePersonRows(
+    draft && draft.members.length > 0 ? draft.members : draftsOf(group),
+    EMPTY_DRAFT,
+  );
+  const [untouched] = useState(() => typedState(group?.name ?? "", draftsOf(group)));
+  useDraftOnSignOut(() => {
+    const typed = typedState(name, rows);
+    return draft === null && typed === untouched
+      ? null
+      : {
+          groupId: group?.id ?? null,
+          name,
+          members: rows.map(({ key: _key, ...person }) => person),
+        };
+  });
 
   const save = () => {
     const trimmed = name.trim();
@@ -318,6 +432,11 @@ export function GroupEditorScreen({
           paddingBottom: "calc(24px + env(safe-area-inset-bottom))",
         }}
       >
+        {draft && (
+          <p role="status" className="text-sm text-muted">
+            Saisie reprise de votre session précédente.
+          </p>
+        )}
         <TextField
           label="Nom du groupe"
           placeholder="Ex. : la famille, les copains de rando…"
