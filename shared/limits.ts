@@ -30,3 +30,13 @@ export const listLengths = {
   groupMembers: 200,
   assistantMessages: 60,
 } as const;
+
+/**
+ * Longest texts of an event the app shows, in UTF-16 units; a longer one is cut and ends in
+ * "…", so a stored text of any size costs a page no more than this.
+ */
+export const shownLengths = {
+  eventTitle: 300,
+  eventDescription: 2000,
+  eventPlace: 200,
+} as const;

@@ -30,6 +30,18 @@ export function nonEmptyTextOrNull(value: unknown): string | null {
   return text === null || text === "" ? null : text;
 }
 
+/**
+ * The text cut to at most `max` UTF-16 units, the last one an ellipsis when it was longer; a
+ * surrogate pair is never split.
+ */
+export function cappedText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end).trimEnd()}…`;
+}
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 

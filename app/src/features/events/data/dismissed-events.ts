@@ -1,6 +1,12 @@
 // The user's rejected events on the service: the list, and the restore that invalidates it.
 import { mutationOptions, queryOptions, type QueryClient } from "@tanstack/react-query";
-import { integerOrNull, nonEmptyTextOrNull, type JsonObject } from "@/core/json/json-read";
+import { shownLengths } from "@tivrelle/shared/limits";
+import {
+  cappedText,
+  integerOrNull,
+  nonEmptyTextOrNull,
+  type JsonObject,
+} from "@/core/json/json-read";
 import { DISCARDED_WHEN_UNWATCHED } from "@/core/query/query-policy";
 import type { EventsApi } from "./events-api";
 
@@ -14,7 +20,10 @@ export const DismissedEvent = {
   fromJson(json: JsonObject): DismissedEvent {
     return {
       eventId: integerOrNull(json.event_id) ?? 0,
-      title: nonEmptyTextOrNull(json.event_title) ?? "(sans titre)",
+      title: cappedText(
+        nonEmptyTextOrNull(json.event_title) ?? "(sans titre)",
+        shownLengths.eventTitle,
+      ),
     };
   },
 };

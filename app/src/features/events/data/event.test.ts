@@ -1,3 +1,4 @@
+import { shownLengths } from "@tivrelle/shared/limits";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/json/json-read";
 import { Event, locationLabel } from "./event";
@@ -129,6 +130,23 @@ describe("Event.fromJson", () => {
     [null, ""],
   ])("reads the title %j as %j", (title, expected) => {
     expect(Event.fromJson({ title }).title).toBe(expected);
+  });
+
+  it("cuts texts of any size to what a page can show, ending in an ellipsis", () => {
+    const huge = "é".repeat(1_000_000);
+    const event = Event.fromJson({
+      title: huge,
+      description_short: huge,
+      venue_name: huge,
+      city: huge,
+    });
+    expect(event.title).toHaveLength(shownLengths.eventTitle);
+    expect(event.title.endsWith("é…")).toBe(true);
+    expect(event.descriptionShort).toHaveLength(shownLengths.eventDescription);
+    expect(event.venueName).toHaveLength(shownLengths.eventPlace);
+    expect(event.city?.endsWith("…")).toBe(true);
+    const exact = "x".repeat(shownLengths.eventTitle);
+    expect(Event.fromJson({ title: exact }).title).toBe(exact);
   });
 });
 

@@ -1,4 +1,6 @@
+import { shownLengths } from "@tivrelle/shared/limits";
 import {
+  cappedText,
   decimalOrNull,
   integerOrNull,
   nonEmptyTextOrNull,
@@ -30,14 +32,20 @@ export interface Event {
   readonly distanceKm: number | null;
 }
 
+/** A text shown as is, cut with an ellipsis past `max`; absent or empty gives null. */
+function shownTextOrNull(value: unknown, max: number): string | null {
+  const text = nonEmptyTextOrNull(value);
+  return text === null ? null : cappedText(text, max);
+}
+
 export const Event = {
   fromJson(json: JsonObject): Event {
     return {
       id: integerOrNull(json.id) ?? 0,
-      title: textOf(json.title),
-      city: nonEmptyTextOrNull(json.city),
-      venueName: nonEmptyTextOrNull(json.venue_name),
-      descriptionShort: nonEmptyTextOrNull(json.description_short),
+      title: cappedText(textOf(json.title), shownLengths.eventTitle),
+      city: shownTextOrNull(json.city, shownLengths.eventPlace),
+      venueName: shownTextOrNull(json.venue_name, shownLengths.eventPlace),
+      descriptionShort: shownTextOrNull(json.description_short, shownLengths.eventDescription),
       theme: nonEmptyTextOrNull(json.theme),
       subTheme: nonEmptyTextOrNull(json.sub_theme),
       fineGenre: nonEmptyTextOrNull(json.fine_genre),
