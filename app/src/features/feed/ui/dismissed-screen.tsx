@@ -1,8 +1,17 @@
 import { useMutation } from "@tanstack/react-query";
 import { useContainer } from "@/core/container-context";
-import { restoreDismissedMutation } from "@/features/events/data/dismissed-events";
+import { VirtualList } from "@/core/ui/virtual-list";
+import {
+  restoreDismissedMutation,
+  type DismissedEvent,
+} from "@/features/events/data/dismissed-events";
 import { useDismissedEvents } from "@/features/events/hooks";
 import { ListPage } from "./list-page";
+
+/** A row of one line and its button. */
+const DISMISSED_ROW_PX = 56;
+// The service may list an event twice; its place in the list tells the rows apart.
+const recordKey = (record: DismissedEvent, index: number) => `${record.eventId}-${index}`;
 
 /** The events the user rejected: each can be restored into the feed. */
 export function DismissedScreen() {
@@ -27,26 +36,29 @@ export function DismissedScreen() {
       empty={{ icon: "crossedCircle", title: "Aucun événement écarté" }}
     >
       {(records) => (
-        <ul className="flex flex-col py-2">
-          {records.map((record, index) => (
-            <li
-              key={`${record.eventId}-${index}`}
-              className="flex items-center gap-2 py-1 pr-2 pl-5"
-            >
-              <span className="min-w-0 flex-1 font-semibold [overflow-wrap:anywhere]">
-                {record.title}
-              </span>
-              <button
-                type="button"
-                className="btn-text shrink-0"
-                aria-label={`RESTAURER ${record.title}`}
-                onClick={() => void restore(record.eventId)}
-              >
-                RESTAURER
-              </button>
-            </li>
-          ))}
-        </ul>
+        <div className="py-2">
+          <VirtualList
+            label="Écartés"
+            items={records}
+            itemKey={recordKey}
+            estimatedSize={DISMISSED_ROW_PX}
+            renderItem={(record) => (
+              <div className="flex items-center gap-2 py-1 pr-2 pl-5">
+                <span className="min-w-0 flex-1 font-semibold [overflow-wrap:anywhere]">
+                  {record.title}
+                </span>
+                <button
+                  type="button"
+                  className="btn-text shrink-0"
+                  aria-label={`RESTAURER ${record.title}`}
+                  onClick={() => void restore(record.eventId)}
+                >
+                  RESTAURER
+                </button>
+              </div>
+            )}
+          />
+        </div>
       )}
     </ListPage>
   );

@@ -3,10 +3,15 @@ import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import * as icons from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
+import { VirtualList } from "@/core/ui/virtual-list";
 import { locationLabel, type Event } from "@/features/events/data/event";
 import { removeSavedMutation } from "@/features/events/data/saved-events";
 import { useSavedEvents } from "@/features/events/hooks";
 import { ListPage } from "./list-page";
+
+/** A row: its 64-pixel picture and padding. */
+const SAVED_ROW_PX = 80;
+const eventKey = (event: Event) => event.id;
 
 /** The events the user kept: each can be opened or removed. */
 export function SavedScreen() {
@@ -29,44 +34,50 @@ export function SavedScreen() {
       }}
     >
       {(events) => (
-        <ul className="flex flex-col py-2">
-          {events.map((event) => (
-            <li key={event.id} className="flex items-center gap-1 pr-2">
-              <button
-                type="button"
-                className="flex min-w-0 flex-1 items-center gap-3 px-4 py-2 text-left"
-                onClick={() => void navigate(`/events/${event.id}`)}
-              >
-                <NetworkImage
-                  src={event.imageUrl}
-                  lazy
-                  className="h-16 w-16 shrink-0 rounded-xl bg-[#1a1a1a]"
-                  loading={null}
-                  failed={
-                    <span className="flex h-full w-full items-center justify-center text-white/70">
-                      <icons.calendar size={24} aria-hidden />
-                    </span>
-                  }
-                />
-                <span className="flex min-w-0 flex-col gap-0.5">
-                  <span className="line-clamp-2 font-bold">{event.title || "(sans titre)"}</span>
-                  {(event.eventDate || locationLabel(event) !== "") && (
-                    <span className="truncate text-sm text-muted">{secondLine(event)}</span>
-                  )}
-                </span>
-              </button>
-              <button
-                type="button"
-                aria-label={`Retirer ${event.title || "(sans titre)"}`}
-                title="Retirer"
-                className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full"
-                onClick={() => void onRemove(event)}
-              >
-                <icons.close size={22} aria-hidden />
-              </button>
-            </li>
-          ))}
-        </ul>
+        <div className="py-2">
+          <VirtualList
+            label="Sauvegardés"
+            items={events}
+            itemKey={eventKey}
+            estimatedSize={SAVED_ROW_PX}
+            renderItem={(event) => (
+              <div className="flex items-center gap-1 pr-2">
+                <button
+                  type="button"
+                  className="flex min-w-0 flex-1 items-center gap-3 px-4 py-2 text-left"
+                  onClick={() => void navigate(`/events/${event.id}`)}
+                >
+                  <NetworkImage
+                    src={event.imageUrl}
+                    lazy
+                    className="h-16 w-16 shrink-0 rounded-xl bg-[#1a1a1a]"
+                    loading={null}
+                    failed={
+                      <span className="flex h-full w-full items-center justify-center text-white/70">
+                        <icons.calendar size={24} aria-hidden />
+                      </span>
+                    }
+                  />
+                  <span className="flex min-w-0 flex-col gap-0.5">
+                    <span className="line-clamp-2 font-bold">{event.title || "(sans titre)"}</span>
+                    {(event.eventDate || locationLabel(event) !== "") && (
+                      <span className="truncate text-sm text-muted">{secondLine(event)}</span>
+                    )}
+                  </span>
+                </button>
+                <button
+                  type="button"
+                  aria-label={`Retirer ${event.title || "(sans titre)"}`}
+                  title="Retirer"
+                  className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full"
+                  onClick={() => void onRemove(event)}
+                >
+                  <icons.close size={22} aria-hidden />
+                </button>
+              </div>
+            )}
+          />
+        </div>
       )}
     </ListPage>
   );

@@ -1,12 +1,13 @@
 import { useMutation } from "@tanstack/react-query";
 import { DropdownMenu } from "radix-ui";
-import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useContainer } from "@/core/container-context";
 import { Spinner, TextField } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import { PushedPage } from "@/core/ui/pushed-page";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
+import { VirtualList } from "@/core/ui/virtual-list";
 import type { AuthState } from "@/core/session/session";
 import type { Contact, ContactGroup } from "../data/contact-group";
 import {
@@ -18,6 +19,10 @@ import {
 import { draftOwnerOf, type GroupDraft, type TypedPerson } from "../data/group-drafts";
 import { useContactGroups } from "./use-contact-groups";
 import { RemoveRowButton, usePersonRows } from "./person-rows";
+
+/** A group line: two lines of text in 64 pixels. */
+const GROUP_LINE_PX = 64;
+const groupKey = (group: ContactGroup) => group.id;
 
 function contactCount(count: number): string {
   return `${count} contact${count >= 2 ? "s" : ""}`;
@@ -154,18 +159,22 @@ export function GroupsScreen({ close }: { close: () => void }) {
     );
   } else {
     body = (
-      <ul className="flex-1 overflow-y-auto pb-24" style={{ overscrollBehavior: "contain" }}>
-        {query.data.map((group, index) => (
-          <Fragment key={group.id}>
-            {index > 0 && <li aria-hidden="true" className="ml-16 border-t border-outline" />}
+      <div className="flex-1 overflow-y-auto pb-24" style={{ overscrollBehavior: "contain" }}>
+        <VirtualList
+          label="Mes groupes"
+          items={query.data}
+          itemKey={groupKey}
+          estimatedSize={GROUP_LINE_PX}
+          renderItem={(group, index) => (
             <GroupLine
               group={group}
+              divided={index > 0}
               onOpen={() => openEditor(group)}
               onDelete={() => remove.mutate(group.id)}
             />
-          </Fragment>
-        ))}
-      </ul>
+          )}
+        />
+      </div>
     );
   }
 
@@ -231,15 +240,24 @@ function DraftOffer({
 /** One group: the line opens the editor, the menu edits or deletes. */
 function GroupLine({
   group,
+  divided,
   onOpen,
   onDelete,
 }: {
   group: ContactGroup;
+  /** A thin line above it, after the icon, as between every two groups. */
+  divided: boolean;
   onOpen: () => void;
   onDelete: () => void;
 }) {
   return (
-    <li className="flex items-center">
+    <div className="relative flex items-center">
+      {divided && (
+        <span
+          aria-hidden="true"
+          className="absolute top-0 right-0 left-16 border-t border-outline"
+        />
+      )}
       <button
         type="button"
         className="flex min-h-16 min-w-0 flex-1 items-center gap-4 px-4 py-2 text-left"
@@ -283,7 +301,7 @@ function GroupLine({
           </DropdownMenu.Content>
         </DropdownMenu.Portal>
       </DropdownMenu.Root>
-    </li>
+    </div>
   );
 }
 

@@ -1,11 +1,16 @@
 // The agenda: the saved events as rows that a swipe removes, with pull to refresh.
 import { PullToRefresh } from "@/core/ui/pull-to-refresh";
+import { VirtualList } from "@/core/ui/virtual-list";
 import type { Event } from "@/features/events/data/event";
 import type { ThemeIndex } from "@/features/events/data/theme-index";
 import type { AgendaBody as AgendaState, BodyAction } from "../discover-body-rules";
 import { EmptyMessage, LoadingIndicator } from "../discover-messages";
 import { EventListCard } from "./event-list-card";
 import { SwipeToRemove } from "./swipe-to-remove";
+
+/** A list card: its 76-pixel picture, its padding and border. */
+const AGENDA_ROW_PX = 98;
+const agendaKey = (event: Event) => `agenda-${event.id}`;
 
 export interface AgendaBodyProps {
   readonly agenda: AgendaState;
@@ -34,15 +39,20 @@ export function AgendaBody({
     case "rows":
       return (
         <PullToRefresh onRefresh={onRefresh} label="Actualiser l'agenda">
-          <ul aria-label="Agenda" className="flex flex-col gap-2.5 px-4 pt-2 pb-[100px]">
-            {agenda.events.map((event) => (
-              <li key={`agenda-${event.id}`}>
+          <div className="px-4 pt-2 pb-[100px]">
+            <VirtualList
+              label="Agenda"
+              items={agenda.events}
+              itemKey={agendaKey}
+              estimatedSize={AGENDA_ROW_PX}
+              gap={10}
+              renderItem={(event) => (
                 <SwipeToRemove label={event.title} onRemoved={() => onRemove(event.id)}>
                   <EventListCard event={event} themeIndex={index} onTap={() => onOpen(event)} />
                 </SwipeToRemove>
-              </li>
-            ))}
-          </ul>
+              )}
+            />
+          </div>
         </PullToRefresh>
       );
   }
