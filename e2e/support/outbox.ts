@@ -8,8 +8,15 @@ interface OutboxMail {
   readonly date: string;
 }
 
-/** The six-digit code of the newest mail sent to `email`, as the user reads it in the mailbox. */
-export async function readCode(request: APIRequestContext, email: string): Promise<string> {
+/**
+ * The six-digit code of the newest mail sent to `email`, as the user reads it in the mailbox;
+ * with `since` (a time in milliseconds), of a mail sent at that time or later.
+ */
+export async function readCode(
+  request: APIRequestContext,
+  email: string,
+  since = 0,
+): Promise<string> {
   let code = "";
   await expect
     .poll(
@@ -18,7 +25,9 @@ export async function readCode(request: APIRequestContext, email: string): Promi
         // A busy service may answer something else for a moment: poll on.
         const body = (await response.json()) as unknown;
         const mails = Array.isArray(body) ? (body as OutboxMail[]) : [];
-        const mail = mails.find((candidate) => candidate.to === email);
+        const mail = mails.find(
+          (candidate) => candidate.to === email && Date.parse(candidate.date) >= since,
+        );
         code = mail?.text.match(/\b(\d{6})\b/)?.[1] ?? "";
         return code;
       },

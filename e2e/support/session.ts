@@ -44,18 +44,25 @@ export function serviceSession(
 /**
  * Signs a new user in through the sign-in pages, as a person does, and keeps the token the
  * service answered so the test can check the service's side. With `profile`, the user record
- * is updated on the service and the page reloaded, so the app starts with that user.
+ * is updated on the service and the page reloaded, so the app starts with that user. With
+ * `email`, the user of that address signs in again.
  */
 export async function signIn(
   page: Page,
   request: APIRequestContext,
-  { label, profile }: { label: string; profile?: Record<string, unknown> },
+  {
+    label,
+    profile,
+    email: again,
+  }: { label: string; profile?: Record<string, unknown>; email?: string },
 ): Promise<ServiceSession> {
-  const email = uniqueEmail(label);
+  const email = again ?? uniqueEmail(label);
   await page.goto("/login");
   await page.getByLabel("Adresse e-mail").fill(email);
+  // A code mailed before this request is spent or replaced: wait for the new one.
+  const since = Date.now();
   await page.getByLabel("Adresse e-mail").press("Enter");
-  const code = await readCode(request, email);
+  const code = await readCode(request, email, since);
   const verified = page.waitForResponse((response) => response.url().endsWith("/auth/verify-otp"));
   await page.getByPlaceholder("••••••").fill(code);
   const { token } = (await (await verified).json()) as { token: string };
