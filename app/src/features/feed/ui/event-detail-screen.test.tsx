@@ -8,7 +8,8 @@ import { renderApp } from "@/test/render-app";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { userJson } from "@/test/fakes";
 import { Event } from "@/features/events/data/event";
-import { mapSearchUrl, shareLines } from "./event-detail-screen";
+import { eventPageAddress } from "@/features/events/data/event-page";
+import { mapSearchUrl } from "./event-detail-screen";
 
 // The page's code loads lazily through the router: the first look can take a while on a busy
 // machine.
@@ -161,17 +162,6 @@ describe("the detail page's links", () => {
 
 describe("sharing and the calendar", () => {
   it.each([
-    [{}, "Fête"],
-    [
-      { venue_name: "Parc", city: "Lyon", event_date: "2026-07-14", source_url: "https://a.fr" },
-      "Fête\nParc — Lyon\n2026-07-14\nhttps://a.fr",
-    ],
-    [{ city: "Lyon", event_date_max: "2026-07-16" }, "Fête\nLyon"],
-  ])("shares the lines of %j", (fields, text) => {
-    expect(shareLines(event(fields))).toBe(text);
-  });
-
-  it.each([
     [{ kind: "failed", message: "refusé" } as ShareOutcome, "Partage indisponible: refusé"],
     [{ kind: "copied" } as ShareOutcome, "Texte copié dans le presse-papiers."],
   ])("says what happened to a share that ends %j", async (outcome, toast) => {
@@ -182,7 +172,9 @@ describe("sharing and the calendar", () => {
     );
     fireEvent.click(await screen.findByRole("button", { name: "Partager" }));
     expect(await screen.findByText(toast)).toBeInTheDocument();
-    expect(shareSheet.shared).toEqual([{ text: "Fête", title: "Fête" }]);
+    expect(shareSheet.shared).toEqual([
+      { text: `Fête\n${eventPageAddress({ id: 5 })}`, title: "Fête" },
+    ]);
   });
 
   it("says nothing when the user closes the share sheet", async () => {

@@ -23,6 +23,7 @@ import { useGoBack } from "@/core/ui/use-go-back";
 import { useMounted } from "@/core/ui/use-mounted";
 import { interTight } from "@/core/theme/typography";
 import { locationLabel, webSourceUrl, type Event } from "@/features/events/data/event";
+import { eventShareText } from "@/features/events/data/event-page";
 import { calendarFileName, eventCalendarFile } from "../data/event-calendar";
 import { EventThemeColors } from "@/features/events/data/theme-colors";
 import { pillTextColour } from "./event-card";
@@ -43,13 +44,6 @@ export function mapSearchUrl(event: Event, host: string = MAPS_SEARCH_HOST): str
       ? `${event.latitude},${event.longitude}`
       : encodeURIComponent(locationLabel(event) || event.title);
   return `${host}/maps/search/?api=1&query=${query}`;
-}
-
-/** What the share sheet gets: title, place, first day as stored, source; one a line. */
-export function shareLines(event: Event): string {
-  return [event.title, locationLabel(event), event.eventDate, event.sourceUrl]
-    .filter((line): line is string => line !== null && line !== "")
-    .join("\n");
 }
 
 /** "5 mars 2026": full month name, year always shown as written; anything else unchanged. */
@@ -126,7 +120,7 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
   const calendar = eventCalendarFile(event, clock());
 
   const share = async () => {
-    const outcome = await shareSheet.share({ text: shareLines(event), title: event.title });
+    const outcome = await shareSheet.share({ text: eventShareText(event), title: event.title });
     if (!mounted.current) return;
     if (outcome.kind === "failed") {
       showToast(`Partage indisponible: ${outcome.message}`, { seconds: PLAIN_TOAST_SECONDS });

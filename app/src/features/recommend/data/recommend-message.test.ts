@@ -8,10 +8,9 @@ import {
   recommendMessage,
   recommendRecipients,
   recommendSubject,
-  recommendUri,
-  type RecommendChannel,
   type TypedRecipient,
 } from "./recommend-message";
+import type { RecommendChannel } from "./recommend-links";
 
 const WEB = "https://tivrelle.example";
 
@@ -23,8 +22,8 @@ const family = ContactGroup.fromJson({
   id: 1,
   name: "Famille",
   members: [
-    { name: "Léa", email: "lea@exemple.fr", phone: "06 11" },
-    { name: "Paul", phone: "06 22" },
+    { name: "Léa", email: "lea@exemple.fr", phone: "06 11 00 00 01" },
+    { name: "Paul", phone: "06 22 00 00 02" },
   ],
 });
 const friends = ContactGroup.fromJson({
@@ -46,47 +45,72 @@ describe("recipients", () => {
   it.each<[string, number[], TypedRecipient[], RecommendChannel, Contact[]]>([
     ["nothing ticked or typed", [], [{ name: "", value: "" }], "email", []],
     [
-      "ticked groups in the list's order, the first of a name winning",
+      "ticked groups in the list's order; two people of one name are two people",
       [2, 1],
       [],
       "email",
       [
-        contact("Léa", "lea@exemple.fr", "06 11"),
-        contact("Paul", null, "06 22"),
+        contact("Léa", "lea@exemple.fr", "06 11 00 00 01"),
+        contact("Paul", null, "06 22 00 00 02"),
+        contact("LÉA", "autre@exemple.fr", null),
         contact("Zoé", "zoe@exemple.fr", null),
       ],
     ],
     [
-      "a typed row named like a member, in another case, counts once with the member's data",
+      "one address met twice is one person, the first met winning, whatever the names",
       [1],
-      [{ name: " léa ", value: "nouvelle@exemple.fr" }],
+      [
+        { name: "Léa Martin", value: " LEA@exemple.fr " },
+        { name: "Zoé", value: "zoe@exemple.fr" },
+        { name: "Zoé B.", value: "zoe@exemple.fr" },
+      ],
       "email",
-      [contact("Léa", "lea@exemple.fr", "06 11"), contact("Paul", null, "06 22")],
+      [
+        contact("Léa", "lea@exemple.fr", "06 11 00 00 01"),
+        contact("Paul", null, "06 22 00 00 02"),
+        contact("Zoé", "zoe@exemple.fr", null),
+      ],
     ],
     [
-      "a typed row with an address but no name is ignored",
+      "a typed row with an address but no name is kept",
       [],
       [{ name: "  ", value: "x@exemple.fr" }],
       "email",
-      [],
+      [contact("", "x@exemple.fr", null)],
     ],
     [
-      "a typed name without address is a recipient",
+      "a typed name without address is a recipient, once",
       [],
-      [{ name: " Max ", value: " " }],
+      [
+        { name: " Max ", value: " " },
+        { name: "max", value: "" },
+      ],
       "email",
       [contact("Max", null, null)],
     ],
     [
-      "typed values are phone numbers on SMS, even an e-mail address",
+      "on SMS a number is the person, however it is written",
       [],
       [
-        { name: "Max", value: "max@exemple.fr" },
-        { name: "Max", value: "06 99" },
-        { name: "Ana", value: " 07 00 " },
+        { name: "Max", value: "06 12 34 56 78" },
+        { name: "Max", value: "+33 6 12 34 56 79" },
+        { name: "Maxime", value: "+33612345678" },
+        { name: "Ana", value: " 0033 7 00 00 00 01 " },
+        { name: "Ana", value: "07.00.00.00.01" },
       ],
       "sms",
-      [contact("Max", null, "max@exemple.fr"), contact("Ana", null, "07 00")],
+      [
+        contact("Max", null, "06 12 34 56 78"),
+        contact("Max", null, "+33 6 12 34 56 79"),
+        contact("Ana", null, "0033 7 00 00 00 01"),
+      ],
+    ],
+    [
+      "typed values are phone numbers on SMS, even an e-mail address",
+      [],
+      [{ name: "Max", value: "max@exemple.fr" }],
+      "sms",
+      [contact("Max", null, "max@exemple.fr")],
     ],
   ])("%s", (_name, ticked, typed, channel, expected) => {
     expect(recommendRecipients([family, friends], new Set(ticked), typed, channel)).toEqual(
@@ -96,8 +120,13 @@ describe("recipients", () => {
 
   it("keeps only those the channel reaches, in order", () => {
     const all = recommendRecipients([family, friends], new Set([1, 2]), [], "email");
-    expect(reachableRecipients(all, "email").map((c) => c.name)).toEqual(["Léa", "Zoé"]);
+    expect(reachableRecipients(all, "email").map((c) => c.name)).toEqual(["Léa", "LÉA", "Zoé"]);
     expect(reachableRecipients(all, "sms").map((c) => c.name)).toEqual(["Léa", "Paul"]);
+  });
+
+  it("does not reach on SMS a number that holds no digits", () => {
+    const [max] = recommendRecipients([], new Set(), [{ name: "Max", value: "max@x.fr" }], "sms");
+    expect(max && reachableRecipients([max], "sms")).toEqual([]);
   });
 });
 
@@ -116,7 +145,6 @@ describe("count line", () => {
 /** The line under the title: the date line when there is one. */
 function dateLine(fields: JsonObject): string | undefined {
   const lines = recommendMessage(event({ ...fields }), {
-    channel: "sms",
     pseudonym: "",
     webAddress: WEB,
   }).split("\n");
@@ -153,12 +181,13 @@ const FULL = event({
   source_url: "https://periscope.exemple.fr/jazz",
 });
 
+const PAGE = `${WEB}/e/1`;
+
 describe("message", () => {
-  it.each<[string, Event, RecommendChannel, string, string[]]>([
+  it.each<[string, Event, string, string[]]>([
     [
-      "an e-mail with picture, source and signature",
+      "with the event's public page, the source and the signature",
       FULL,
-      "email",
       "Lou",
       [
         "Salut !",
@@ -169,7 +198,7 @@ describe("message", () => {
         "Le 14 mars à 20h30",
         "Le Périscope — Lyon",
         "",
-        "https://img.exemple.fr/jazz.jpg",
+        PAGE,
         "",
         "https://periscope.exemple.fr/jazz",
         "",
@@ -179,30 +208,8 @@ describe("message", () => {
       ],
     ],
     [
-      "an SMS never carries the picture",
-      FULL,
-      "sms",
-      "Lou",
-      [
-        "Salut !",
-        "",
-        "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
-        "",
-        "Nuit du jazz",
-        "Le 14 mars à 20h30",
-        "Le Périscope — Lyon",
-        "",
-        "https://periscope.exemple.fr/jazz",
-        "",
-        "— Lou",
-        "",
-        `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
-      ],
-    ],
-    [
-      "no date, place, picture, source or pseudonym: straight to the footer",
+      "no date, place, source or pseudonym: the page, then the footer",
       event({ title: "Atelier" }),
-      "email",
       "",
       [
         "Salut !",
@@ -211,139 +218,42 @@ describe("message", () => {
         "",
         "Atelier",
         "",
+        PAGE,
+        "",
         `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
       ],
     ],
-  ])("%s", (_name, subject, channel, pseudonym, lines) => {
-    expect(recommendMessage(subject, { channel, pseudonym, webAddress: WEB })).toBe(
-      lines.join("\n"),
-    );
+    [
+      "never a relative picture address, nor a source that is no web page",
+      event({
+        title: "Atelier",
+        image_url: "/api/images/events/1.svg",
+        source_url: "javascript:alert(1)",
+      }),
+      "",
+      [
+        "Salut !",
+        "",
+        "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
+        "",
+        "Atelier",
+        "",
+        PAGE,
+        "",
+        `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
+      ],
+    ],
+  ])("%s", (_name, subject, pseudonym, lines) => {
+    expect(recommendMessage(subject, { pseudonym, webAddress: WEB })).toBe(lines.join("\n"));
   });
 
   it("loses the trailing white space of the whole text", () => {
     expect(
-      recommendMessage(event({ title: "Atelier" }), {
-        channel: "sms",
-        pseudonym: "",
-        webAddress: "",
-      }),
+      recommendMessage(event({ title: "Atelier" }), { pseudonym: "", webAddress: "" }),
     ).toMatch(/chez vous :$/);
   });
 
   it("has the e-mail subject", () => {
     expect(recommendSubject(FULL)).toBe("Ça te dirait d'y aller ? — Nuit du jazz");
-  });
-});
-
-/** The link read back: what a mail or SMS app decodes from it. */
-function readBack(uri: string) {
-  const scheme = uri.slice(0, uri.indexOf(":"));
-  const rest = uri.slice(scheme.length + 1);
-  const [path = "", query = ""] = rest.split("?");
-  const params = new Map(
-    query.split("&").map((pair) => {
-      const [key = "", value = ""] = pair.split("=");
-      return [key, decodeURIComponent(value)] as const;
-    }),
-  );
-  return { scheme, path, params, pieces: rest.split("?").length };
-}
-
-/** Nothing outside the URI grammar's characters is left raw, and nothing starts a fragment. */
-const URI_TEXT = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?%]*$/;
-
-describe("link", () => {
-  const tricky = event({
-    title: "Ça & ça = 100 % «jazz» ? #1 🎷",
-    venue_name: "L'Œil\nvif",
-  });
-
-  it.each<[string, Event, Contact[], string | null]>([
-    [
-      "two addresses, the user as the addressee",
-      FULL,
-      [contact("Léa", "lea@exemple.fr", null), contact("Zoé", "zoé+jazz@exemple.fr", null)],
-      "lou@exemple.fr",
-    ],
-    ["a title full of link characters", tricky, [contact("Léa", "a&b@exemple.fr", null)], null],
-  ])("mailto: %s", (_name, subject, reachable, sender) => {
-    const message = recommendMessage(subject, {
-      channel: "email",
-      pseudonym: "Lou",
-      webAddress: WEB,
-    });
-    const uri = recommendUri({
-      channel: "email",
-      reachable,
-      senderEmail: sender,
-      subject: recommendSubject(subject),
-      message,
-    });
-    expect(uri).toMatch(URI_TEXT);
-    const back = readBack(uri);
-    expect(back.scheme).toBe("mailto");
-    expect(back.pieces).toBe(2);
-    expect(decodeURIComponent(back.path)).toBe(sender ?? "");
-    expect([...back.params.keys()]).toEqual(["bcc", "subject", "body"]);
-    expect(back.params.get("bcc")?.split(",")).toEqual(reachable.map((c) => c.email));
-    expect(back.params.get("subject")).toBe(recommendSubject(subject));
-    expect(back.params.get("body")).toBe(message);
-  });
-
-  it("mailto: exactly as the component encoding writes it", () => {
-    expect(
-      recommendUri({
-        channel: "email",
-        reachable: [contact("Léa", "léa@exemple.fr", null), contact("Zoé", "z@exemple.fr", null)],
-        senderEmail: "lou@exemple.fr",
-        subject: "Ça ? — Jazz",
-        message: "Salut !\n\nJazz (gratuit) *",
-      }),
-    ).toBe(
-      "mailto:lou%40exemple.fr?bcc=l%C3%A9a%40exemple.fr,z%40exemple.fr" +
-        "&subject=%C3%87a%20%3F%20%E2%80%94%20Jazz&body=Salut%20!%0A%0AJazz%20(gratuit)%20*",
-    );
-  });
-
-  it("sms: the numbers as typed joined by ';', a space made %20", () => {
-    expect(
-      recommendUri({
-        channel: "sms",
-        reachable: [contact("Léa", null, "06 12 34 56 78"), contact("Paul", null, "+33612345679")],
-        senderEmail: "lou@exemple.fr",
-        subject: "ignored",
-        message: "Salut !\nJazz",
-      }),
-    ).toBe("sms:06%2012%2034%2056%2078;+33612345679?body=Salut%20!%0AJazz");
-  });
-
-  it("sms: a number holding link characters cannot cut the message off", () => {
-    const message = recommendMessage(tricky, { channel: "sms", pseudonym: "", webAddress: WEB });
-    const uri = recommendUri({
-      channel: "sms",
-      reachable: [contact("A", null, "06?body=x#y"), contact("B", null, "07 % 00\n01")],
-      senderEmail: null,
-      subject: "",
-      message,
-    });
-    expect(uri).toMatch(URI_TEXT);
-    const back = readBack(uri);
-    expect(back.pieces).toBe(2);
-    expect(back.path.split(";").map((n) => decodeURIComponent(n))).toEqual([
-      "06?body=x#y",
-      "07 % 00\n01",
-    ]);
-    expect(back.params.get("body")).toBe(message);
-  });
-
-  it("a half of a pasted emoji becomes a replacement character instead of failing", () => {
-    const uri = recommendUri({
-      channel: "sms",
-      reachable: [contact("A", null, "06\uD83C")],
-      senderEmail: null,
-      subject: "",
-      message: "Jazz \uDFB7",
-    });
-    expect(uri).toBe("sms:06%EF%BF%BD?body=Jazz%20%EF%BF%BD");
   });
 });

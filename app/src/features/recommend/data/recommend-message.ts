@@ -1,19 +1,15 @@
 // What a recommendation says and to whom: the recipients picked in the sheet, the message
-// and its subject, and the mailto:/sms: link that hands it to the phone's own app.
+// and its subject; recommend-links.ts turns them into the links.
 import {
   datePieces,
   heldMonthName,
   RECOMMEND_MONTHS,
   wholeNumber,
 } from "@/core/dates/french-dates";
-import { locationLabel, type Event } from "@/features/events/data/event";
-import { Contact, type ContactGroup } from "./contact-group";
-
-export type RecommendChannel = "email" | "sms";
-
-/** The product's public web address, ending every message; set at build time. */
-export const PUBLIC_WEB_ADDRESS: string =
-  import.meta.env.VITE_PUBLIC_WEB_ADDRESS || "https://tivrelle.fr";
+import { locationLabel, webSourceUrl, type Event } from "@/features/events/data/event";
+import { eventPageAddress, PUBLIC_WEB_ADDRESS } from "@/features/events/data/event-page";
+import type { Contact, ContactGroup } from "./contact-group";
+import { channelAddress, type RecommendChannel } from "./recommend-links";
 
 /** One person typed in the sheet: the value is an address or a number, as the channel says. */
 export interface TypedRecipient {
@@ -21,9 +17,25 @@ export interface TypedRecipient {
   readonly value: string;
 }
 
+const OTHER: Record<RecommendChannel, RecommendChannel> = { email: "sms", sms: "email" };
+
 /**
- * The members of the ticked groups, in the list's order, then the typed people. One person per
- * name (letter case aside): the first one met wins, even with another address.
+ * Who a contact is, for telling people apart: the address (or number) the channel reaches,
+ * else the other one, else the name. Two friends both called Camille are two people; one
+ * address met twice is one person.
+ */
+function identity(contact: Contact, channel: RecommendChannel): string | null {
+  for (const by of [channel, OTHER[channel]]) {
+    const address = channelAddress(contact, by);
+    if (address !== null) return `${by}:${address.toLowerCase()}`;
+  }
+  const name = contact.name.trim().toLowerCase();
+  return name === "" ? null : `name:${name}`;
+}
+
+/**
+ * The members of the ticked groups, in the list's order, then the typed people, each person
+ * once: the first one met wins. A typed row counts when it has a name or a value.
  */
 export function recommendRecipients(
   groups: readonly ContactGroup[],
@@ -34,8 +46,8 @@ export function recommendRecipients(
   const result: Contact[] = [];
   const seen = new Set<string>();
   const offer = (contact: Contact) => {
-    const key = contact.name.toLowerCase().trim();
-    if (key === "" || seen.has(key)) return;
+    const key = identity(contact, channel);
+    if (key === null || seen.has(key)) return;
     seen.add(key);
     result.push(contact);
   };
@@ -44,7 +56,6 @@ export function recommendRecipients(
   }
   for (const row of typed) {
     const name = row.name.trim();
-    if (name === "") continue;
     const value = row.value.trim() || null;
     offer(
       channel === "email"
@@ -56,7 +67,7 @@ export function recommendRecipients(
 }
 
 export function canReach(contact: Contact, channel: RecommendChannel): boolean {
-  return channel === "email" ? Contact.hasEmail(contact) : Contact.hasPhone(contact);
+  return channelAddress(contact, channel) !== null;
 }
 
 export function reachableRecipients(
@@ -72,13 +83,18 @@ export function recipientCountLine(
   reachable: number,
   channel: RecommendChannel,
 ): string {
-  let line = `${reachable} destinataire${reachable >= 2 ? "s" : ""}`;
+  let line = destinataires(reachable);
   const ignored = recipients - reachable;
   if (ignored > 0) {
     const missing = channel === "email" ? "e-mail" : "numéro";
     line += ` · ${ignored} sans ${missing} (ignoré${ignored >= 2 ? "s" : ""})`;
   }
   return line;
+}
+
+/** "1 destinataire", "30 destinataires". */
+export function destinataires(count: number): string {
+  return `${count} destinataire${count >= 2 ? "s" : ""}`;
 }
 
 /** "Le 14 mars à 20h30"; an unreadable date is given as it came. */
@@ -99,13 +115,17 @@ function whenLabel(event: Pick<Event, "eventDate" | "eventTimeStart">): string {
 }
 
 export interface MessageContext {
-  readonly channel: RecommendChannel;
   /** The sender's pseudonym; the empty text signs nothing. */
   readonly pseudonym: string;
   readonly webAddress?: string;
 }
 
+/**
+ * The message, the same for both channels: the event's public page is its link (a friend
+ * without an account reads it, and its preview shows the poster), then the source's page.
+ */
 export function recommendMessage(event: Event, context: MessageContext): string {
+  const webAddress = context.webAddress ?? PUBLIC_WEB_ADDRESS;
   const lines = [
     "Salut !",
     "",
@@ -117,79 +137,14 @@ export function recommendMessage(event: Event, context: MessageContext): string 
   if (when !== "") lines.push(when);
   const place = locationLabel(event);
   if (place !== "") lines.push(place);
-  if (context.channel === "email" && event.imageUrl !== null) lines.push("", event.imageUrl);
-  if (event.sourceUrl !== null) lines.push("", event.sourceUrl);
+  lines.push("", eventPageAddress(event, webAddress));
+  const source = webSourceUrl(event);
+  if (source !== null) lines.push("", source);
   if (context.pseudonym !== "") lines.push("", `— ${context.pseudonym}`);
-  lines.push(
-    "",
-    "Trouvé sur Tivrelle — d'autres sorties près de chez vous : " +
-      (context.webAddress ?? PUBLIC_WEB_ADDRESS),
-  );
+  lines.push("", `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${webAddress}`);
   return lines.join("\n").trimEnd();
 }
 
 export function recommendSubject(event: Pick<Event, "title">): string {
   return `Ça te dirait d'y aller ? — ${event.title}`;
-}
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** Percent-encoding of the UTF-8 bytes, a half of a pasted emoji turned into U+FFFD. */
-function encodeComponent(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, "\uFFFD"));
-}
-
-// What a URI path keeps as written: unreserved and sub-delimiter characters, ":", "@", "/",
-// and percent escapes that are already complete.
-const PATH_KEPT = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2}/y;
-
-/**
- * A phone number as a valid piece of the link's path: what a path cannot hold is
- * percent-encoded, so a space becomes %20 and a "?" or "#" typed in a number cannot cut
- * the message off.
- */
-function asPathPiece(text: string): string {
-  let result = "";
-  let at = 0;
-  while (at < text.length) {
-    PATH_KEPT.lastIndex = at;
-    const kept = PATH_KEPT.exec(text);
-    if (kept) {
-      result += kept[0];
-      at += kept[0].length;
-      continue;
-    }
-    const codePoint = text.codePointAt(at) as number;
-    const char = String.fromCodePoint(codePoint);
-    result += encodeComponent(char);
-    at += char.length;
-  }
-  return result;
-}
-
-export interface RecommendLink {
-  readonly channel: RecommendChannel;
-  readonly reachable: readonly Contact[];
-  /** The sender's own address: the e-mail goes to them, the recipients in blind copy. */
-  readonly senderEmail: string | null;
-  readonly subject: string;
-  readonly message: string;
-}
-
-export function recommendUri({
-  channel,
-  reachable,
-  senderEmail,
-  subject,
-  message,
-}: RecommendLink): string {
-  if (channel === "email") {
-    const bcc = reachable.map((contact) => encodeComponent(contact.email ?? "")).join(",");
-    return (
-      `mailto:${encodeComponent(senderEmail ?? "")}?bcc=${bcc}` +
-      `&subject=${encodeComponent(subject)}&body=${encodeComponent(message)}`
-    );
-  }
-  const numbers = reachable.map((contact) => asPathPiece(contact.phone ?? "")).join(";");
-  return `sms:${numbers}?body=${encodeComponent(message)}`;
 }

@@ -112,12 +112,13 @@ describe("recommend sheet", () => {
     await user.click(await within(sheet).findByRole("button", { name: /Famille/ }));
     expect(within(sheet).getByText("1 destinataire · 2 sans e-mail (ignorés)")).toBeVisible();
     await user.type(within(sheet).getByLabelText("Nom"), "léa");
+    // Another address under the same name is another person.
     await user.type(within(sheet).getByLabelText("E-mail"), "autre@exemple.fr");
-    expect(within(sheet).getByText("1 destinataire · 2 sans e-mail (ignorés)")).toBeVisible();
+    expect(within(sheet).getByText("2 destinataires · 2 sans e-mail (ignorés)")).toBeVisible();
     await user.click(within(sheet).getByRole("button", { name: "Ajouter une personne" }));
     const names = within(sheet).getAllByLabelText("Nom");
     await user.type(names[1] as HTMLElement, "Max");
-    expect(within(sheet).getByText("1 destinataire · 3 sans e-mail (ignorés)")).toBeVisible();
+    expect(within(sheet).getByText("2 destinataires · 3 sans e-mail (ignorés)")).toBeVisible();
     expect(sendButton()).toBeEnabled();
   });
 
@@ -143,11 +144,52 @@ describe("recommend sheet", () => {
     await toast("Message préparé ✉️");
     expect(launcher.opened).toHaveLength(1);
     expect(launcher.opened[0]).toMatch(
-      /^mailto:lou%40exemple\.fr\?bcc=zoe%40exemple\.fr,max%40exemple\.fr&subject=/,
+      /^mailto:lou@exemple\.fr\?bcc=zoe@exemple\.fr,max@exemple\.fr&subject=/,
     );
     // The sheet slides out first; a loaded machine stretches the slide.
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 5_000 });
     expect(screen.getByLabelText("fermetures")).toHaveTextContent("1");
+  });
+
+  it("sends a long list in several messages, each under the limit, nobody left out", async () => {
+    const club = {
+      id: 3,
+      name: "Club",
+      members: Array.from({ length: 60 }, (_, index) => ({
+        name: index % 2 ? "Camille" : "",
+        email: `membre.${index + 1}@club-de-randonnee.exemple.fr`,
+      })),
+    };
+    const { user, sheet, launcher } = await openSheet((request) =>
+      request.path === "/users/me/contact-groups" && request.method === "GET"
+        ? { body: { groups: [club] } }
+        : undefined,
+    );
+    await user.click(await within(sheet).findByRole("button", { name: /Club/ }));
+    expect(within(sheet).getByText("60 destinataires")).toBeVisible();
+    expect(within(sheet).getByRole("heading", { name: "Envoyer en 2 fois" })).toBeVisible();
+    const [first, second] = within(sheet).getAllByRole("button", {
+      name: /^Préparer l'e-mail \d sur 2 · \d+ destinataires$/,
+    });
+    const counts = [first, second].map((button) =>
+      Number(/· (\d+) destinataires/.exec(button?.textContent ?? "")?.[1]),
+    );
+    expect(counts.every((count) => count > 0)).toBe(true);
+    expect((counts[0] ?? 0) + (counts[1] ?? 0)).toBe(60);
+
+    await user.click(first as HTMLElement);
+    await waitFor(() => expect(launcher.opened).toHaveLength(1));
+    // Still open for the second message; the first one shows as prepared.
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(first).toHaveClass("btn-outlined");
+    await user.click(second as HTMLElement);
+    await toast("Messages préparés ✉️");
+    const bcc = launcher.opened.flatMap((uri) => {
+      expect(uri.length).toBeLessThanOrEqual(1900);
+      return /[?&]bcc=([^&]*)/.exec(uri)?.[1]?.split(",") ?? [];
+    });
+    expect(new Set(bcc).size).toBe(60);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 5_000 });
   });
 
   it("refuses to save a group without a name, and opens nothing", async () => {
@@ -177,7 +219,7 @@ describe("recommend sheet", () => {
     });
     await user.click(within(sheet).getByRole("radio", { name: "SMS" }));
     await user.type(within(sheet).getByLabelText("Nom"), "Max");
-    await user.type(within(sheet).getByLabelText("Téléphone"), "06 12");
+    await user.type(within(sheet).getByLabelText("Téléphone"), "06 12 34 56 78");
     await user.click(within(sheet).getByRole("button", { name: "Ajouter une personne" }));
     await user.type(within(sheet).getAllByLabelText("Nom")[1] as HTMLElement, "Ana");
     await user.click(
@@ -188,9 +230,9 @@ describe("recommend sheet", () => {
 
     await toast("Message préparé ✉️");
     expect(created).toEqual([
-      { name: "Voisins", members: [{ name: "Max", phone: "06 12" }, { name: "Ana" }] },
+      { name: "Voisins", members: [{ name: "Max", phone: "06 12 34 56 78" }, { name: "Ana" }] },
     ]);
-    expect(launcher.opened[0]).toMatch(/^sms:06%2012\?body=Salut%20!%0A/);
+    expect(launcher.opened[0]).toMatch(/^sms:\+33612345678\?body=Salut%20%21%0A/);
   });
 
   it("keeps the sheet and the saved group when no app takes the link", async () => {

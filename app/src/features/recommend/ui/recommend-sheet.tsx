@@ -11,14 +11,14 @@ import { useAuthState } from "@/core/session/hooks";
 import type { Event } from "@/features/events/data/event";
 import { ContactGroup } from "../data/contact-group";
 import { contactGroupsKeys, createGroupMutation } from "../data/contact-groups-api";
+import { recommendParts, type RecommendChannel } from "../data/recommend-links";
 import {
+  destinataires,
   reachableRecipients,
   recipientCountLine,
   recommendMessage,
   recommendRecipients,
   recommendSubject,
-  recommendUri,
-  type RecommendChannel,
 } from "../data/recommend-message";
 import { useContactGroups } from "./use-contact-groups";
 import { RemoveRowButton, usePersonRows } from "./person-rows";
@@ -31,12 +31,14 @@ const EMPTY_ROW = { name: "", value: "" };
 const CHANNEL_TEXTS = {
   email: {
     send: "Préparer l'e-mail",
+    message: "e-mail",
     nobody: "Aucun destinataire avec une adresse e-mail.",
     noApp: "Impossible d'ouvrir l'app Mail.",
     field: "E-mail",
   },
   sms: {
     send: "Préparer le SMS",
+    message: "SMS",
     nobody: "Aucun destinataire avec un numéro de téléphone.",
     noApp: "Impossible d'ouvrir l'app Messages.",
     field: "Téléphone",
@@ -119,6 +121,10 @@ function RecommendForm({
   } = usePersonRows([EMPTY_ROW], EMPTY_ROW);
   const [saveAsGroup, setSaveAsGroup] = useState(false);
   const [groupName, setGroupName] = useState("");
+  // Sent in several messages, the list is saved with the first one only.
+  const [groupSaved, setGroupSaved] = useState(false);
+  // The links already handed to the phone's app; another list makes other links.
+  const [openedUris, setOpenedUris] = useState<ReadonlySet<string>>(new Set());
   const saveBoxId = useId();
 
   // The groups shown: none while they first load or after a failure.
@@ -130,8 +136,23 @@ function RecommendForm({
     () => recommendRecipients(groups, selectedGroupIds, rows, channel),
     [groups, selectedGroupIds, rows, channel],
   );
-  const reachable = reachableRecipients(recipients, channel);
+  const reachable = useMemo(() => reachableRecipients(recipients, channel), [recipients, channel]);
   const texts = CHANNEL_TEXTS[channel];
+  const user = auth.kind === "authenticated" ? auth.user : null;
+  const senderEmail = user?.email ?? null;
+  const pseudonym = user?.pseudonym ?? "";
+  // Each under the length the phone's apps take: with many recipients, several messages.
+  const parts = useMemo(
+    () =>
+      recommendParts({
+        channel,
+        reachable,
+        senderEmail,
+        subject: recommendSubject(event),
+        message: recommendMessage(event, { pseudonym }),
+      }),
+    [channel, reachable, senderEmail, pseudonym, event],
+  );
 
   const toggleGroup = (id: number) =>
     setSelectedGroupIds((current) => {
@@ -140,34 +161,35 @@ function RecommendForm({
       return next;
     });
 
-  const send = () => {
-    if (reachable.length === 0) {
+  const send = (index: number) => {
+    const part = parts[index];
+    if (part === undefined) {
       toast(texts.nobody);
       return;
     }
-    const user = auth.kind === "authenticated" ? auth.user : null;
     const name = groupName.trim();
+    const saving = saveAsGroup && !groupSaved;
     void sending.run(
       async (): Promise<SendOutcome> => {
-        if (saveAsGroup && name === "") return "unnamed";
+        if (saving && name === "") return "unnamed";
         try {
-          if (saveAsGroup) await createGroup.mutateAsync({ name, members: recipients });
-          const uri = recommendUri({
-            channel,
-            reachable,
-            senderEmail: user?.email ?? null,
-            subject: recommendSubject(event),
-            message: recommendMessage(event, { channel, pseudonym: user?.pseudonym ?? "" }),
-          });
-          return (await container.urlLauncher.open(uri)) ? "opened" : "notOpened";
+          if (saving) {
+            await createGroup.mutateAsync({ name, members: recipients });
+            setGroupSaved(true);
+          }
+          return (await container.urlLauncher.open(part.uri)) ? "opened" : "notOpened";
         } catch {
           return "failed";
         }
       },
       (outcome) => {
         if (outcome === "opened") {
+          const opened = new Set(openedUris).add(part.uri);
+          setOpenedUris(opened);
+          // The sheet stays until every message of the list is prepared.
+          if (!parts.every((each) => opened.has(each.uri))) return;
           onSent();
-          toast("Message préparé ✉️");
+          toast(parts.length > 1 ? "Messages préparés ✉️" : "Message préparé ✉️");
           return true;
         }
         toast(
@@ -321,22 +343,54 @@ function RecommendForm({
         </div>
       )}
 
-      <button
-        type="button"
-        className="btn-filled"
-        disabled={sending.busy || reachable.length === 0}
-        aria-busy={sending.busy}
-        onClick={send}
-      >
-        {sending.busy ? (
-          <Spinner />
-        ) : channel === "email" ? (
-          <icons.send size={18} aria-hidden="true" />
-        ) : (
-          <icons.message size={18} aria-hidden="true" />
-        )}
-        {texts.send}
-      </button>
+      {parts.length > 1 ? (
+        <section aria-labelledby={`${saveBoxId}-parts`} className="flex flex-col gap-2">
+          <h3 id={`${saveBoxId}-parts`} className="text-sm font-bold">
+            Envoyer en {parts.length} fois
+          </h3>
+          <p className="text-sm text-muted">
+            Un seul {texts.message} serait trop long pour l'app : chaque message part à une partie
+            des destinataires, personne n'est oublié.
+          </p>
+          {parts.map((part, index) => {
+            const opened = openedUris.has(part.uri);
+            return (
+              <button
+                key={part.uri}
+                type="button"
+                className={opened ? "btn-outlined" : "btn-filled"}
+                disabled={sending.busy}
+                aria-busy={sending.busy}
+                onClick={() => send(index)}
+              >
+                {opened ? (
+                  <icons.check size={18} aria-hidden="true" />
+                ) : (
+                  <ChannelIcon channel={channel} busy={sending.busy} />
+                )}
+                {`${texts.send} ${index + 1} sur ${parts.length} · ${destinataires(part.recipients.length)}`}
+              </button>
+            );
+          })}
+        </section>
+      ) : (
+        <button
+          type="button"
+          className="btn-filled"
+          disabled={sending.busy || parts.length === 0}
+          aria-busy={sending.busy}
+          onClick={() => send(0)}
+        >
+          <ChannelIcon channel={channel} busy={sending.busy} />
+          {texts.send}
+        </button>
+      )}
     </div>
   );
+}
+
+function ChannelIcon({ channel, busy }: { channel: RecommendChannel; busy: boolean }) {
+  if (busy) return <Spinner />;
+  const Icon = channel === "email" ? icons.send : icons.message;
+  return <Icon size={18} aria-hidden="true" />;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
-import { badgeLabel, categoryText, humanWhen, shareText } from "./event-texts";
+import { badgeLabel, categoryText, humanWhen } from "./event-texts";
 
 describe("humanWhen", () => {
   it.each([
@@ -41,24 +41,5 @@ describe("categoryText and badgeLabel", () => {
     ["cinema", "ailleurs", "CINÉMA · AILLEURS"],
   ])("%s in rubrique %s is %s", (category, rubrique, badge) => {
     expect(badgeLabel(category, rubrique)).toBe(badge);
-  });
-});
-
-describe("shareText", () => {
-  it("joins title, place, stored date and source", () => {
-    const event = eventOf({
-      title: "Nuit du jazz",
-      venue_name: "Le Périscope",
-      city: "Lyon",
-      event_date: "2026-07-14",
-      source_url: "https://exemple.fr/jazz",
-    });
-    expect(shareText(event)).toBe(
-      "Nuit du jazz\nLe Périscope — Lyon\n2026-07-14\nhttps://exemple.fr/jazz",
-    );
-  });
-
-  it("shares the title alone when nothing else is known", () => {
-    expect(shareText(eventOf({ title: "Nuit du jazz" }))).toBe("Nuit du jazz");
   });
 });

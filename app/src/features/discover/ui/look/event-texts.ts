@@ -1,7 +1,7 @@
 // The texts the compact presentations (sheet, list card, mosaic tile) show for an event.
 import { datePieces, heldMonthName, SHEET_MONTHS, wholeNumber } from "@/core/dates/french-dates";
 import { categoryLabel, rubriqueLabel, type ThemeIndex } from "@/features/events/data/theme-index";
-import { locationLabel, type Event } from "@/features/events/data/event";
+import type { Event } from "@/features/events/data/event";
 
 /** "14 juil. · 21:00": day and month without the year, then the start time when it has one. */
 export function humanWhen(event: Pick<Event, "eventDate" | "eventTimeStart">): string {
@@ -28,12 +28,4 @@ export function badgeLabel(category: string, rubrique: string | null): string {
   const capitals = (text: string) => text.toLocaleUpperCase("fr-FR");
   if (rubrique === null || rubrique === "") return capitals(label);
   return `${capitals(label)} · ${capitals(rubriqueLabel(rubrique))}`;
-}
-
-/** The shared text: title, place, date as stored and source, each line only when present. */
-export function shareText(event: Event): string {
-  const place = locationLabel(event);
-  return [event.title, place === "" ? null : place, event.eventDate, event.sourceUrl]
-    .filter((line): line is string => line !== null)
-    .join("\n");
 }

@@ -21,7 +21,8 @@ import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import { locationLabel, type Event } from "@/features/events/data/event";
 import { useRecommendSheet } from "@/features/recommend/hooks";
 import { eventLook } from "../look/event-look";
-import { humanWhen, shareText } from "../look/event-texts";
+import { humanWhen } from "../look/event-texts";
+import { eventShareText } from "@/features/events/data/event-page";
 import { FAVOURITE_RED } from "@/core/theme/fixed-colours";
 
 export interface EventBottomSheetProps {
@@ -105,7 +106,7 @@ function SheetBody({
 
   const share = () => {
     // Every outcome, a dismissal or a failure included, leaves the sheet as it is.
-    ignoreFailure(shareSheet.share({ text: shareText(event), title: event.title }));
+    ignoreFailure(shareSheet.share({ text: eventShareText(event), title: event.title }));
   };
 
   return (
