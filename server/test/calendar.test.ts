@@ -1,7 +1,7 @@
 import ICAL from "ical.js";
 import { sync as nodeIcal } from "node-ical";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { escapeText, foldLine } from "../src/calendar/ics.ts";
+import { escapeText, foldLine } from "@tivrelle/shared/icalendar";
 import { bearer, startServer, testEvent, type TestServer } from "./helpers.ts";
 
 const origin = "https://sorties.example";

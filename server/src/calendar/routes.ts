@@ -5,7 +5,7 @@ import type { Api } from "../http/validation.ts";
 import { calendarEntry, eventFacts } from "../public-pages/event-facts.ts";
 import { publicOrigin } from "../public-pages/origin.ts";
 import type { Services } from "../services.ts";
-import { calendarText } from "./ics.ts";
+import { calendarText } from "@tivrelle/shared/icalendar";
 import type { CalendarFeedStore, FeedRow } from "./store.ts";
 
 /** The path of a feed; its secret is cut out of the logs. */

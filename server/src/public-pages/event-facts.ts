@@ -1,7 +1,6 @@
 // What the public page, its preview, its structured data and the calendars say about an event,
 // read once from the stored event object.
-import { uriValue } from "../calendar/ics.ts";
-import type { CalendarEntry } from "../calendar/ics.ts";
+import { uriValue, type CalendarEntry } from "@tivrelle/shared/icalendar";
 import { eventJson, type EventRow } from "../events/event-json.ts";
 import { fold } from "../french.ts";
 

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { calendarText } from "../calendar/ics.ts";
+import { calendarText } from "@tivrelle/shared/icalendar";
 import { localToday } from "../dates.ts";
 import type { EventRow } from "../events/event-json.ts";
 import type { EventStore } from "../events/store.ts";

@@ -1,7 +1,8 @@
 import ICAL from "ical.js";
 import { describe, expect, it } from "vitest";
 import { Event } from "@/features/events/data/event";
-import { calendarFileName, eventCalendarFile, foldLine } from "./event-calendar";
+import { eventPageAddress } from "@/features/events/data/event-page";
+import { calendarFileName, eventCalendarFile } from "./event-calendar";
 
 const NOW = new Date(Date.UTC(2026, 4, 15, 10, 30, 0));
 
@@ -64,7 +65,7 @@ describe("eventCalendarFile", () => {
     expect(summary.summary).toBe(title);
     expect(summary.description).toBe("Première ligne,\nseconde; ligne\ntroisième");
     expect(summary.location).toBe("Salle Rameau, grande salle — Lyon");
-    expect(vevent.getFirstPropertyValue("url")).toBeNull();
+    expect(vevent.getFirstPropertyValue("url")).toBe(eventPageAddress({ id: 42 }));
   });
 
   it("folds long lines at 75 octets without cutting a character, and the parser joins them", () => {
@@ -77,22 +78,39 @@ describe("eventCalendarFile", () => {
     expect(text.endsWith("\r\n")).toBe(true);
   });
 
-  it("carries GEO when both coordinates are known, and URL only for an http(s) source", () => {
+  it("carries GEO when both coordinates are known, and the event's public page as URL", () => {
     const withBoth = parsed({
       latitude: 45.764,
       longitude: 4.8357,
       source_url: "https://exemple.fr/a?b=1,2",
     });
     expect(withBoth.vevent.getFirstPropertyValue("geo")).toEqual([45.764, 4.8357]);
-    expect(withBoth.vevent.getFirstPropertyValue("url")).toBe("https://exemple.fr/a?b=1,2");
-    const without = parsed({ latitude: 45.764, source_url: "javascript:alert(1)" });
+    expect(withBoth.vevent.getFirstPropertyValue("url")).toBe(eventPageAddress({ id: 42 }));
+    const without = parsed({ latitude: 45.764 });
     expect(without.vevent.getFirstPropertyValue("geo")).toBeNull();
-    expect(without.vevent.getFirstPropertyValue("url")).toBeNull();
   });
 
-  it("keeps a source with a line break from adding a line to the file", () => {
-    const { vevent } = parsed({ source_url: "https://exemple.fr/\r\nATTACH:x" });
+  it("keeps control characters out of every property", () => {
+    const { text, summary, vevent } = parsed({
+      title: "Bal\u0007 du\u001b soir\u0085\r\nATTACH:x",
+      description_short: "ligne\u0000 un\nligne deux",
+    });
     expect(vevent.getFirstProperty("attach")).toBeNull();
+    expect(summary.summary).toBe("Bal du soir\nATTACH:x");
+    expect(summary.description).toBe("ligne un\nligne deux");
+    for (const line of text.split("\r\n")) expect(line).not.toMatch(/\p{Cc}/u);
+  });
+
+  it("repeats a timed event of several days each day at its hours, and rings the evening before", () => {
+    const { summary, vevent } = parsed({
+      event_date: "2026-07-10",
+      event_date_max: "2026-07-12",
+      event_time_start: "21:00",
+    });
+    expect(summary.endDate.toJSDate().toISOString()).toBe("2026-07-10T21:00:00.000Z");
+    expect(String(vevent.getFirstPropertyValue("rrule"))).toBe("FREQ=DAILY;COUNT=3");
+    const trigger = vevent.getFirstSubcomponent("valarm")?.getFirstPropertyValue("trigger");
+    expect(String(trigger)).toBe("-P1DT3H");
   });
 
   it.each([null, "14/07/2026", "2026-02-30", "2026-13-01"])(
@@ -106,12 +124,6 @@ describe("eventCalendarFile", () => {
     const { summary } = parsed({ event_time_start: "le soir", event_date_max: "bientôt" });
     expect(summary.startDate.isDate).toBe(true);
     expect(summary.endDate.toString()).toBe("2026-07-15");
-  });
-});
-
-describe("foldLine", () => {
-  it("leaves a short line alone", () => {
-    expect(foldLine("SUMMARY:Court")).toBe("SUMMARY:Court");
   });
 });
 

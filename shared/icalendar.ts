@@ -1,6 +1,7 @@
 // iCalendar text (RFC 5545) for one event or a whole agenda: Paris wall-clock times, escaped
-// and folded lines, and an alarm the evening before.
-import { addDays, dayNumber } from "../dates.ts";
+// and folded lines, and an alarm the evening before. The app's calendar file and the service's
+// feeds and pages write their calendars with it. No import: the service runs this file through
+// Node's type stripping and the app through Vite.
 
 /** What a calendar entry is made of; texts as the catalogue holds them. */
 export interface CalendarEntry {
@@ -76,13 +77,15 @@ export function uriValue(text: string | null): string | null {
   }
 }
 
+const utf8 = new TextEncoder();
+
 /** Cuts a content line into lines of at most 75 octets, never inside a character. */
 export function foldLine(line: string): string {
   const parts: string[] = [];
   let current = "";
   let octets = 0;
   for (const character of line) {
-    const size = Buffer.byteLength(character);
+    const size = utf8.encode(character).length;
     // Continuation lines start with a space, which counts.
     const limit = parts.length === 0 ? maxLineOctets : maxLineOctets - 1;
     if (octets + size > limit) {
@@ -108,10 +111,31 @@ function readTime(text: string | null): number | null {
 
 const pad = (value: number) => String(value).padStart(2, "0");
 const basicDate = (iso: string) => iso.replaceAll("-", "");
+const msPerDay = 86_400_000;
 
-/** A Paris wall-clock moment, minutes past midnight of `day` carried into the next days. */
-function localStamp(day: string, minutes: number): string {
-  const date = addDays(day, Math.floor(minutes / 1440));
+/** Days since 1970-01-01 of "2026-03-14", or null when it is no calendar day. */
+function dayNumber(iso: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const time = Date.UTC(year, month - 1, day);
+  const date = new Date(time);
+  // 2026-02-30 rolls over to March: it is no day.
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? time / msPerDay : null;
+}
+
+function isoDay(days: number): string {
+  return new Date(days * msPerDay).toISOString().slice(0, 10);
+}
+
+/** Whether `text` is a calendar day ("2026-03-14") that a calendar can hold. */
+export function isCalendarDay(text: string | null): text is string {
+  return text !== null && dayNumber(text) !== null;
+}
+
+/** A Paris wall-clock moment, minutes past midnight of the day `days` carried into the next days. */
+function localStamp(days: number, minutes: number): string {
+  const date = isoDay(days + Math.floor(minutes / 1440));
   const rest = minutes % 1440;
   return `${basicDate(date)}T${pad(Math.floor(rest / 60))}${pad(rest % 60)}00`;
 }
@@ -137,24 +161,24 @@ function before(minutes: number): string {
  * one two-hour slot a day, repeated daily under one UID: calendars then show each day at its
  * hours, where one span would be drawn as a bar across every night and hide the time.
  */
-function timing(entry: CalendarEntry): { lines: string[]; startMinutes: number } {
-  const last = entry.lastDay && entry.lastDay > entry.firstDay ? entry.lastDay : entry.firstDay;
-  const days = dayNumber(last) - dayNumber(entry.firstDay) + 1;
+function timing(entry: CalendarEntry, first: number): { lines: string[]; startMinutes: number } {
+  const last = Math.max(first, (entry.lastDay === null ? null : dayNumber(entry.lastDay)) ?? first);
+  const days = last - first + 1;
   const time = readTime(entry.startTime);
   if (time === null) {
     return {
       lines: [
-        `DTSTART;VALUE=DATE:${basicDate(entry.firstDay)}`,
+        `DTSTART;VALUE=DATE:${basicDate(isoDay(first))}`,
         // The end of an all-day event is the day after its last.
-        `DTEND;VALUE=DATE:${basicDate(addDays(last, 1))}`,
+        `DTEND;VALUE=DATE:${basicDate(isoDay(last + 1))}`,
       ],
       startMinutes: 0,
     };
   }
   return {
     lines: [
-      `DTSTART;TZID=Europe/Paris:${localStamp(entry.firstDay, time)}`,
-      `DTEND;TZID=Europe/Paris:${localStamp(entry.firstDay, time + assumedMinutes)}`,
+      `DTSTART;TZID=Europe/Paris:${localStamp(first, time)}`,
+      `DTEND;TZID=Europe/Paris:${localStamp(first, time + assumedMinutes)}`,
       ...(days > 1 ? [`RRULE:FREQ=DAILY;COUNT=${days}`] : []),
     ],
     startMinutes: time,
@@ -162,7 +186,10 @@ function timing(entry: CalendarEntry): { lines: string[]; startMinutes: number }
 }
 
 function eventLines(entry: CalendarEntry, now: Date): string[] {
-  const { lines, startMinutes } = timing(entry);
+  const first = dayNumber(entry.firstDay);
+  // An event without a day a calendar can hold is left out.
+  if (first === null) return [];
+  const { lines, startMinutes } = timing(entry, first);
   const url = uriValue(entry.url);
   return [
     "BEGIN:VEVENT",
