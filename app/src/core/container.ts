@@ -19,6 +19,7 @@ import { FeedController } from "@/features/events/feed-controller";
 import { ThemesApi } from "@/features/events/data/themes-api";
 import { ContactGroupsApi, contactGroupsQuery } from "@/features/recommend/data/contact-groups-api";
 import { GroupDrafts } from "@/features/recommend/data/group-drafts";
+import { CalendarFeedApi, calendarFeedQuery } from "@/features/profile/data/calendar-feed-api";
 import type { AppInfo } from "@/platform/app-info";
 import type { Geolocation } from "@/platform/geolocation";
 import type { InstallPrompt } from "@/platform/install-prompt";
@@ -74,6 +75,7 @@ export function createAppContainer(deps: AppContainerDeps) {
   const feedController = new FeedController(authController, eventsApi, clock);
   const assistantApi = new AssistantApi(apiClient);
   const contactGroupsApi = new ContactGroupsApi(apiClient);
+  const calendarFeedApi = new CalendarFeedApi(apiClient);
   refetchEditoOnSignInChange(authController, queryClient);
 
   return {
@@ -106,6 +108,8 @@ export function createAppContainer(deps: AppContainerDeps) {
     contactGroupsApi,
     contactGroups: contactGroupsQuery(contactGroupsApi),
     groupDrafts: new GroupDrafts(deps.secureStore),
+    calendarFeedApi,
+    calendarFeed: calendarFeedQuery(calendarFeedApi),
   };
 }
 

@@ -314,3 +314,61 @@ describe("palettes", () => {
     expect(await screen.findByText("Palettes indisponibles pour le moment.")).toBeVisible();
   });
 });
+
+describe("the agenda feed", () => {
+  const address = (n: number) => ({
+    created_at: "2026-12-20T20:00:00.000Z",
+    https_url: `https://sorties.example/api/calendar/secret${n}.ics`,
+    webcal_url: `webcal://sorties.example/api/calendar/secret${n}.ics`,
+  });
+
+  function feedService(initial: object | null) {
+    let made = 0;
+    return (request: ReceivedRequest): FakeReply | undefined => {
+      if (request.path !== "/users/me/calendar-feed") return undefined;
+      if (request.method === "POST") {
+        made += 1;
+        return { body: { feed: address(made) } };
+      }
+      return { body: { feed: initial } };
+    };
+  }
+
+  it("offers to subscribe, then gives the address, and a new one on asking", async () => {
+    const { user } = await openProfile({}, feedService(null));
+    await user.click(await screen.findByRole("button", { name: "Abonner mon calendrier" }));
+    const add = await screen.findByRole("link", { name: "Ajouter à mon agenda" });
+    expect(add).toHaveAttribute("href", "webcal://sorties.example/api/calendar/secret1.ics");
+    expect(screen.getByText("https://sorties.example/api/calendar/secret1.ics")).toBeVisible();
+
+    await user.click(screen.getByRole("button", { name: "Changer l'adresse" }));
+    await screen.findByText("Nouvelle adresse créée : l'ancienne ne fonctionne plus.");
+    expect(screen.getByRole("link", { name: "Ajouter à mon agenda" })).toHaveAttribute(
+      "href",
+      "webcal://sorties.example/api/calendar/secret2.ics",
+    );
+    expect(screen.queryByText(/secret1/)).toBeNull();
+  });
+
+  it("says an address made before is active, without showing it", async () => {
+    await openProfile({}, feedService({ created_at: "2026-12-20T20:00:00.000Z" }));
+    expect(
+      await screen.findByText(/Une adresse d'agenda est active depuis le 20 décembre 2026/),
+    ).toBeVisible();
+    expect(screen.getByRole("button", { name: "Changer l'adresse" })).toBeEnabled();
+    expect(screen.queryByRole("button", { name: "Abonner mon calendrier" })).toBeNull();
+  });
+
+  it("says so when the address cannot be made", async () => {
+    const { user } = await openProfile({}, (request) =>
+      request.path === "/users/me/calendar-feed"
+        ? request.method === "POST"
+          ? { status: 500, body: { error: "panne" } }
+          : { body: { feed: null } }
+        : undefined,
+    );
+    await user.click(await screen.findByRole("button", { name: "Abonner mon calendrier" }));
+    await screen.findByText("Impossible de créer l'adresse. Réessayez.");
+    expect(screen.getByRole("button", { name: "Abonner mon calendrier" })).toBeEnabled();
+  });
+});

@@ -13,6 +13,7 @@ import { useMounted } from "@/core/ui/use-mounted";
 import type { AppUser } from "@/core/session/user";
 import { useAuthState } from "@/core/session/hooks";
 import { PaletteChoice } from "./palette-choice";
+import { CalendarFeedCard } from "./calendar-feed-card";
 import { Card, Section } from "./profile-parts";
 import { GenreMuteSection, MutedGenresBlock } from "./genre-mute";
 
@@ -100,6 +101,8 @@ export function ProfileScreen() {
           <div className="ml-14 border-t border-outline" aria-hidden="true" />
           <ListLink to="/dismissed" label="Événements écartés" icon={icons.hide} />
         </Card>
+        <Section title="Mon agenda" />
+        <CalendarFeedCard />
         <InstallAppButton className="mt-8" />
         <button
           type="button"
