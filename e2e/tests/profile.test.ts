@@ -103,6 +103,52 @@ test.describe("the profile page", () => {
       .toMatchObject({ pseudonym: "Lou la fouine" });
   });
 
+  test("subscribes a calendar to the kept events, then changes the address", async ({
+    page,
+    request,
+  }) => {
+    const { events } = (await session.get("/events?q=concert&per_page=2")) as {
+      events: { id: number; title: string }[];
+    };
+    const kept = events[0];
+    if (!kept) throw new Error("no event to keep");
+    await session.send("POST", "/users/me/saved", { event_id: kept.id });
+
+    await page.getByRole("button", { name: "Abonner mon calendrier" }).tap();
+    const add = page.getByRole("link", { name: "Ajouter à mon agenda" });
+    await expect(add).toBeVisible();
+    const webcal = (await add.getAttribute("href")) ?? "";
+    expect(webcal).toMatch(/^webcal:\/\/127\.0\.0\.1:\d+\/api\/calendar\/[\w-]{43}\.ics$/);
+    const https = webcal.replace("webcal:", "http:");
+    await expect(page.getByText(https)).toBeVisible();
+    await expectAccessible(page, "profile, agenda address");
+    if (process.env.SCREENSHOT_DIR) {
+      await add.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/profile-agenda.png` });
+    }
+
+    // A calendar app reads the address without a token, through the app's origin.
+    const feed = await request.get(https);
+    expect(feed.headers()["content-type"]).toBe("text/calendar; charset=utf-8");
+    const text = await feed.text();
+    expect(text).toContain(`UID:event-${kept.id}@tivrelle.app`);
+    expect(text).toMatch(new RegExp(`URL:http://127\\.0\\.0\\.1:\\d+/e/${kept.id}-`));
+
+    await page.getByRole("button", { name: "Changer l'adresse" }).tap();
+    await expect(
+      page.getByText("Nouvelle adresse créée : l'ancienne ne fonctionne plus."),
+    ).toBeVisible();
+    await expect(add).not.toHaveAttribute("href", webcal);
+    expect((await request.get(https)).status()).toBe(404);
+    const renewed = ((await add.getAttribute("href")) ?? "").replace("webcal:", "http:");
+    expect((await request.get(renewed)).status()).toBe(200);
+
+    // Back on the page later, the address is no longer shown, only that one is active.
+    await page.reload();
+    await expect(page.getByText(/Une adresse d'agenda est active depuis le/)).toBeVisible();
+    await expect(page.getByText(renewed)).toBeHidden();
+  });
+
   test("signs out to the sign-in page", async ({ page }) => {
     await page.getByRole("button", { name: "SE DÉCONNECTER" }).tap();
     await expect(page).toHaveURL(/\/login$/);

@@ -6,8 +6,11 @@ import { expect, test } from "../support/test.ts";
 
 const PSEUDONYM = "Lou Test";
 
+const WEB = `http://127.0.0.1:${APP_PORT}`;
+const SHOTS = process.env.SCREENSHOT_DIR;
+
 /** The message the app must write for the showcase's jazz night, line by line. */
-function jazzMessage(channel: "email" | "sms"): string {
+function jazzMessage(lineEnd: "\r\n" | "\n"): string {
   return [
     "Salut !",
     "",
@@ -16,14 +19,15 @@ function jazzMessage(channel: "email" | "sms"): string {
     "Nuit du jazz « manouche » & swing",
     "Le 14 juillet à 21h",
     "Le Périscope — Lyon",
-    ...(channel === "email" ? ["", "https://images.exemple.fr/jazz.jpg"] : []),
+    "",
+    `${WEB}/e/1`,
     "",
     "https://periscope.exemple.fr/agenda/jazz?edition=2026",
     "",
     `— ${PSEUDONYM}`,
     "",
-    `Trouvé sur Tivrelle — d'autres sorties près de chez vous : http://127.0.0.1:${APP_PORT}`,
-  ].join("\n");
+    `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
+  ].join(lineEnd);
 }
 
 /** A mailto: or sms: link read back as the phone's app reads it. */
@@ -98,7 +102,8 @@ test.describe("recommending an event", () => {
     expect(back.params.subject).toBe(
       "Ça te dirait d'y aller ? — Nuit du jazz « manouche » & swing",
     );
-    expect(back.params.body).toBe(jazzMessage("email"));
+    // A mail body's lines end in CRLF.
+    expect(back.params.body).toBe(jazzMessage("\r\n"));
     await expect(page.getByText("Message préparé ✉️")).toBeVisible();
     await expect(sheet).toBeHidden();
 
@@ -152,8 +157,9 @@ test.describe("recommending an event", () => {
     await expect(sheet.getByText("1 destinataire · 1 sans numéro (ignoré)")).toBeVisible();
     // Headless Chromium takes no more input once it has handed a link to the system: last step.
     const link = await linkOpenedBy(page, "Préparer le SMS", "sms:");
-    expect(link.slice(0, link.indexOf("?"))).toBe("sms:06%2012%2034%2056%2078");
-    expect(readBack(link).params).toEqual({ body: jazzMessage("sms") });
+    // RFC 3966: the number in global form, without spaces.
+    expect(link.slice(0, link.indexOf("?"))).toBe("sms:+33612345678");
+    expect(readBack(link).params).toEqual({ body: jazzMessage("\n") });
     await expect(sheet).toBeHidden();
     await expect(page.getByText("Message préparé ✉️")).toBeVisible();
   });
@@ -183,5 +189,44 @@ test.describe("recommending an event", () => {
     await expect(groups).toBeHidden();
     const sheet = page.getByRole("dialog", { name: "Recommander à des proches" });
     await expect(sheet.getByText("Aucun groupe enregistré.")).toBeVisible();
+  });
+
+  test("sends a long list in two messages, each under the limit, nobody left out", async ({
+    page,
+  }) => {
+    const members = Array.from({ length: 60 }, (_, index) => ({
+      // Namesakes and members without a name are people all the same.
+      name: index % 3 === 0 ? "Camille" : index % 7 === 0 ? "" : `Ami·e n°${index + 1}`,
+      email: `ami.${index + 1}+sorties@club-des-randonneurs-du-dimanche.exemple.fr`,
+    }));
+    await session.send("POST", "/users/me/contact-groups", { name: "Club", members });
+    const everyone = new Set(members.map((member) => member.email));
+
+    const reached: string[] = [];
+    for (const part of [1, 2]) {
+      // Headless Chromium takes no more input once it has handed a link over: a fresh page each.
+      await page.reload();
+      const sheet = await openSheet(page);
+      await sheet.getByRole("button", { name: /Club/ }).tap();
+      await expect(sheet.getByText("60 destinataires")).toBeVisible();
+      await expect(sheet.getByRole("heading", { name: "Envoyer en 2 fois" })).toBeVisible();
+      const buttons = sheet.getByRole("button", { name: /^Préparer l'e-mail \d sur 2 · / });
+      await expect(buttons).toHaveCount(2);
+      const labels = await buttons.allTextContents();
+      const counts = labels.map((label) => Number(/· (\d+) destinataires/.exec(label)?.[1]));
+      expect(counts[0]! + counts[1]!).toBe(60);
+      if (part === 1 && SHOTS) {
+        await buttons.first().scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `${SHOTS}/recommend-two-messages.png` });
+      }
+      const opened = page.waitForRequest((request) => request.url().startsWith("mailto:"));
+      await buttons.nth(part - 1).tap();
+      const link = (await opened).url();
+      expect(link.length).toBeLessThanOrEqual(1900);
+      const bcc = readBack(link).params.bcc?.split(",") ?? [];
+      expect(bcc).toHaveLength(counts[part - 1]!);
+      reached.push(...bcc);
+    }
+    expect(new Set(reached)).toEqual(everyone);
   });
 });
