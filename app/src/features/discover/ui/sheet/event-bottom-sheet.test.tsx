@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppContainerProvider } from "@/core/container-context";
 import { createFakeShareSheet } from "@/platform/share";
 import type { Event } from "@/features/events/data/event";
+import { eventPageAddress } from "@/features/events/data/event-page";
 import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
 import { renderInContainer } from "@/test/render-app";
 import { EventBottomSheet, type EventBottomSheetProps } from "./event-bottom-sheet";
@@ -148,8 +149,12 @@ describe("EventBottomSheet", () => {
   });
 
   it.each<[string, Event, string]>([
-    ["the known lines", jazz, "Nuit du jazz\nLe Périscope — Lyon\n2026-07-14"],
-    ["the title alone", films, "Ciné plein air"],
+    [
+      "the known lines and the public page",
+      jazz,
+      `Nuit du jazz\nLe Périscope — Lyon\n2026-07-14\n${eventPageAddress(jazz)}`,
+    ],
+    ["the title and the public page", films, `Ciné plein air\n${eventPageAddress(films)}`],
   ])("shares %s, with the title as subject", async (_, event, text) => {
     const { button, shareSheet } = await showSheet({ event, samePlaceEvents: [event] });
     fireEvent.click(button("Partager"));
