@@ -191,42 +191,47 @@ test.describe("recommending an event", () => {
     await expect(sheet.getByText("Aucun groupe enregistré.")).toBeVisible();
   });
 
-  test("sends a long list in two messages, each under the limit, nobody left out", async ({
+  test("sends a long list in several messages, each under the limit, nobody left out", async ({
     page,
   }) => {
     const members = Array.from({ length: 60 }, (_, index) => ({
       // Namesakes and members without a name are people all the same.
       name: index % 3 === 0 ? "Camille" : index % 7 === 0 ? "" : `Ami·e n°${index + 1}`,
-      email: `ami.${index + 1}+sorties@club-des-randonneurs-du-dimanche.exemple.fr`,
+      email: `prenom.nom${index + 1}@exemple.fr`,
     }));
     await session.send("POST", "/users/me/contact-groups", { name: "Club", members });
-    const everyone = new Set(members.map((member) => member.email));
 
     const reached: string[] = [];
-    for (const part of [1, 2]) {
+    let parts = 1;
+    for (let part = 1; part <= parts; part++) {
       // Headless Chromium takes no more input once it has handed a link over: a fresh page each.
       await page.reload();
       const sheet = await openSheet(page);
       await sheet.getByRole("button", { name: /Club/ }).tap();
       await expect(sheet.getByText("60 destinataires")).toBeVisible();
-      await expect(sheet.getByRole("heading", { name: "Envoyer en 2 fois" })).toBeVisible();
-      const buttons = sheet.getByRole("button", { name: /^Préparer l'e-mail \d sur 2 · / });
-      await expect(buttons).toHaveCount(2);
-      const labels = await buttons.allTextContents();
-      const counts = labels.map((label) => Number(/· (\d+) destinataires/.exec(label)?.[1]));
-      expect(counts[0]! + counts[1]!).toBe(60);
+      const heading = sheet.getByRole("heading", { name: /^Envoyer en \d fois$/ });
+      parts = Number(/\d/.exec((await heading.textContent()) ?? "")?.[0]);
+      expect(parts).toBeGreaterThanOrEqual(2);
+      const buttons = sheet.getByRole("button", {
+        name: new RegExp(`^Préparer l'e-mail \\d sur ${parts} · \\d+ destinataires$`),
+      });
+      await expect(buttons).toHaveCount(parts);
+      const counts = (await buttons.allTextContents()).map((label) =>
+        Number(/· (\d+) destinataires/.exec(label)?.[1]),
+      );
+      expect(counts.reduce((sum, count) => sum + count, 0)).toBe(60);
       if (part === 1 && SHOTS) {
-        await buttons.first().scrollIntoViewIfNeeded();
-        await page.screenshot({ path: `${SHOTS}/recommend-two-messages.png` });
+        await heading.scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `${SHOTS}/recommend-several-messages.png` });
       }
       const opened = page.waitForRequest((request) => request.url().startsWith("mailto:"));
       await buttons.nth(part - 1).tap();
       const link = (await opened).url();
       expect(link.length).toBeLessThanOrEqual(1900);
       const bcc = readBack(link).params.bcc?.split(",") ?? [];
-      expect(bcc).toHaveLength(counts[part - 1]!);
+      expect(bcc).toHaveLength(counts[part - 1] ?? -1);
       reached.push(...bcc);
     }
-    expect(new Set(reached)).toEqual(everyone);
+    expect(reached.toSorted()).toEqual(members.map((member) => member.email).toSorted());
   });
 });
