@@ -114,7 +114,12 @@ test.describe("the profile page", () => {
     if (!kept) throw new Error("no event to keep");
     await session.send("POST", "/users/me/saved", { event_id: kept.id });
 
-    await page.getByRole("button", { name: "Abonner mon calendrier" }).tap();
+    const subscribe = page.getByRole("button", { name: "Abonner mon calendrier" });
+    if (process.env.SCREENSHOT_DIR) {
+      await subscribe.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/profile-agenda-offer.png` });
+    }
+    await subscribe.tap();
     const add = page.getByRole("link", { name: "Ajouter à mon agenda" });
     await expect(add).toBeVisible();
     const webcal = (await add.getAttribute("href")) ?? "";
@@ -147,6 +152,10 @@ test.describe("the profile page", () => {
     await page.reload();
     await expect(page.getByText(/Une adresse d'agenda est active depuis le/)).toBeVisible();
     await expect(page.getByText(renewed)).toBeHidden();
+    if (process.env.SCREENSHOT_DIR) {
+      await page.getByText(/Une adresse d'agenda est active/).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/profile-agenda-active.png` });
+    }
   });
 
   test("signs out to the sign-in page", async ({ page }) => {

@@ -69,5 +69,6 @@ test.describe("public page of an unknown event", () => {
     const answer = await page.goto("/e/999999999-disparu");
     expect(answer?.status()).toBe(404);
     await expect(page.getByRole("heading", { name: "Événement introuvable" })).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/public-page-unknown.png` });
   });
 });
