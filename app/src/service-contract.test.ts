@@ -254,4 +254,23 @@ describe("the app against the reference service", () => {
     const body = await container.apiClient.get("/users/me/contact-groups").catch((e: unknown) => e);
     expect(isJsonObject(body) && body.groups).toEqual([]);
   });
+
+  it("makes and replaces the agenda address, which calendar apps read without a token", async () => {
+    const container = await signedInContainer();
+    const api = container.calendarFeedApi;
+    expect(await api.current()).toBeNull();
+    const first = await api.renew();
+    expect(first.webcalUrl).toMatch(/^webcal:\/\/127\.0\.0\.1:\d+\/api\/calendar\/[\w-]+\.ics$/);
+    expect(await api.current()).toEqual({
+      createdAt: first.createdAt,
+      webcalUrl: null,
+      httpsUrl: null,
+    });
+    const calendar = await fetch(first.httpsUrl ?? "");
+    expect(calendar.headers.get("content-type")).toBe("text/calendar; charset=utf-8");
+    expect(await calendar.text()).toMatch(/^BEGIN:VCALENDAR\r\n/);
+    const second = await api.renew();
+    expect(second.httpsUrl).not.toBe(first.httpsUrl);
+    expect((await fetch(first.httpsUrl ?? "")).status).toBe(404);
+  });
 });
