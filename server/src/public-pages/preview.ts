@@ -48,18 +48,22 @@ export function previewSvg(facts: EventFacts, row: EventRow): string {
           `<svg x="0" y="0" width="${posterWidth}" height="${height}" viewBox="0 0 600 800" preserveAspectRatio="xMidYMid slice">`,
         )
       : `<rect width="${posterWidth}" height="${height}" fill="#6d3fd8"/>`;
-  const title = lines(facts.title, 20, 3);
-  const titleTop = 190;
-  const after = titleTop + title.length * 66 + 30;
+  // Sized for DejaVu Sans: three title lines, two date lines and two place lines fit above
+  // the wordmark.
+  const title = lines(facts.title, 19, 3);
+  const titleTop = 184;
+  const dateTop = titleTop + (title.length - 1) * 60 + 62;
+  const date = lines(dateLine(facts), 36, 2);
+  const placeTop = dateTop + date.length * 36 + 22;
   const place = placeLine(facts);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="DejaVu Sans, sans-serif">
 <rect width="${width}" height="${height}" fill="#17141f"/>
 ${poster}
-${facts.theme ? textBlock([facts.theme.replaceAll("-", " ").toUpperCase()], 130, 24, 0, 'fill="#b79cff" font-weight="700" letter-spacing="3"') : ""}
-${textBlock(title, titleTop, 54, 66, 'fill="#ffffff" font-weight="700"')}
-${textBlock(lines(dateLine(facts), 34, 2), after, 28, 38, 'fill="#e7e2f0"')}
-${place ? textBlock(lines(place, 34, 2), after + 96, 26, 36, 'fill="#b4aec0"') : ""}
-<text x="${textLeft}" y="${height - 48}" font-size="30" font-weight="700" fill="#ffffff">Tivrelle</text>
+${facts.theme ? textBlock([facts.theme.replaceAll("-", " ").toUpperCase()], 124, 24, 0, 'fill="#b79cff" font-weight="700" letter-spacing="3"') : ""}
+${textBlock(title, titleTop, 50, 60, 'fill="#ffffff" font-weight="700"')}
+${textBlock(date, dateTop, 26, 36, 'fill="#e7e2f0"')}
+${place ? textBlock(lines(place, 40, 2), placeTop, 24, 32, 'fill="#b4aec0"') : ""}
+<text x="${textLeft}" y="${height - 40}" font-size="30" font-weight="700" fill="#ffffff">Tivrelle</text>
 </svg>`;
 }
 
