@@ -52,7 +52,8 @@ a{color:var(--accent)}
 .actions{display:flex;flex-wrap:wrap;gap:.75rem;margin:1.5rem 0}
 .button{display:inline-block;padding:.8rem 1.2rem;border-radius:999px;border:2px solid var(--accent);font-weight:700;text-decoration:none}
 .primary{background:var(--accent);color:var(--bg)}
-footer{padding:0 1.25rem;color:var(--muted);font-size:.85rem}`;
+footer{padding:0 1.25rem;color:var(--muted);font-size:.85rem}
+.lost{padding-top:3rem}`;
 
 export interface PageContext {
   /** The public origin that serves the app, the API and these pages. */
@@ -140,7 +141,7 @@ export function notFoundHtml(origin: string): string {
 <style>${styles}</style>
 </head>
 <body>
-<main><div class="body">
+<main><div class="body lost">
 <h1>Événement introuvable</h1>
 <p>Cet événement n'existe pas ou plus. Il a peut-être été retiré de l'agenda.</p>
 <p class="actions"><a class="button primary" href="${escapeXml(`${origin}/`)}">Découvrir les sorties sur Tivrelle</a></p>
