@@ -220,6 +220,7 @@ test.describe("recommending an event", () => {
         Number(/· (\d+) destinataires/.exec(label)?.[1]),
       );
       expect(counts.reduce((sum, count) => sum + count, 0)).toBe(60);
+      if (part === 1) await expectAccessible(page, "recommend sheet, several messages");
       if (part === 1 && SHOTS) {
         await heading.scrollIntoViewIfNeeded();
         await page.screenshot({ path: `${SHOTS}/recommend-several-messages.png` });
