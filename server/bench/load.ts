@@ -4,7 +4,7 @@ import http from "node:http";
 import { pageSizes } from "@tivrelle/shared/limits";
 import { Sessions } from "../src/auth/sessions.ts";
 import { AuthStore } from "../src/auth/store.ts";
-import type { Db } from "../src/db/database.ts";
+import type { Sql } from "../src/db/sql.ts";
 import { startServerProcess, type ServerProcess } from "../test/server-process.ts";
 
 export const clients = 50;
@@ -63,15 +63,16 @@ function startServer(
 }
 
 /** Users signed in by writing their tokens, so the code limits stay out of the run. */
-function benchUsers(db: Db, run: string): string[] {
+function benchUsers(db: Sql, run: string): Promise<string[]> {
   const now = new Date();
-  const sessions = new Sessions(new AuthStore(db));
-  return Array.from({ length: clients }, (_, index) => {
-    const user = db
-      .prepare("INSERT INTO users (email, created_at) VALUES (?, ?)")
-      .run(`load-${run}-${index}@example.fr`, now.toISOString());
-    return sessions.open(Number(user.lastInsertRowid), now);
-  });
+  const auth = new AuthStore(db);
+  const sessions = new Sessions(auth);
+  return Promise.all(
+    Array.from({ length: clients }, async (_, index) => {
+      const id = await auth.userFor(`load-${run}-${index}@example.fr`, now.toISOString());
+      return sessions.open(id, now);
+    }),
+  );
 }
 
 interface Answer {
@@ -136,14 +137,14 @@ function nearbyPath(dateTo: string): string {
 
 /** Runs both phases against a fresh server process and checks every acknowledged write. */
 export async function loadRun(
-  db: Db,
+  db: Sql,
   databasePath: string,
   concurrency: string | undefined,
   label: string,
   dateTo: string,
   eventCount: number,
 ): Promise<LoadFigures> {
-  const tokens = benchUsers(db, label.replace(/\W+/g, "-"));
+  const tokens = await benchUsers(db, label.replace(/\W+/g, "-"));
   const server = await startServer(databasePath, concurrency);
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   const samples = new Map<string, number[]>();

@@ -11,7 +11,9 @@ import { loadConfig } from "../src/config.ts";
 import { addDays, localToday } from "../src/dates.ts";
 import { openDatabase } from "../src/db/database.ts";
 import { eventListBytes } from "../src/events/event-json.ts";
-import { EventStore } from "../src/events/store.ts";
+import { SqliteDatabase } from "../src/db/sqlite.ts";
+import { SqliteEventStore } from "../src/events/sqlite-store.ts";
+import { Readable } from "../src/events/store.ts";
 import { createMailer } from "../src/mail/mailer.ts";
 import { measureCompression, printCompression } from "./compression.ts";
 import { loadRun, printLoad } from "./load.ts";
@@ -26,12 +28,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 }
 
-function time(label: string, work: () => unknown): void {
-  for (let i = 0; i < 5; i++) work();
+async function time(label: string, work: () => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < 5; i++) await work();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    work();
+    await work();
     samples.push(performance.now() - start);
   }
   samples.sort((a, b) => a - b);
@@ -42,37 +44,42 @@ function time(label: string, work: () => unknown): void {
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tivrelle-bench-"));
 const config = loadConfig({ DATABASE_PATH: path.join(dir, "bench.sqlite"), LOG_LEVEL: "warn" });
-const db = openDatabase(config.databasePath);
+const connection = openDatabase(config.databasePath);
+const db = new SqliteDatabase(connection);
 const today = localToday(new Date());
 
 let start = performance.now();
-seedCatalogue(db, catalogueSize, today);
+seedCatalogue(connection, catalogueSize, today);
 console.info(
   `seeded ${catalogueSize} events in ${((performance.now() - start) / 1000).toFixed(1)} s`,
 );
 
-const queries = new EventStore(db, (id) => console.warn(`event ${id}: damaged JSON`));
+const queries = new SqliteEventStore(
+  db,
+  new Readable((id) => console.warn(`event ${id}: damaged JSON`)),
+);
 const paris = { lat: 48.8566, lng: 2.3522, radiusKm: 30, today, dateTo: addDays(today, 120) };
 // What the API reads for one request: the zone's count and its page of events.
 const radiusQuery = () => queries.nearby(paris, 0, pageSizes.nearby);
-const zone = radiusQuery();
+const zone = await radiusQuery();
 console.info(
   `dense zone (Paris, 30 km): ${zone.totalInZone} events, ${zone.hits.length} in a batch`,
 );
-time("radius query, 30 km, per_page 2000, at the database", radiusQuery);
+await time("radius query, 30 km, per_page 2000, at the database", radiusQuery);
 const page = eventListBytes("events", zone.hits, "", { meta: { total_in_zone: zone.totalInZone } });
 printCompression(page, measureCompression(page));
 for (const q of ["concert", "théâtre paris", "expo photo", "marché", "jaz"]) {
-  const found = queries.search(q, today, 100).length;
-  time(`search "${q}" (${found} results), at the database`, () => queries.search(q, today, 100));
+  const found = (await queries.search(q, today, 100)).length;
+  await time(`search "${q}" (${found} results), at the database`, () =>
+    queries.search(q, today, 100),
+  );
 }
 
 const app = await buildApp({ db, config, mailer: createMailer(config), now: () => new Date() });
 const address = await app.listen({ host: "127.0.0.1", port: 0 });
-const user = db
-  .prepare("INSERT INTO users (email, created_at) VALUES ('bench@example.fr', ?)")
-  .run(new Date().toISOString());
-const token = new Sessions(new AuthStore(db)).open(Number(user.lastInsertRowid), new Date());
+const auth = new AuthStore(db);
+const userId = await auth.userFor("bench@example.fr", new Date().toISOString());
+const token = await new Sessions(auth).open(userId, new Date());
 const url = `${address}/api/events?lat=${paris.lat}&lng=${paris.lng}&radius_km=30&per_page=${pageSizes.nearby}&date_to=${paris.dateTo}`;
 const headers = { authorization: `Bearer ${token}`, "accept-encoding": "gzip" };
 
@@ -123,5 +130,5 @@ printLoad(all);
 console.info(
   `mix throughput ratio, default workers / one process: ${(all.mixPerSecond / single.mixPerSecond).toFixed(2)}`,
 );
-db.close();
+await db.close();
 fs.rmSync(dir, { recursive: true, force: true });

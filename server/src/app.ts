@@ -14,7 +14,9 @@ import { ContactGroupStore } from "./contact-groups/store.ts";
 import { editoRoutes } from "./editos/routes.ts";
 import { listRoutes } from "./events/list-routes.ts";
 import { eventRoutes } from "./events/routes.ts";
-import { EventStore } from "./events/store.ts";
+import { ListStore } from "./events/list-store.ts";
+import { SqliteEventStore } from "./events/sqlite-store.ts";
+import { Readable } from "./events/store.ts";
 import { requireSignedIn } from "./http/authenticate.ts";
 import { limitConnectionsPerAddress } from "./http/connections.ts";
 import { allowOrigins } from "./http/cors.ts";
@@ -103,9 +105,11 @@ export async function buildApp(
   const sessions = new Sessions(auth);
   const keys = new IdempotencyKeys(db, new IdempotencyStore(db), services.now);
   const users = new UserStore(db);
-  const events = new EventStore(db, (id) =>
+  const readable = new Readable((id) =>
     app.log.error({ event_id: id }, "stored event is not valid JSON: left out of the answer"),
   );
+  const events = new SqliteEventStore(db, readable);
+  const lists = new ListStore(db, readable);
   const feeds = new CalendarFeedStore(db);
   publicPageRoutes(app, services, events);
   await app.register(
@@ -114,7 +118,7 @@ export async function buildApp(
       authRoutes(api, services, auth, sessions, users);
       paletteRoutes(api);
       imageRoutes(api, events);
-      calendarFileRoutes(api, services, feeds, events);
+      calendarFileRoutes(api, services, feeds, lists);
       const outbox = services.mailer.outbox;
       if (outbox) await api.register(async (dev) => outboxRoutes(dev, outbox));
       await api.register(async (signedInInstance) => {
@@ -122,7 +126,7 @@ export async function buildApp(
         requireSignedIn(signedIn, sessions, services.now);
         userRoutes(signedIn, users);
         eventRoutes(signedIn, services, events);
-        listRoutes(signedIn, services, events, keys);
+        listRoutes(signedIn, services, events, lists, keys);
         themeRoutes(signedIn);
         paletteListRoutes(signedIn);
         assistantRoutes(

@@ -3,7 +3,8 @@ import { buildApp } from "./app.ts";
 import { seedCatalogue } from "./catalogue/store.ts";
 import { loadConfig, type Config } from "./config.ts";
 import { localToday } from "./dates.ts";
-import { DatabaseProblem, openDatabase, type Db } from "./db/database.ts";
+import { DatabaseProblem, openDatabase } from "./db/database.ts";
+import { SqliteDatabase } from "./db/sqlite.ts";
 import { createMailer } from "./mail/mailer.ts";
 
 // One process checks, migrates and seeds the database, then serves alone (WEB_CONCURRENCY=1) or
@@ -12,9 +13,9 @@ import { createMailer } from "./mail/mailer.ts";
 const config = loadConfig();
 
 /** Opens the database, or ends the process with the one-line reason. */
-function open(options: Parameters<typeof openDatabase>[1]): Db {
+function open(options: Parameters<typeof openDatabase>[1]): SqliteDatabase {
   try {
-    return openDatabase(config.databasePath, options);
+    return new SqliteDatabase(openDatabase(config.databasePath, options));
   } catch (error) {
     if (!(error instanceof DatabaseProblem)) throw error;
     console.error(error.message);
@@ -32,7 +33,7 @@ function announce(address: string): void {
 }
 
 /** Serves on this process until SIGTERM or SIGINT; gives the address listened on. */
-async function serve(db: Db, settings: Config): Promise<string> {
+async function serve(db: SqliteDatabase, settings: Config): Promise<string> {
   const app = await buildApp(
     { db, config: settings, mailer: createMailer(settings), now: () => new Date() },
     { logger: true },
@@ -43,7 +44,7 @@ async function serve(db: Db, settings: Config): Promise<string> {
     closing = true;
     app.log.info({ signal }, "shutting down");
     await app.close();
-    db.close();
+    await db.close();
     process.exit(0);
   };
   process.on("SIGTERM", () => void shutDown("SIGTERM"));
@@ -91,7 +92,7 @@ if (cluster.isPrimary) {
   if (config.webConcurrency === 1) {
     announce(await serve(db, config));
   } else {
-    db.close();
+    await db.close();
     startWorkers(config.webConcurrency);
   }
 } else {

@@ -1,10 +1,10 @@
 import type { Config } from "./config.ts";
-import type { Db } from "./db/database.ts";
+import type { SqliteDatabase } from "./db/sqlite.ts";
 import type { Mailer } from "./mail/mailer.ts";
 
 /** What every route module is given. */
 export interface Services {
-  db: Db;
+  db: SqliteDatabase;
   config: Config;
   mailer: Mailer;
   /** The clock; tests move it to check expiry and limits. */

@@ -124,9 +124,7 @@ describe("the assistant", () => {
       payload: { event_id: 1 },
     });
     expect(opened.status).toBe(200);
-    expect(server.db.prepare("SELECT event_id FROM assistant_opens").all()).toEqual([
-      { event_id: 1 },
-    ]);
+    expect(await server.db.all("SELECT event_id FROM assistant_opens")).toEqual([{ event_id: 1 }]);
   });
 
   it.each([

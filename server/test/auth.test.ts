@@ -76,8 +76,8 @@ describe("sign-in by e-mailed code", () => {
     const token = await server.signIn("carol@example.fr");
     const code = codeIn(server.mails[0]);
     const dump = JSON.stringify([
-      server.db.prepare("SELECT * FROM otp_codes").all(),
-      server.db.prepare("SELECT * FROM auth_tokens").all(),
+      await server.db.all("SELECT * FROM otp_codes"),
+      await server.db.all("SELECT * FROM auth_tokens"),
     ]);
     expect(dump).not.toContain(code);
     expect(dump).not.toContain(token);
@@ -116,7 +116,7 @@ describe("sign-in by e-mailed code", () => {
     await requestCode("gus@example.fr");
     later(30_000);
     await requestCode("gus@example.fr");
-    const spent = server.db.prepare("SELECT spent FROM otp_codes ORDER BY id").all();
+    const spent = await server.db.all("SELECT spent FROM otp_codes ORDER BY id");
     expect(spent).toEqual([{ spent: 1 }, { spent: 0 }]);
     expect((await verify("gus@example.fr", codeIn(server.mails[1]))).status).toBe(200);
   });
@@ -131,7 +131,7 @@ describe("codes asked from another client address", () => {
     const ownersCode = codeIn(server.mails.at(-1));
     await requestCode("jo@example.fr", stranger);
     const strangersCode = codeIn(server.mails.at(-1));
-    const live = server.db.prepare("SELECT spent FROM otp_codes ORDER BY id").all();
+    const live = await server.db.all("SELECT spent FROM otp_codes ORDER BY id");
     expect(live).toEqual([{ spent: 0 }, { spent: 0 }]);
 
     expect((await verify("jo@example.fr", ownersCode, owner)).status).toBe(200);
@@ -235,7 +235,7 @@ describe("limits on code requests", () => {
     });
     expect(refused.status).toBe(503);
     expect(refused.body.error).toMatch(/n'a pas pu être envoyé/);
-    expect(failing.db.prepare("SELECT count(*) AS n FROM otp_codes").get()).toEqual({ n: 0 });
+    expect(await failing.db.get("SELECT count(*) AS n FROM otp_codes")).toEqual({ n: 0 });
     await failing.close();
   });
 });

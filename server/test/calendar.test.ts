@@ -117,7 +117,7 @@ describe("the agenda feed", () => {
     });
     // The address itself is shown once: only its hash is kept.
     expect(known.body).toEqual({ feed: { created_at: feed.created_at } });
-    expect(JSON.stringify(server.db.prepare("SELECT * FROM calendar_feeds").all())).not.toContain(
+    expect(JSON.stringify(await server.db.all("SELECT * FROM calendar_feeds"))).not.toContain(
       new URL(feed.https_url).pathname.slice(14, -4),
     );
   });

@@ -41,7 +41,7 @@ describe("the seeded catalogue", () => {
       await server.call({ method: "GET", url: "/api/events/7", headers: bearer(token) })
     ).body.event;
 
-    expect(redateCatalogue(server.db, addDays(server.today, 10))).toBe(10);
+    expect(redateCatalogue(server.db.connection, addDays(server.today, 10))).toBe(10);
     const after = (
       await server.call({ method: "GET", url: "/api/events/7", headers: bearer(token) })
     ).body.event;
@@ -56,9 +56,10 @@ describe("the seeded catalogue", () => {
     expect(saved.body.saved.map((event: { id: number }) => event.id)).toEqual([7]);
 
     // The radius query follows: an event of the first day is no longer in a window ending then.
-    const firstDay = server.db
-      .prepare("SELECT id, latitude, longitude FROM events WHERE event_date = ? LIMIT 1")
-      .get(addDays(server.today, 10)) as { id: number; latitude: number; longitude: number };
+    const firstDay = (await server.db.get(
+      "SELECT id, latitude, longitude FROM events WHERE event_date = ? LIMIT 1",
+      addDays(server.today, 10),
+    )) as { id: number; latitude: number; longitude: number };
     const around = await server.call({
       method: "GET",
       url: `/api/events?lat=${firstDay.latitude}&lng=${firstDay.longitude}&radius_km=1&date_to=${server.today}`,

@@ -224,7 +224,7 @@ describe("search", () => {
     const response = await events(`q=${encodeURIComponent(q)}&per_page=10`);
     expect(response.status).toBe(200);
     expect(Array.isArray(response.body.events)).toBe(true);
-    const count = server.db.prepare("SELECT count(*) AS n FROM events").get() as { n: number };
+    const count = (await server.db.get("SELECT count(*) AS n FROM events")) as { n: number };
     expect(count.n).toBeGreaterThan(0);
   });
 
@@ -301,9 +301,7 @@ describe("a stored event whose JSON is damaged", () => {
     });
     // Cut short, as a failed write or a hand edit could leave it, in both copies of the object.
     for (const table of ["events", "event_places"]) {
-      damaged.db
-        .prepare(`UPDATE ${table} SET json = substr(json, 1, 40) || '}' WHERE id = 32`)
-        .run();
+      await damaged.db.run(`UPDATE ${table} SET json = substr(json, 1, 40) || '}' WHERE id = 32`);
     }
 
     expect(await as("/api/events/32")).toEqual({

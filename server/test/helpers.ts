@@ -7,13 +7,14 @@ import type { CatalogueEvent } from "../src/catalogue/generator.ts";
 import { insertEvents, seedCatalogue } from "../src/catalogue/store.ts";
 import { loadConfig, type Config } from "../src/config.ts";
 import { localToday } from "../src/dates.ts";
-import { openDatabase, type Db } from "../src/db/database.ts";
+import { openDatabase } from "../src/db/database.ts";
+import { SqliteDatabase } from "../src/db/sqlite.ts";
 import type { Mail } from "../src/mail/mail.ts";
 import type { Mailer } from "../src/mail/mailer.ts";
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Db;
+  db: SqliteDatabase;
   config: Config;
   mails: Mail[];
   clock: { now: Date };
@@ -53,11 +54,12 @@ export function codeIn(mail: Mail | undefined): string {
 export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tivrelle-test-"));
   const config = loadConfig({ DATABASE_PATH: path.join(dir, "test.sqlite"), ...options.env });
-  const db = openDatabase(config.databasePath);
+  const connection = openDatabase(config.databasePath);
+  const db = new SqliteDatabase(connection);
   const clock = { now: options.now ?? new Date(2026, 2, 4, 10, 0, 0) };
   const today = localToday(clock.now);
-  seedCatalogue(db, options.events ?? 0, today);
-  if (options.extra) insertEvents(db, options.extra);
+  seedCatalogue(connection, options.events ?? 0, today);
+  if (options.extra) insertEvents(connection, options.extra);
   const mails: Mail[] = [];
   const mailer = (options.mailer ?? recordingMailer)(config, mails);
   const logs = options.logs;
@@ -106,7 +108,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     signIn,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -101,7 +101,7 @@ describe("writes sent with an Idempotency-Key", () => {
     server.clock.now = new Date(server.clock.now.getTime() + 24 * 3_600_000 + 1);
     expect((await createGroup(ana, "hier")).statusCode).toBe(201);
     expect(await groupNames(ana)).toEqual(["Famille", "Famille"]);
-    expect(server.db.prepare("SELECT count(*) AS n FROM idempotency_keys").get()).toEqual({ n: 1 });
+    expect(await server.db.get("SELECT count(*) AS n FROM idempotency_keys")).toEqual({ n: 1 });
   });
 
   it("give a deletion's first answer again, where a repeat without a key finds nothing", async () => {

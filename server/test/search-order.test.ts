@@ -41,7 +41,7 @@ afterAll(() => server.close());
 
 const plainOrder = (q: string, today: string, limit: number) =>
   (
-    server.db
+    server.db.connection
       .prepare(
         `SELECT e.id FROM events e
          WHERE e.id IN (SELECT rowid & 4294967295 FROM events_fts WHERE events_fts MATCH :match)
@@ -62,10 +62,10 @@ describe("search order against a plain ORDER BY", () => {
   ])("%s", async (_label, clockDays, reseedDays) => {
     const today = addDays(seeded, clockDays);
     server.clock.now = new Date(`${today}T10:00:00`);
-    if (reseedDays !== 0) redateCatalogue(server.db, addDays(seeded, reseedDays));
+    if (reseedDays !== 0) redateCatalogue(server.db.connection, addDays(seeded, reseedDays));
     expect(localToday(server.clock.now)).toBe(today);
     // Every event has exactly one key, made of its current first day and its id.
-    const keys = server.db
+    const keys = server.db.connection
       .prepare(
         `SELECT (SELECT count(*) FROM events_fts) AS keys, count(*) AS events,
            sum(EXISTS (SELECT 1 FROM events_fts f

@@ -15,8 +15,8 @@ const me = async (token: string) =>
   (await server.call({ method: "GET", url: "/api/users/me", headers: bearer(token) })).status;
 const logout = (headers: Record<string, string>) =>
   server.call({ method: "POST", url: "/api/auth/logout", headers });
-const lastUse = () =>
-  (server.db.prepare("SELECT last_used_at FROM auth_tokens").get() as { last_used_at: string })
+const lastUse = async () =>
+  ((await server.db.get("SELECT last_used_at FROM auth_tokens")) as { last_used_at: string })
     .last_used_at;
 
 describe("signing out", () => {
@@ -28,7 +28,7 @@ describe("signing out", () => {
     expect(await me(laptop)).toBe(200);
     // Sent again (an answer lost on the way), it succeeds the same.
     expect(await logout(bearer(phone))).toEqual({ status: 200, body: { ok: true } });
-    expect(server.db.prepare("SELECT count(*) AS n FROM auth_tokens").get()).toEqual({ n: 1 });
+    expect(await server.db.get("SELECT count(*) AS n FROM auth_tokens")).toEqual({ n: 1 });
   });
 
   it.each([
@@ -67,20 +67,20 @@ describe("token lifetime", () => {
 
   it("writes a use down at most once an hour", async () => {
     const token = await server.signIn("dee@example.fr");
-    const madeAt = lastUse();
+    const madeAt = await lastUse();
     later(59 * 60_000);
     await me(token);
-    expect(lastUse()).toBe(madeAt);
+    expect(await lastUse()).toBe(madeAt);
     later(2 * 60_000);
     await me(token);
-    expect(lastUse()).toBe(server.clock.now.toISOString());
+    expect(await lastUse()).toBe(server.clock.now.toISOString());
   });
 
   it("forgets a user's lapsed tokens at the next sign-in", async () => {
     await server.signIn("eli@example.fr");
     later(91 * dayMs);
     const fresh = await server.signIn("eli@example.fr");
-    expect(server.db.prepare("SELECT count(*) AS n FROM auth_tokens").get()).toEqual({ n: 1 });
+    expect(await server.db.get("SELECT count(*) AS n FROM auth_tokens")).toEqual({ n: 1 });
     expect(await me(fresh)).toBe(200);
   });
 });

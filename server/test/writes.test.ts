@@ -1,5 +1,6 @@
 import { DatabaseSync } from "node:sqlite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SqliteDatabase } from "../src/db/sqlite.ts";
 import { transaction } from "../src/db/transaction.ts";
 import { bearer, startServer, type TestServer } from "./helpers.ts";
 
@@ -18,7 +19,7 @@ afterAll(() => server.close());
  * a row whose deferred foreign key is only checked, and refused, at commit.
  */
 function failCommitsOn(table: string): () => void {
-  server.db.exec(`
+  server.db.connection.exec(`
     CREATE TEMP TABLE commit_guard (id INTEGER PRIMARY KEY);
     CREATE TEMP TABLE commit_breaker (
       guard INTEGER REFERENCES commit_guard (id) DEFERRABLE INITIALLY DEFERRED
@@ -28,16 +29,15 @@ function failCommitsOn(table: string): () => void {
     CREATE TEMP TRIGGER break_update AFTER UPDATE ON main.${table}
       BEGIN INSERT INTO commit_breaker VALUES (-1); END;`);
   return () =>
-    server.db.exec(`
+    server.db.connection.exec(`
       DROP TRIGGER break_insert; DROP TRIGGER break_update;
       DROP TABLE commit_breaker; DROP TABLE commit_guard;`);
 }
 
-const groups = () =>
-  server.db
-    .prepare("SELECT name FROM contact_groups ORDER BY id")
-    .all()
-    .map((row) => row.name);
+const groups = async () =>
+  (await server.db.all<{ name: string }>("SELECT name FROM contact_groups ORDER BY id")).map(
+    (row) => row.name,
+  );
 
 describe("a write whose commit fails", () => {
   it("is answered 500 with a French error and logged, for a group's creation and its edit", async () => {
@@ -70,7 +70,7 @@ describe("a write whose commit fails", () => {
         body: { error: "Une erreur interne est survenue. Réessayez dans un instant." },
       });
     }
-    expect(groups()).toEqual(["Famille"]);
+    expect(await groups()).toEqual(["Famille"]);
     expect(logs.filter((line) => line.includes("request failed"))).toHaveLength(2);
   });
 });
@@ -89,5 +89,28 @@ describe("the transaction helper", () => {
     ).toThrow("database or disk is full");
     expect(db.prepare("SELECT count(*) AS n FROM t").get()).toEqual({ n: 0 });
     db.close();
+  });
+});
+
+describe("a transaction that waits in between its statements", () => {
+  it("keeps other requests' writes out of it: they wait, and survive its rollback", async () => {
+    const db = new SqliteDatabase(new DatabaseSync(":memory:"));
+    await db.run("CREATE TABLE t (x INTEGER)");
+    let resume = () => {};
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const failing = db.transaction(async () => {
+      await db.run("INSERT INTO t VALUES (1)");
+      await paused;
+      throw new Error("refused");
+    });
+    let outsideDone = false;
+    const outside = db.run("INSERT INTO t VALUES (2)").then(() => (outsideDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(outsideDone).toBe(false);
+    resume();
+    await expect(failing).rejects.toThrow("refused");
+    await outside;
+    expect(await db.all("SELECT x FROM t")).toEqual([{ x: 2 }]);
+    await db.close();
   });
 });

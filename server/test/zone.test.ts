@@ -53,9 +53,9 @@ const runningNearLyon = [6, 5, 4, 3, 2, 1].map((daysAgo, i) =>
 beforeAll(async () => {
   server = await startServer({ events: 3000, extra: [...aroundCorner, ...runningNearLyon] });
   token = await server.signIn("zone@example.fr");
-  rows = server.db
-    .prepare("SELECT id, latitude, longitude, event_date, event_date_max FROM events")
-    .all() as unknown as Row[];
+  rows = await server.db.all<Row>(
+    "SELECT id, latitude, longitude, event_date, event_date_max FROM events",
+  );
 });
 afterAll(() => server.close());
 

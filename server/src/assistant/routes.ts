@@ -57,7 +57,7 @@ export function assistantRoutes(
       const today = localToday(now());
       const { conversation } = request.body;
       const reading = readConversation(conversation, today);
-      const home = userPosition(users, request.userId);
+      const home = await userPosition(users, request.userId);
       const hasPosition = home.latitude !== null && home.longitude !== null;
       const lastAssistant = conversation.findLast((message) => message.role !== "user")?.content;
       const question = nextQuestion(reading, hasPosition, lastAssistant);
@@ -68,7 +68,7 @@ export function assistantRoutes(
       const town = reading.preferences.town;
       const lat = town?.latitude ?? home.latitude ?? 0;
       const lng = town?.longitude ?? home.longitude ?? 0;
-      const result = suggest(
+      const result = await suggest(
         events,
         { lat, lng, radiusKm: home.searchRadiusKm, userId: request.userId, today },
         reading.preferences,
@@ -90,10 +90,10 @@ export function assistantRoutes(
     "/assistant/opened",
     validated({ body: eventIdBodySchema }, eventIdMessages),
     async (request, reply) =>
-      keys.once(request, reply, () => {
-        if (!events.byId(request.body.event_id))
+      keys.once(request, reply, async () => {
+        if (!(await events.byId(request.body.event_id)))
           throw new ApiError(404, "Cet événement n'existe pas ou plus.");
-        assistant.recordOpen(request.userId, request.body.event_id, now().toISOString());
+        await assistant.recordOpen(request.userId, request.body.event_id, now().toISOString());
         return { ok: true };
       }),
   );

@@ -1,19 +1,20 @@
-import type { Db } from "../db/database.ts";
-import { prepare } from "../db/rows.ts";
+import type { Sql } from "../db/sql.ts";
 
 /** Every statement over what the assistant records. */
 export class AssistantStore {
-  readonly #recordOpen;
+  readonly #sql: Sql;
 
-  constructor(db: Db) {
-    this.#recordOpen = prepare(
-      db,
-      "INSERT INTO assistant_opens (user_id, event_id, created_at) VALUES (?, ?, ?)",
-    );
+  constructor(sql: Sql) {
+    this.#sql = sql;
   }
 
   /** The user opened an event the assistant proposed. */
-  recordOpen(userId: number, eventId: number, at: string): void {
-    this.#recordOpen.run(userId, eventId, at);
+  async recordOpen(userId: number, eventId: number, at: string): Promise<void> {
+    await this.#sql.run(
+      "INSERT INTO assistant_opens (user_id, event_id, created_at) VALUES (?, ?, ?)",
+      userId,
+      eventId,
+      at,
+    );
   }
 }

@@ -147,7 +147,7 @@ function introFor(
 }
 
 /** Candidates near the person for the window, widening the radius then the dates until enough turn up. */
-function candidates(
+async function candidates(
   events: EventStore,
   search: Search,
   preferences: Preferences,
@@ -171,10 +171,9 @@ function candidates(
       today: search.today,
       dateTo: attempt.window.to,
     };
-    const { hits } = events.nearby(zone, search.userId, 1500);
+    const { hits } = await events.nearby(zone, search.userId, 1500);
     const distances = new Map(hits.map((hit) => [hit.id, hit.distance]));
-    found = events
-      .rows(hits.map((hit) => hit.id))
+    found = (await events.rows(hits.map((hit) => hit.id)))
       .map((row) => ({ ...row, distance: distances.get(row.id) ?? 0 }))
       .filter((row) => within(row, attempt.window) && (!preferences.freeOnly || row.is_free === 1));
     if (found.length >= 3) return { rows: found, radius: attempt.radius, widened: index > 0 };
@@ -188,15 +187,15 @@ export interface Result {
 }
 
 /** Three to five picks, the best first, spread over several kinds of outing. */
-export function suggest(
+export async function suggest(
   events: EventStore,
   search: Search,
   preferences: Preferences,
   proposed: readonly string[],
   refined: boolean,
-): Result {
+): Promise<Result> {
   const radiusKm = Math.max(2, Math.min(searchRadiusKm.max, search.radiusKm * preferences.reach));
-  const { rows, radius, widened } = candidates(events, search, preferences, radiusKm);
+  const { rows, radius, widened } = await candidates(events, search, preferences, radiusKm);
   if (rows.length === 0) {
     return {
       intro:

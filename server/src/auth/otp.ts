@@ -1,5 +1,4 @@
-import type { Db } from "../db/database.ts";
-import { transaction } from "../db/transaction.ts";
+import type { Sql } from "../db/sql.ts";
 import { ApiError } from "../http/errors.ts";
 import { codeHash, newCode, newSalt, sameHash } from "./secrets.ts";
 import type { AuthStore } from "./store.ts";
@@ -18,12 +17,12 @@ export const maxPerAddressPerHour = 20;
 const hourMs = 3_600_000;
 
 export class OtpStore {
-  readonly #db: Db;
+  readonly #sql: Sql;
   readonly #store: AuthStore;
   readonly #maxPerClientPerHour: number;
 
-  constructor(db: Db, store: AuthStore, maxPerClientPerHour: number) {
-    this.#db = db;
+  constructor(sql: Sql, store: AuthStore, maxPerClientPerHour: number) {
+    this.#sql = sql;
     this.#store = store;
     this.#maxPerClientPerHour = maxPerClientPerHour;
   }
@@ -33,11 +32,12 @@ export class OtpStore {
    * gives the new code. Codes other clients asked for stay as they are: a request from elsewhere
    * neither spends nor replaces them.
    */
-  issue(email: string, clientHash: string, now: number): { id: number; code: string } {
+  issue(email: string, clientHash: string, now: number): Promise<{ id: number; code: string }> {
     const store = this.#store;
-    return transaction(this.#db, () => {
-      store.dropCodesBefore(now - 24 * hourMs);
-      const byRequester = store.codesOfRequester(email, clientHash, now - hourMs);
+    return this.#sql.transaction(async () => {
+      await store.lockCodes(email, clientHash);
+      await store.dropCodesBefore(now - 24 * hourMs);
+      const byRequester = await store.codesOfRequester(email, clientHash, now - hourMs);
       if (byRequester.last !== null && now - byRequester.last < minGapPerRequesterMs) {
         throw new ApiError(
           429,
@@ -46,23 +46,23 @@ export class OtpStore {
       }
       if (
         byRequester.n >= maxPerRequesterPerHour ||
-        store.codesOfAddress(email, now - hourMs) >= maxPerAddressPerHour
+        (await store.codesOfAddress(email, now - hourMs)) >= maxPerAddressPerHour
       ) {
         throw new ApiError(
           429,
           "Trop de codes demandés pour cette adresse. Réessayez dans une heure.",
         );
       }
-      if (store.codesOfClient(clientHash, now - hourMs) >= this.#maxPerClientPerHour) {
+      if ((await store.codesOfClient(clientHash, now - hourMs)) >= this.#maxPerClientPerHour) {
         throw new ApiError(
           429,
           "Trop de demandes de code depuis cet appareil. Réessayez plus tard.",
         );
       }
-      store.spendPending(email, clientHash);
+      await store.spendPending(email, clientHash);
       const code = newCode();
       const salt = newSalt();
-      const id = store.insertCode({
+      const id = await store.insertCode({
         email,
         salt,
         codeHash: codeHash(salt, email, code),
@@ -75,8 +75,8 @@ export class OtpStore {
   }
 
   /** A code whose mail could not be sent must not count against the limits nor be usable. */
-  withdraw(id: number): void {
-    this.#store.deleteCode(id);
+  async withdraw(id: number): Promise<void> {
+    await this.#store.deleteCode(id);
   }
 
   /**
@@ -85,16 +85,22 @@ export class OtpStore {
    * client cannot be tried from this one, so nobody else can guess them away. Meant to run inside
    * the sign-in transaction.
    */
-  consume(email: string, clientHash: string, code: string, now: number): string | null {
-    const row = this.#store.pendingCode(email, clientHash, now);
+  async consume(
+    email: string,
+    clientHash: string,
+    code: string,
+    now: number,
+  ): Promise<string | null> {
+    await this.#store.lockCodes(email);
+    const row = await this.#store.pendingCode(email, clientHash, now);
     if (!row) return "Ce code a expiré ou a déjà servi. Demandez un nouveau code.";
     if (sameHash(row.code_hash, codeHash(row.salt, email, code))) {
-      this.#store.spendCode(row.id);
+      await this.#store.spendCode(row.id);
       return null;
     }
     const attempts = row.attempts + 1;
     const exhausted = attempts >= maxAttempts;
-    this.#store.countAttempt(row.id, attempts, exhausted);
+    await this.#store.countAttempt(row.id, attempts, exhausted);
     if (exhausted) return "Trop d'essais : ce code n'est plus valable. Demandez un nouveau code.";
     const left = maxAttempts - attempts;
     return `Code incorrect. Il vous reste ${left} essai${left > 1 ? "s" : ""}.`;

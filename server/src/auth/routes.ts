@@ -1,5 +1,4 @@
 import { codeLength, textLengths } from "@tivrelle/shared/limits";
-import { transaction } from "../db/transaction.ts";
 import type { FastifyRequest } from "fastify";
 import { bearerToken, sessionExpired } from "../http/authenticate.ts";
 import { ApiError } from "../http/errors.ts";
@@ -71,11 +70,11 @@ export function authRoutes(
 
   app.post("/auth/request-otp", requestBody, async (request) => {
     const email = normaliseEmail(request.body.email);
-    const issued = otp.issue(email, requesterOf(request), now().getTime());
+    const issued = await otp.issue(email, requesterOf(request), now().getTime());
     try {
       await mailer.send({ to: email, ...codeMail(issued.code) });
     } catch (error) {
-      otp.withdraw(issued.id);
+      await otp.withdraw(issued.id);
       request.log.error({ err: error }, "code mail not sent");
       throw new ApiError(503, "Le code n'a pas pu être envoyé. Réessayez dans un instant.");
     }
@@ -88,14 +87,16 @@ export function authRoutes(
     const code = request.body.code.replace(/\s+/g, "");
     if (!codePattern.test(code)) throw new ApiError(400, "Le code est fait de six chiffres.");
     const at = now();
-    const outcome = transaction(db, (): { failure: string } | { userId: number; token: string } => {
-      const failure = otp.consume(email, requesterOf(request), code, at.getTime());
-      if (failure !== null) return { failure };
-      const userId = auth.userFor(email, at.toISOString());
-      return { userId, token: sessions.open(userId, at) };
-    });
+    const outcome = await db.transaction(
+      async (): Promise<{ failure: string } | { userId: number; token: string }> => {
+        const failure = await otp.consume(email, requesterOf(request), code, at.getTime());
+        if (failure !== null) return { failure };
+        const userId = await auth.userFor(email, at.toISOString());
+        return { userId, token: await sessions.open(userId, at) };
+      },
+    );
     if ("failure" in outcome) throw new ApiError(400, outcome.failure);
-    return { token: outcome.token, user: loadUser(users, outcome.userId) };
+    return { token: outcome.token, user: await loadUser(users, outcome.userId) };
   });
 
   // Signing out: the token stops working here, not only on the device. Revoking a token that is
@@ -103,7 +104,7 @@ export function authRoutes(
   app.post("/auth/logout", async (request) => {
     const token = bearerToken(request);
     if (token === null) throw new ApiError(401, sessionExpired);
-    sessions.revoke(token);
+    await sessions.revoke(token);
     return { ok: true };
   });
 }

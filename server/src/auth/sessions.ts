@@ -26,19 +26,19 @@ export class Sessions {
   }
 
   /** A new token for the user, whose lapsed tokens go; meant to run inside the sign-in transaction. */
-  open(userId: number, at: Date): string {
+  async open(userId: number, at: Date): Promise<string> {
     const now = at.getTime();
-    this.#store.dropLapsedTokens(userId, iso(now - tokenIdleMs), iso(now - tokenLifetimeMs));
+    await this.#store.dropLapsedTokens(userId, iso(now - tokenIdleMs), iso(now - tokenLifetimeMs));
     const token = newToken();
-    this.#store.storeToken(sha256(token), userId, at.toISOString());
+    await this.#store.storeToken(sha256(token), userId, at.toISOString());
     return token;
   }
 
   /** The session of a token that has not lapsed, or null. */
-  find(token: string, at: Date): Session | null {
+  async find(token: string, at: Date): Promise<Session | null> {
     const now = at.getTime();
     const tokenHash = sha256(token);
-    const row = this.#store.liveToken(
+    const row = await this.#store.liveToken(
       tokenHash,
       iso(now - tokenIdleMs),
       iso(now - tokenLifetimeMs),
@@ -47,15 +47,15 @@ export class Sessions {
   }
 
   /** Moves the idle limit on from this use, writing only when the last write is an hour old. */
-  slide(session: Session, at: Date): void {
+  async slide(session: Session, at: Date): Promise<void> {
     const staleBefore = iso(at.getTime() - tokenTouchMs);
     if (session.lastUsedAt < staleBefore) {
-      this.#store.touchToken(session.tokenHash, at.toISOString(), staleBefore);
+      await this.#store.touchToken(session.tokenHash, at.toISOString(), staleBefore);
     }
   }
 
   /** Forgets the token: it signs nobody in any more. Revoking an unknown one changes nothing. */
-  revoke(token: string): void {
-    this.#store.dropToken(sha256(token));
+  async revoke(token: string): Promise<void> {
+    await this.#store.dropToken(sha256(token));
   }
 }

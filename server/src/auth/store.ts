@@ -1,5 +1,4 @@
-import type { Db } from "../db/database.ts";
-import { prepare } from "../db/rows.ts";
+import type { Sql } from "../db/sql.ts";
 
 export interface CodeRow {
   id: number;
@@ -24,108 +23,71 @@ export interface NewCode {
 
 /** Every statement over sign-in codes, accounts by address and tokens. */
 export class AuthStore {
-  readonly #dropCodesBefore;
-  readonly #codesOfAddress;
-  readonly #codesOfRequester;
-  readonly #codesOfClient;
-  readonly #spendPending;
-  readonly #insertCode;
-  readonly #deleteCode;
-  readonly #pendingCode;
-  readonly #spendCode;
-  readonly #countAttempt;
-  readonly #userByEmail;
-  readonly #createUser;
-  readonly #storeToken;
-  readonly #liveToken;
-  readonly #touchToken;
-  readonly #dropToken;
-  readonly #dropLapsedTokens;
+  readonly #sql: Sql;
 
-  constructor(db: Db) {
-    this.#dropCodesBefore = prepare(db, "DELETE FROM otp_codes WHERE created_at < ?");
-    this.#codesOfAddress = prepare<{ n: number }>(
-      db,
-      "SELECT count(*) AS n FROM otp_codes WHERE email = ? AND created_at > ?",
-    );
-    this.#codesOfRequester = prepare<{ n: number; last: number | null }>(
-      db,
-      `SELECT count(*) AS n, max(created_at) AS last FROM otp_codes
-       WHERE email = ? AND client_hash = ? AND created_at > ?`,
-    );
-    this.#codesOfClient = prepare<{ n: number }>(
-      db,
-      "SELECT count(*) AS n FROM otp_codes WHERE client_hash = ? AND created_at > ?",
-    );
-    this.#spendPending = prepare(
-      db,
-      "UPDATE otp_codes SET spent = 1 WHERE email = ? AND client_hash = ? AND spent = 0",
-    );
-    this.#insertCode = prepare(
-      db,
-      `INSERT INTO otp_codes (email, salt, code_hash, client_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.#deleteCode = prepare(db, "DELETE FROM otp_codes WHERE id = ?");
-    this.#pendingCode = prepare<CodeRow>(
-      db,
-      `SELECT id, salt, code_hash, attempts FROM otp_codes
-       WHERE email = ? AND client_hash = ? AND spent = 0 AND expires_at > ?
-       ORDER BY created_at DESC LIMIT 1`,
-    );
-    this.#spendCode = prepare(db, "UPDATE otp_codes SET spent = 1 WHERE id = ?");
-    this.#countAttempt = prepare(db, "UPDATE otp_codes SET attempts = ?, spent = ? WHERE id = ?");
-    this.#userByEmail = prepare<{ id: number }>(db, "SELECT id FROM users WHERE email = ?");
-    this.#createUser = prepare(db, "INSERT INTO users (email, created_at) VALUES (?, ?)");
-    this.#storeToken = prepare(
-      db,
-      "INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
-    );
-    this.#liveToken = prepare<TokenRow>(
-      db,
-      `SELECT user_id, last_used_at FROM auth_tokens
-       WHERE token_hash = ? AND last_used_at > ? AND created_at > ?`,
-    );
-    this.#touchToken = prepare(
-      db,
-      "UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?",
-    );
-    this.#dropToken = prepare(db, "DELETE FROM auth_tokens WHERE token_hash = ?");
-    this.#dropLapsedTokens = prepare(
-      db,
-      "DELETE FROM auth_tokens WHERE user_id = ? AND (last_used_at <= ? OR created_at <= ?)",
-    );
+  constructor(sql: Sql) {
+    this.#sql = sql;
   }
 
-  dropCodesBefore(time: number): void {
-    this.#dropCodesBefore.run(time);
+  /** Until the transaction ends, other code requests for the address or from the client wait. */
+  async lockCodes(email: string, clientHash?: string): Promise<void> {
+    // Always the address first, so that two requests never wait for each other.
+    await this.#sql.lock(`codes of ${email}`);
+    if (clientHash !== undefined) await this.#sql.lock(`codes from ${clientHash}`);
+  }
+
+  async dropCodesBefore(time: number): Promise<void> {
+    await this.#sql.run("DELETE FROM otp_codes WHERE created_at < ?", time);
   }
 
   /** How many codes the address was sent since `since`, whoever asked. */
-  codesOfAddress(email: string, since: number): number {
-    return this.#codesOfAddress.get(email, since)?.n ?? 0;
+  async codesOfAddress(email: string, since: number): Promise<number> {
+    const row = await this.#sql.get<{ n: number }>(
+      "SELECT count(*) AS n FROM otp_codes WHERE email = ? AND created_at > ?",
+      email,
+      since,
+    );
+    return row?.n ?? 0;
   }
 
   /** How many codes one client asked for the address since `since`, and when the last one was. */
-  codesOfRequester(
+  async codesOfRequester(
     email: string,
     clientHash: string,
     since: number,
-  ): { n: number; last: number | null } {
-    return this.#codesOfRequester.get(email, clientHash, since) ?? { n: 0, last: null };
+  ): Promise<{ n: number; last: number | null }> {
+    const row = await this.#sql.get<{ n: number; last: number | null }>(
+      `SELECT count(*) AS n, max(created_at) AS last FROM otp_codes
+       WHERE email = ? AND client_hash = ? AND created_at > ?`,
+      email,
+      clientHash,
+      since,
+    );
+    return row ?? { n: 0, last: null };
   }
 
-  codesOfClient(clientHash: string, since: number): number {
-    return this.#codesOfClient.get(clientHash, since)?.n ?? 0;
+  async codesOfClient(clientHash: string, since: number): Promise<number> {
+    const row = await this.#sql.get<{ n: number }>(
+      "SELECT count(*) AS n FROM otp_codes WHERE client_hash = ? AND created_at > ?",
+      clientHash,
+      since,
+    );
+    return row?.n ?? 0;
   }
 
   /** Spends the pending codes that one client asked for the address. */
-  spendPending(email: string, clientHash: string): void {
-    this.#spendPending.run(email, clientHash);
+  async spendPending(email: string, clientHash: string): Promise<void> {
+    await this.#sql.run(
+      "UPDATE otp_codes SET spent = 1 WHERE email = ? AND client_hash = ? AND spent = 0",
+      email,
+      clientHash,
+    );
   }
 
-  insertCode(code: NewCode): number {
-    const result = this.#insertCode.run(
+  async insertCode(code: NewCode): Promise<number> {
+    const [row] = await this.#sql.all<{ id: number }>(
+      `INSERT INTO otp_codes (email, salt, code_hash, client_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
       code.email,
       code.salt,
       code.codeHash,
@@ -133,52 +95,97 @@ export class AuthStore {
       code.createdAt,
       code.expiresAt,
     );
-    return Number(result.lastInsertRowid);
+    if (!row) throw new Error("code insert returned no row");
+    return row.id;
   }
 
-  deleteCode(id: number): void {
-    this.#deleteCode.run(id);
+  async deleteCode(id: number): Promise<void> {
+    await this.#sql.run("DELETE FROM otp_codes WHERE id = ?", id);
   }
 
   /** The latest unspent, unexpired code that the client asked for the address. */
-  pendingCode(email: string, clientHash: string, now: number): CodeRow | undefined {
-    return this.#pendingCode.get(email, clientHash, now);
+  pendingCode(email: string, clientHash: string, now: number): Promise<CodeRow | undefined> {
+    return this.#sql.get<CodeRow>(
+      `SELECT id, salt, code_hash, attempts FROM otp_codes
+       WHERE email = ? AND client_hash = ? AND spent = 0 AND expires_at > ?
+       ORDER BY created_at DESC LIMIT 1`,
+      email,
+      clientHash,
+      now,
+    );
   }
 
-  spendCode(id: number): void {
-    this.#spendCode.run(id);
+  async spendCode(id: number): Promise<void> {
+    await this.#sql.run("UPDATE otp_codes SET spent = 1 WHERE id = ?", id);
   }
 
-  countAttempt(id: number, attempts: number, spent: boolean): void {
-    this.#countAttempt.run(attempts, spent ? 1 : 0, id);
+  async countAttempt(id: number, attempts: number, spent: boolean): Promise<void> {
+    await this.#sql.run(
+      "UPDATE otp_codes SET attempts = ?, spent = ? WHERE id = ?",
+      attempts,
+      spent ? 1 : 0,
+      id,
+    );
   }
 
   /** The account of the address, created when there is none. */
-  userFor(email: string, at: string): number {
-    const existing = this.#userByEmail.get(email);
-    return existing?.id ?? Number(this.#createUser.run(email, at).lastInsertRowid);
+  async userFor(email: string, at: string): Promise<number> {
+    await this.#sql.run(
+      "INSERT INTO users (email, created_at) VALUES (?, ?) ON CONFLICT (email) DO NOTHING",
+      email,
+      at,
+    );
+    const row = await this.#sql.get<{ id: number }>("SELECT id FROM users WHERE email = ?", email);
+    if (!row) throw new Error("account insert left no row");
+    return row.id;
   }
 
-  storeToken(tokenHash: string, userId: number, at: string): void {
-    this.#storeToken.run(tokenHash, userId, at, at);
+  async storeToken(tokenHash: string, userId: number, at: string): Promise<void> {
+    await this.#sql.run(
+      "INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+      tokenHash,
+      userId,
+      at,
+      at,
+    );
   }
 
   /** The token when it was last used after `usedAfter` and made after `madeAfter`. */
-  liveToken(tokenHash: string, usedAfter: string, madeAfter: string): TokenRow | undefined {
-    return this.#liveToken.get(tokenHash, usedAfter, madeAfter);
+  liveToken(
+    tokenHash: string,
+    usedAfter: string,
+    madeAfter: string,
+  ): Promise<TokenRow | undefined> {
+    return this.#sql.get<TokenRow>(
+      `SELECT user_id, last_used_at FROM auth_tokens
+       WHERE token_hash = ? AND last_used_at > ? AND created_at > ?`,
+      tokenHash,
+      usedAfter,
+      madeAfter,
+    );
   }
 
   /** Records a use at `at` when the recorded one is older than `staleBefore`. */
-  touchToken(tokenHash: string, at: string, staleBefore: string): void {
-    this.#touchToken.run(at, tokenHash, staleBefore);
+  async touchToken(tokenHash: string, at: string, staleBefore: string): Promise<void> {
+    await this.#sql.run(
+      "UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?",
+      at,
+      tokenHash,
+      staleBefore,
+    );
   }
 
-  dropToken(tokenHash: string): void {
-    this.#dropToken.run(tokenHash);
+  async dropToken(tokenHash: string): Promise<void> {
+    await this.#sql.run("DELETE FROM auth_tokens WHERE token_hash = ?", tokenHash);
   }
 
   /** Forgets the user's tokens last used by `usedBy` or made by `madeBy`. */
-  dropLapsedTokens(userId: number, usedBy: string, madeBy: string): void {
-    this.#dropLapsedTokens.run(userId, usedBy, madeBy);
+  async dropLapsedTokens(userId: number, usedBy: string, madeBy: string): Promise<void> {
+    await this.#sql.run(
+      "DELETE FROM auth_tokens WHERE user_id = ? AND (last_used_at <= ? OR created_at <= ?)",
+      userId,
+      usedBy,
+      madeBy,
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { newToken, sha256 } from "../auth/secrets.ts";
-import type { EventStore } from "../events/store.ts";
+import type { ListStore } from "../events/list-store.ts";
 import { ApiError } from "../http/errors.ts";
 import type { Api } from "../http/validation.ts";
 import { calendarEntry, eventFacts } from "../public-pages/event-facts.ts";
@@ -20,16 +20,16 @@ function feedJson(row: FeedRow | null) {
 /** The calls of the signed-in user: whether an address exists, and a new one (shown once). */
 export function calendarFeedRoutes(api: Api, { config, now }: Services, feeds: CalendarFeedStore) {
   api.get("/users/me/calendar-feed", async (request) => ({
-    feed: feedJson(feeds.ofUser(request.userId)),
+    feed: feedJson(await feeds.ofUser(request.userId)),
   }));
 
   api.post("/users/me/calendar-feed", async (request) => {
     const token = newToken();
-    feeds.replace(request.userId, sha256(token), now().toISOString());
+    await feeds.replace(request.userId, sha256(token), now().toISOString());
     const https = `${publicOrigin(config, request)}${feedPathPrefix}${token}.ics`;
     return {
       feed: {
-        ...feedJson(feeds.ofUser(request.userId)),
+        ...feedJson(await feeds.ofUser(request.userId)),
         https_url: https,
         webcal_url: https.replace(/^https?:/, "webcal:"),
       },
@@ -42,16 +42,16 @@ export function calendarFileRoutes(
   api: Api,
   { config, now }: Services,
   feeds: CalendarFeedStore,
-  events: EventStore,
+  lists: ListStore,
 ) {
   api.get<{ Params: { file: string } }>("/calendar/:file", async (request, reply) => {
     const token = feedFile.exec(request.params.file)?.[1];
-    const feed = token ? feeds.owner(sha256(token)) : null;
+    const feed = token ? await feeds.owner(sha256(token)) : null;
     if (!feed) throw new ApiError(404, "Cette adresse d'agenda n'existe pas ou a été changée.");
     const origin = publicOrigin(config, request);
-    const entries = events
-      .saved(feed.user_id)
-      .map((row) => calendarEntry(eventFacts(row, origin), origin));
+    const entries = (await lists.saved(feed.user_id)).map((row) =>
+      calendarEntry(eventFacts(row, origin), origin),
+    );
     reply
       .type("text/calendar; charset=utf-8")
       .header("Content-Disposition", 'inline; filename="tivrelle.ics"');

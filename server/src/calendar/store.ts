@@ -1,5 +1,4 @@
-import type { Db } from "../db/database.ts";
-import { prepare } from "../db/rows.ts";
+import type { Sql } from "../db/sql.ts";
 
 export interface FeedRow {
   user_id: number;
@@ -8,36 +7,36 @@ export interface FeedRow {
 
 /** Every statement over the secret calendar addresses. */
 export class CalendarFeedStore {
-  readonly #ofUser;
-  readonly #owner;
-  readonly #replace;
+  readonly #sql: Sql;
 
-  constructor(db: Db) {
-    this.#ofUser = prepare<FeedRow>(
-      db,
+  constructor(sql: Sql) {
+    this.#sql = sql;
+  }
+
+  async ofUser(userId: number): Promise<FeedRow | null> {
+    const row = await this.#sql.get<FeedRow>(
       "SELECT user_id, created_at FROM calendar_feeds WHERE user_id = ?",
+      userId,
     );
-    this.#owner = prepare<FeedRow>(
-      db,
+    return row ?? null;
+  }
+
+  async owner(tokenHash: string): Promise<FeedRow | null> {
+    const row = await this.#sql.get<FeedRow>(
       "SELECT user_id, created_at FROM calendar_feeds WHERE token_hash = ?",
+      tokenHash,
     );
-    this.#replace = prepare(
-      db,
-      `INSERT INTO calendar_feeds (user_id, token_hash, created_at) VALUES (?, ?, ?)
-      ON CONFLICT (user_id) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at`,
-    );
-  }
-
-  ofUser(userId: number): FeedRow | null {
-    return this.#ofUser.get(userId) ?? null;
-  }
-
-  owner(tokenHash: string): FeedRow | null {
-    return this.#owner.get(tokenHash) ?? null;
+    return row ?? null;
   }
 
   /** The user's address becomes this one; the previous one answers no more. */
-  replace(userId: number, tokenHash: string, createdAt: string): void {
-    this.#replace.run(userId, tokenHash, createdAt);
+  async replace(userId: number, tokenHash: string, createdAt: string): Promise<void> {
+    await this.#sql.run(
+      `INSERT INTO calendar_feeds (user_id, token_hash, created_at) VALUES (?, ?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET token_hash = excluded.token_hash, created_at = excluded.created_at`,
+      userId,
+      tokenHash,
+      createdAt,
+    );
   }
 }

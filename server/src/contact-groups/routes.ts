@@ -84,16 +84,16 @@ export function contactGroupRoutes(
   keys: IdempotencyKeys,
 ): void {
   app.get("/users/me/contact-groups", async (request) => ({
-    groups: groups.list(request.userId).map(groupJson),
+    groups: (await groups.list(request.userId)).map(groupJson),
   }));
 
   app.post(
     "/users/me/contact-groups",
     validated({ body: groupSchema }, groupMessages),
     async (request, reply) =>
-      keys.once(request, reply, () => {
+      keys.once(request, reply, async () => {
         const members = JSON.stringify(cleanMembers(request.body.members));
-        const row = groups.create(
+        const row = await groups.create(
           request.userId,
           groupName(request.body.name),
           members,
@@ -109,7 +109,7 @@ export function contactGroupRoutes(
     validated({ params: idParamsSchema, body: groupSchema }, { ...idMessages, ...groupMessages }),
     async (request) => {
       const members = JSON.stringify(cleanMembers(request.body.members));
-      const row = groups.update(
+      const row = await groups.update(
         request.userId,
         request.params.id,
         groupName(request.body.name),
@@ -126,8 +126,8 @@ export function contactGroupRoutes(
     validated({ params: idParamsSchema }, idMessages),
     // A group once deleted leaves no trace to tell a repeat from a mistake: a key tells.
     async (request, reply) =>
-      keys.once(request, reply, () => {
-        if (!groups.remove(request.userId, request.params.id)) throw notFound();
+      keys.once(request, reply, async () => {
+        if (!(await groups.remove(request.userId, request.params.id))) throw notFound();
         return { ok: true };
       }),
   );

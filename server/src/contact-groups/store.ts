@@ -1,5 +1,4 @@
-import type { Db } from "../db/database.ts";
-import { prepare } from "../db/rows.ts";
+import type { Sql } from "../db/sql.ts";
 
 export interface GroupRow {
   id: number;
@@ -9,52 +8,67 @@ export interface GroupRow {
   updated_at: string;
 }
 
+const columns = "id, name, members, created_at, updated_at";
+
 /** Every statement over the users' contact groups. */
 export class ContactGroupStore {
-  readonly #list;
-  readonly #create;
-  readonly #update;
-  readonly #remove;
+  readonly #sql: Sql;
 
-  constructor(db: Db) {
-    this.#list = prepare<GroupRow>(
-      db,
-      "SELECT * FROM contact_groups WHERE user_id = ? ORDER BY name COLLATE NOCASE, id",
-    );
-    this.#create = prepare<GroupRow>(
-      db,
-      "INSERT INTO contact_groups (user_id, name, members, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING *",
-    );
-    this.#update = prepare<GroupRow>(
-      db,
-      "UPDATE contact_groups SET name = ?, members = ?, updated_at = ? WHERE id = ? AND user_id = ? RETURNING *",
-    );
-    this.#remove = prepare(db, "DELETE FROM contact_groups WHERE id = ? AND user_id = ?");
+  constructor(sql: Sql) {
+    this.#sql = sql;
   }
 
-  list(userId: number): GroupRow[] {
-    return this.#list.all(userId);
+  /** By name, ASCII letters compared without case (SQLite's NOCASE) byte by byte, then id. */
+  list(userId: number): Promise<GroupRow[]> {
+    return this.#sql.all<GroupRow>(
+      {
+        sqlite: `SELECT ${columns} FROM contact_groups WHERE user_id = ? ORDER BY name COLLATE NOCASE, id`,
+        postgres: `SELECT ${columns} FROM contact_groups WHERE user_id = ?
+          ORDER BY translate(name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz') COLLATE "C", id`,
+      },
+      userId,
+    );
   }
 
-  create(userId: number, name: string, members: string, at: string): GroupRow {
-    const [row] = this.#create.all(userId, name, members, at, at);
+  async create(userId: number, name: string, members: string, at: string): Promise<GroupRow> {
+    const [row] = await this.#sql.all<GroupRow>(
+      `INSERT INTO contact_groups (user_id, name, members, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING ${columns}`,
+      userId,
+      name,
+      members,
+      at,
+      at,
+    );
     if (!row) throw new Error("contact group insert returned no row");
     return row;
   }
 
   /** Undefined when the user has no such group. */
-  update(
+  async update(
     userId: number,
     id: number,
     name: string,
     members: string,
     at: string,
-  ): GroupRow | undefined {
-    return this.#update.all(name, members, at, id, userId)[0];
+  ): Promise<GroupRow | undefined> {
+    const rows = await this.#sql.all<GroupRow>(
+      `UPDATE contact_groups SET name = ?, members = ?, updated_at = ? WHERE id = ? AND user_id = ?
+       RETURNING ${columns}`,
+      name,
+      members,
+      at,
+      id,
+      userId,
+    );
+    return rows[0];
   }
 
   /** False when the user has no such group. */
-  remove(userId: number, id: number): boolean {
-    return this.#remove.run(id, userId).changes > 0;
+  async remove(userId: number, id: number): Promise<boolean> {
+    return (
+      (await this.#sql.run("DELETE FROM contact_groups WHERE id = ? AND user_id = ?", id, userId)) >
+      0
+    );
   }
 }

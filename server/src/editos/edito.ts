@@ -68,18 +68,18 @@ export interface Edito {
 }
 
 /** The edito of this week for the region around a point, written from that region's events. */
-export function weeklyEdito(
+export async function weeklyEdito(
   events: EventStore,
   lat: number,
   lng: number,
   today: string,
   imageBase: string,
-): Edito | null {
+): Promise<Edito | null> {
   const town = nearestTown(lat, lng, regionReachKm);
   if (!town) return null;
   const weekStart = mondayOf(today);
   const weekEnd = addDays(weekStart, 6);
-  const rows = events.regionWeek(town.region, today, weekEnd);
+  const rows = await events.regionWeek(town.region, today, weekEnd);
   if (rows.length === 0) return null;
 
   // The same week and region always give the same edito; posters first, since they show.

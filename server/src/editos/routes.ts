@@ -18,7 +18,7 @@ const positionQuery = validated(
 
 export function editoRoutes(app: Api, { config, now }: Services, events: EventStore): void {
   app.get("/editos/today", positionQuery, async (request) => ({
-    edito: weeklyEdito(
+    edito: await weeklyEdito(
       events,
       request.query.lat,
       request.query.lng,

@@ -4,6 +4,7 @@ import { validated, type Api } from "../http/validation.ts";
 import type { IdempotencyKeys } from "../idempotency/keys.ts";
 import type { Services } from "../services.ts";
 import { eventListText, eventText } from "./event-json.ts";
+import type { ListStore } from "./list-store.ts";
 import type { EventStore } from "./store.ts";
 
 const eventIdBody = validated({ body: eventIdBodySchema }, eventIdMessages);
@@ -17,56 +18,59 @@ export function listRoutes(
   app: Api,
   { config, now }: Services,
   events: EventStore,
+  lists: ListStore,
   keys: IdempotencyKeys,
 ): void {
   const imageBase = config.publicUrl ?? "";
-  const requireEvent = (id: number) => {
-    if (!events.byId(id)) throw new ApiError(404, "Cet événement n'existe pas ou plus.");
+  const requireEvent = async (id: number) => {
+    if (!(await events.byId(id))) throw new ApiError(404, "Cet événement n'existe pas ou plus.");
   };
 
   app.get("/users/me/saved", async (request, reply) => {
     reply.type("application/json; charset=utf-8");
     return eventListText(
       "saved",
-      events.saved(request.userId).map((row) => eventText(row, imageBase)),
+      (await lists.saved(request.userId)).map((row) => eventText(row, imageBase)),
     );
   });
 
   app.post("/users/me/saved", eventIdBody, async (request, reply) =>
-    keys.once(request, reply, () => {
-      requireEvent(request.body.event_id);
-      events.save(request.userId, request.body.event_id, now().toISOString());
+    keys.once(request, reply, async () => {
+      await requireEvent(request.body.event_id);
+      await lists.save(request.userId, request.body.event_id, now().toISOString());
       return { ok: true };
     }),
   );
 
   app.delete("/users/me/saved/:id", idParams, async (request) => {
-    requireEvent(request.params.id);
-    events.unsave(request.userId, request.params.id, now().toISOString());
+    await requireEvent(request.params.id);
+    await lists.unsave(request.userId, request.params.id, now().toISOString());
     return { ok: true };
   });
 
   app.post("/users/me/saved/:id/undo-remove", idParams, async (request, reply) =>
-    keys.once(request, reply, () => {
-      if (!events.undoUnsave(request.userId, request.params.id))
+    keys.once(request, reply, async () => {
+      if (!(await lists.undoUnsave(request.userId, request.params.id)))
         throw new ApiError(404, "Il n'y a pas de retrait à annuler pour cet événement.");
       return { ok: true };
     }),
   );
 
-  app.get("/users/me/dislikes", async (request) => ({ dislikes: events.dislikes(request.userId) }));
+  app.get("/users/me/dislikes", async (request) => ({
+    dislikes: await lists.dislikes(request.userId),
+  }));
 
   app.post("/users/me/dislikes", eventIdBody, async (request, reply) =>
-    keys.once(request, reply, () => {
-      requireEvent(request.body.event_id);
-      events.dislike(request.userId, request.body.event_id, now().toISOString());
+    keys.once(request, reply, async () => {
+      await requireEvent(request.body.event_id);
+      await lists.dislike(request.userId, request.body.event_id, now().toISOString());
       return { ok: true };
     }),
   );
 
   app.delete("/users/me/dislikes/:id", idParams, async (request) => {
-    requireEvent(request.params.id);
-    events.undislike(request.userId, request.params.id);
+    await requireEvent(request.params.id);
+    await lists.undislike(request.userId, request.params.id);
     return { ok: true };
   });
 }

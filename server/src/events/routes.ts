@@ -51,7 +51,7 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
           `Une recherche donne ${pageSizes.search} résultats au plus : réduisez per_page.`,
         );
       }
-      const rows = events.search(query.q, today, limit);
+      const rows = await events.search(query.q, today, limit);
       return eventListText(
         "events",
         rows.map((row) => eventText(row, imageBase)),
@@ -64,7 +64,7 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
     if (query.date_to !== undefined && !isIsoDate(query.date_to)) {
       throw new ApiError(400, "La date de fin doit être au format AAAA-MM-JJ.");
     }
-    const result = events.nearby(
+    const result = await events.nearby(
       {
         lat: query.lat,
         lng: query.lng,
@@ -84,7 +84,7 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
     "/events/:id",
     validated({ params: idParamsSchema }, idMessages),
     async (request, reply) => {
-      const row = events.byId(request.params.id);
+      const row = await events.byId(request.params.id);
       if (!row) throw new ApiError(404, "Cet événement n'existe pas ou plus.");
       if (row.readable !== 1) {
         request.log.error({ event_id: row.id }, "stored event is not valid JSON");

@@ -26,11 +26,11 @@ export function requireSignedIn(app: FastifyInstance, sessions: Sessions, now: (
   app.addHook("onRequest", async (request: FastifyRequest) => {
     const token = bearerToken(request);
     const at = now();
-    const session = token === null ? null : sessions.find(token, at);
+    const session = token === null ? null : await sessions.find(token, at);
     if (session === null) throw new ApiError(401, sessionExpired);
     request.userId = session.userId;
     try {
-      sessions.slide(session, at);
+      await sessions.slide(session, at);
     } catch (error) {
       // The use is recorded at the next request; this one needs no write to be answered.
       request.log.warn({ err: error }, "token use not recorded");

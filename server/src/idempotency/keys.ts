@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { sha256 } from "../auth/secrets.ts";
-import type { Db } from "../db/database.ts";
-import { transaction } from "../db/transaction.ts";
+import type { Sql } from "../db/sql.ts";
 import { ApiError } from "../http/errors.ts";
 import type { IdempotencyStore } from "./store.ts";
 
@@ -16,22 +15,26 @@ const jsonType = "application/json; charset=utf-8";
  * A device that sends a write again after a lost answer so changes nothing twice.
  */
 export class IdempotencyKeys {
-  readonly #db: Db;
+  readonly #sql: Sql;
   readonly #store: IdempotencyStore;
   readonly #now: () => Date;
 
-  constructor(db: Db, store: IdempotencyStore, now: () => Date) {
-    this.#db = db;
+  constructor(sql: Sql, store: IdempotencyStore, now: () => Date) {
+    this.#sql = sql;
     this.#store = store;
     this.#now = now;
   }
 
   /**
-   * Runs `write` (synchronous, so that it and the kept answer are one transaction: a key is
-   * never kept for a write that did not land, nor a write landed twice for one key) and answers
-   * its result; or gives the kept answer of the key. Failures are not kept: they changed nothing.
+   * Runs `write` and answers its result, or gives the kept answer of the key. The write and the
+   * kept answer are one transaction: a key is never kept for a write that did not land, nor a
+   * write landed twice for one key. Failures are not kept: they changed nothing.
    */
-  async once(request: FastifyRequest, reply: FastifyReply, write: () => object): Promise<unknown> {
+  async once(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    write: () => Promise<object>,
+  ): Promise<unknown> {
     const key = request.headers["idempotency-key"];
     if (key === undefined) return write();
     if (typeof key !== "string" || !keyPattern.test(key)) {
@@ -43,8 +46,9 @@ export class IdempotencyKeys {
     const userId = request.userId;
     const requestHash = sha256(JSON.stringify([request.method, request.url, request.body ?? null]));
     const now = this.#now().getTime();
-    return transaction(this.#db, () => {
-      const kept = this.#store.find(userId, key, now - keyLifetimeMs);
+    return this.#sql.transaction(async () => {
+      await this.#store.lock(userId, key);
+      const kept = await this.#store.find(userId, key, now - keyLifetimeMs);
       if (kept) {
         if (kept.request_hash !== requestHash) {
           throw new ApiError(422, "Cette clé Idempotency-Key a déjà servi pour une autre demande.");
@@ -52,9 +56,9 @@ export class IdempotencyKeys {
         reply.status(kept.status).type(jsonType);
         return kept.body;
       }
-      const body = JSON.stringify(write());
-      this.#store.dropBefore(now - keyLifetimeMs);
-      this.#store.keep({
+      const body = JSON.stringify(await write());
+      await this.#store.dropBefore(now - keyLifetimeMs);
+      await this.#store.keep({
         userId,
         key,
         request_hash: requestHash,

@@ -69,7 +69,7 @@ export function publicPageRoutes(app: FastifyInstance, services: Services, event
     const origin = publicOrigin(services.config, request);
     const ref = request.params.ref;
     const match = pageRef.exec(ref) ?? previewRef.exec(ref) ?? calendarRef.exec(ref);
-    const row = match?.[1] ? events.byId(Number(match[1])) : null;
+    const row = match?.[1] ? await events.byId(Number(match[1])) : null;
     if (!match || !row) {
       return reply
         .code(404)

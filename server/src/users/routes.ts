@@ -81,10 +81,10 @@ function columnsToWrite(changes: ProfileChanges): ProfileColumns {
 }
 
 export function userRoutes(app: Api, users: UserStore): void {
-  app.get("/users/me", async (request) => ({ user: loadUser(users, request.userId) }));
+  app.get("/users/me", async (request) => ({ user: await loadUser(users, request.userId) }));
 
   app.put("/users/me", validated({ body: profileSchema }, profileMessages), async (request) => {
-    users.update(request.userId, columnsToWrite(request.body));
-    return { user: loadUser(users, request.userId) };
+    await users.update(request.userId, columnsToWrite(request.body));
+    return { user: await loadUser(users, request.userId) };
   });
 }

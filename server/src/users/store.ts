@@ -1,5 +1,4 @@
-import type { Db } from "../db/database.ts";
-import { prepare } from "../db/rows.ts";
+import type { Sql } from "../db/sql.ts";
 
 export interface UserRow {
   id: number;
@@ -31,35 +30,38 @@ export type ProfileColumns = Partial<
   >
 >;
 
+type Position = Pick<UserRow, "latitude" | "longitude" | "search_radius_km">;
+
 /** Every statement over the users' profiles. */
 export class UserStore {
-  readonly #db: Db;
-  readonly #byId;
-  readonly #position;
+  readonly #sql: Sql;
 
-  constructor(db: Db) {
-    this.#db = db;
-    this.#byId = prepare<UserRow>(db, "SELECT * FROM users WHERE id = ?");
-    this.#position = prepare<Pick<UserRow, "latitude" | "longitude" | "search_radius_km">>(
-      db,
-      "SELECT latitude, longitude, search_radius_km FROM users WHERE id = ?",
+  constructor(sql: Sql) {
+    this.#sql = sql;
+  }
+
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.#sql.get<UserRow>(
+      `SELECT id, email, pseudonym, latitude, longitude, city, search_radius_km, palette,
+         muted_subthemes, muted_categories, muted_fine_genres FROM users WHERE id = ?`,
+      id,
     );
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.#byId.get(id);
+  position(id: number): Promise<Position | undefined> {
+    return this.#sql.get<Position>(
+      "SELECT latitude, longitude, search_radius_km FROM users WHERE id = ?",
+      id,
+    );
   }
 
-  position(id: number): Pick<UserRow, "latitude" | "longitude" | "search_radius_km"> | undefined {
-    return this.#position.get(id);
-  }
-
-  update(id: number, columns: ProfileColumns): void {
+  async update(id: number, columns: ProfileColumns): Promise<void> {
     const entries = Object.entries(columns);
     if (entries.length === 0) return;
     // Column names are keys of ProfileColumns set by the routes, never taken from a request.
     const assignments = entries.map(([name]) => `${name} = ?`).join(", ");
-    prepare(this.#db, `UPDATE users SET ${assignments} WHERE id = ?`).run(
+    await this.#sql.run(
+      `UPDATE users SET ${assignments} WHERE id = ?`,
       ...entries.map(([, value]) => value ?? null),
       id,
     );

@@ -8,8 +8,8 @@ export interface UserPosition {
   searchRadiusKm: number;
 }
 
-export function loadUser(users: UserStore, id: number) {
-  const row = users.byId(id);
+export async function loadUser(users: UserStore, id: number) {
+  const row = await users.byId(id);
   if (!row) throw new ApiError(401, "Votre session a expiré. Reconnectez-vous.");
   return {
     id: row.id,
@@ -26,8 +26,8 @@ export function loadUser(users: UserStore, id: number) {
   };
 }
 
-export function userPosition(users: UserStore, id: number): UserPosition {
-  const row = users.position(id);
+export async function userPosition(users: UserStore, id: number): Promise<UserPosition> {
+  const row = await users.position(id);
   return {
     latitude: row?.latitude ?? null,
     longitude: row?.longitude ?? null,
