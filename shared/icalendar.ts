@@ -206,7 +206,7 @@ function eventLines(entry: CalendarEntry, now: Date): string[] {
     ...(url ? [`URL:${url}`] : []),
     "BEGIN:VALARM",
     "ACTION:DISPLAY",
-    `DESCRIPTION:${escapeText(`Demain : ${entry.title}`)}`,
+    `DESCRIPTION:${escapeText(`Demain : ${entry.title}`)}`,
     `TRIGGER:${before(startMinutes - alarmMinutes + 1440)}`,
     "END:VALARM",
     "END:VEVENT",

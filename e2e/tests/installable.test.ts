@@ -65,7 +65,7 @@ test("the web manifest describes the installed app", async ({ request }) => {
     background_color: "#0a0a0a",
     theme_color: "#0a0a0a",
   });
-  expect(manifest.description).toMatch(/événements/);
+  expect(manifest.description).toMatch(/évènements/);
   expect(manifest.icons.filter((icon) => icon.purpose === "maskable").map((i) => i.sizes)).toEqual([
     "192x192",
     "512x512",

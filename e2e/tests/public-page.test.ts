@@ -37,7 +37,7 @@ test.describe("public event page", () => {
     const answer = await reader.goto(`/e/${event.id}`);
     expect(answer?.status()).toBe(200);
     await expect(reader.getByRole("heading", { level: 1, name: event.title })).toBeVisible();
-    await expect(reader.getByRole("img", { name: `Affiche : ${event.title}` })).toBeVisible();
+    await expect(reader.getByRole("img", { name: `Affiche : ${event.title}` })).toBeVisible();
     await expect(reader.getByRole("link", { name: "Ajouter au calendrier" })).toBeVisible();
     const calendar = await request.get(
       (await reader.getByRole("link", { name: "Ajouter au calendrier" }).getAttribute("href")) ??
@@ -68,7 +68,7 @@ test.describe("public page of an unknown event", () => {
   test("answers with a French page", async ({ page }) => {
     const answer = await page.goto("/e/999999999-disparu");
     expect(answer?.status()).toBe(404);
-    await expect(page.getByRole("heading", { name: "Événement introuvable" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Évènement introuvable" })).toBeVisible();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/public-page-unknown.png` });
   });
 });

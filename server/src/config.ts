@@ -26,7 +26,7 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   if (raw === undefined || raw === "") return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`${name} doit être un entier positif (reçu « ${raw} »).`);
+    throw new Error(`${name} doit être un entier positif (reçu « ${raw} »).`);
   }
   return value;
 }

@@ -28,7 +28,7 @@ async function converse(answers: string[], user = token) {
   for (const answer of answers) {
     const said =
       turn.type === "result"
-        ? `${turn.intro} Proposé : ${(turn.picks ?? []).map((pick) => pick.event.title).join(", ")}.`
+        ? `${turn.intro} Proposé : ${(turn.picks ?? []).map((pick) => pick.event.title).join(", ")}.`
         : (turn.text ?? "");
     conversation.push({ role: "assistant", content: said }, { role: "user", content: answer });
     turn = await suggest(conversation, user);
@@ -54,7 +54,7 @@ describe("the assistant", () => {
     expect(first).toMatchObject({
       type: "question",
       input: "chips",
-      text: "Pour quand cherchez-vous une sortie ?",
+      text: "Pour quand cherchez-vous une sortie ?",
     });
     expect(first.chips).toContain("Ce week-end");
 
@@ -74,7 +74,7 @@ describe("the assistant", () => {
     const { turn } = await converse(["Demain soir en famille"]);
     expect(turn).toMatchObject({
       type: "question",
-      text: "Et côté ambiance, qu'est-ce qui vous ferait envie ?",
+      text: "Et côté ambiance, qu'est-ce qui vous ferait envie ?",
     });
   });
 
@@ -107,7 +107,7 @@ describe("the assistant", () => {
     const first = await suggest([], nomad);
     expect(first).toMatchObject({
       type: "question",
-      text: "Dans quelle ville voulez-vous sortir ?",
+      text: "Dans quelle ville voulez-vous sortir ?",
     });
     const unknown = await converse(["Atlantide"], nomad);
     expect(unknown.turn.text).toMatch(/ne connais pas/);

@@ -254,7 +254,7 @@ describe("one event", () => {
     });
     expect(missing).toEqual({
       status: 404,
-      body: { error: "Cet événement n'existe pas ou plus." },
+      body: { error: "Cet évènement n'existe pas ou plus." },
     });
     const malformed = await server.call({
       method: "GET",
@@ -306,7 +306,7 @@ describe("a stored event whose JSON is damaged", () => {
 
     expect(await as("/api/events/32")).toEqual({
       status: 500,
-      body: { error: "Cet événement ne peut pas être lu pour le moment." },
+      body: { error: "Cet évènement ne peut pas être lu pour le moment." },
     });
     expect((await as("/api/events/31")).body.event.title).toBe("Concert intact");
 

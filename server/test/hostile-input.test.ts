@@ -87,7 +87,7 @@ describe("numbers and lists in JSON bodies", () => {
     const response = await send("POST", "/api/users/me/saved", `{"event_id": ${value}}`);
     expect(response).toEqual({
       status: 400,
-      body: { error: "L'identifiant d'événement doit être un nombre entier positif." },
+      body: { error: "L'identifiant d'évènement doit être un nombre entier positif." },
     });
     const saved = await server.call({
       method: "GET",

@@ -139,10 +139,10 @@ describe("public event page", () => {
 
   it("says a past event is over and offers no calendar for it", async () => {
     const body = (await get("/e/3-brocante-d-hiver")).body;
-    expect(body).toContain("Cet événement est terminé.");
+    expect(body).toContain("Cet évènement est terminé.");
     expect(body).not.toContain("Ajouter au calendrier");
     const upcoming = (await get("/e/1")).body;
-    expect(upcoming).not.toContain("Cet événement est terminé.");
+    expect(upcoming).not.toContain("Cet évènement est terminé.");
     expect(upcoming).toContain(
       `<a class="button" href="/e/1.ics" download>Ajouter au calendrier</a>`,
     );
@@ -161,7 +161,7 @@ describe("public event page", () => {
       const answer = await get(url);
       expect(answer.statusCode).toBe(404);
       expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
-      expect(answer.body).toContain("Événement introuvable");
+      expect(answer.body).toContain("Évènement introuvable");
       expect(answer.body).toContain('<html lang="fr">');
     },
   );

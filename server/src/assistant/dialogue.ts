@@ -16,29 +16,29 @@ export interface Question {
 const questions: readonly Question[] = [
   {
     key: "where",
-    text: "Dans quelle ville voulez-vous sortir ?",
+    text: "Dans quelle ville voulez-vous sortir ?",
     chips: ["Paris", "Lyon", "Marseille", "Toulouse", "Bordeaux", "Lille", "Nantes"],
   },
   {
     key: "when",
-    text: "Pour quand cherchez-vous une sortie ?",
+    text: "Pour quand cherchez-vous une sortie ?",
     chips: ["Ce soir", "Demain", "Ce week-end", "Cette semaine", "Peu importe"],
   },
   {
     key: "company",
-    text: "Avec qui sortez-vous ?",
+    text: "Avec qui sortez-vous ?",
     chips: ["Seul·e", "En couple", "Entre amis", "En famille"],
   },
   {
     key: "mood",
-    text: "Et côté ambiance, qu'est-ce qui vous ferait envie ?",
+    text: "Et côté ambiance, qu'est-ce qui vous ferait envie ?",
     chips: ["Festive", "Culturelle", "Détente", "Plein air", "Surprenez-moi"],
   },
 ];
 
 const unknownTown: Question = {
   key: "where",
-  text: "Je ne connais pas encore cette ville. Essayez une grande ville proche de chez vous :",
+  text: "Je ne connais pas encore cette ville. Essayez une grande ville proche de chez vous :",
   chips: questions[0]?.chips ?? [],
 };
 
@@ -51,16 +51,26 @@ export interface Reading {
   proposed: string[];
 }
 
+/** The text with its no-break spaces made plain, so that an app writing either kind is understood. */
+function plainSpaces(text: string): string {
+  return text.replace(/[\u00a0\u202f]/g, " ");
+}
+
 function questionAsked(content: string): Question | undefined {
-  return [...questions, unknownTown].find((question) => question.text === content);
+  const plain = plainSpaces(content);
+  return [...questions, unknownTown].find((question) => plainSpaces(question.text) === plain);
 }
 
 /** Titles listed in the summary the app writes of an earlier result ("… Proposé : A, B.") */
 function proposedTitles(content: string): string[] {
-  const marker = content.lastIndexOf("Proposé : ");
-  if (marker < 0) return [];
+  const marker = /Proposé[ \u00a0\u202f]: /g;
+  let start = -1;
+  for (let found = marker.exec(content); found !== null; found = marker.exec(content)) {
+    start = marker.lastIndex;
+  }
+  if (start < 0) return [];
   return content
-    .slice(marker + "Proposé : ".length)
+    .slice(start)
     .replace(/\.$/, "")
     .split(", ")
     .filter((title) => title !== "");

@@ -92,7 +92,7 @@ export function assistantRoutes(
     async (request, reply) =>
       keys.once(request, reply, async () => {
         if (!(await events.byId(request.body.event_id)))
-          throw new ApiError(404, "Cet événement n'existe pas ou plus.");
+          throw new ApiError(404, "Cet évènement n'existe pas ou plus.");
         await assistant.recordOpen(request.userId, request.body.event_id, now().toISOString());
         return { ok: true };
       }),

@@ -101,7 +101,7 @@ export class OtpStore {
     const attempts = row.attempts + 1;
     const exhausted = attempts >= maxAttempts;
     await this.#store.countAttempt(row.id, attempts, exhausted);
-    if (exhausted) return "Trop d'essais : ce code n'est plus valable. Demandez un nouveau code.";
+    if (exhausted) return "Trop d'essais : ce code n'est plus valable. Demandez un nouveau code.";
     const left = maxAttempts - attempts;
     return `Code incorrect. Il vous reste ${left} essai${left > 1 ? "s" : ""}.`;
   }

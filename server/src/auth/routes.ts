@@ -20,16 +20,16 @@ function normaliseEmail(raw: string): string {
 
 function codeMail(code: string): { subject: string; text: string } {
   return {
-    subject: `Votre code de connexion Tivrelle : ${code}`,
+    subject: `Votre code de connexion Tivrelle : ${code}`,
     text: [
       "Bonjour,",
       "",
-      `Voici votre code de connexion à Tivrelle : ${code}`,
+      `Voici votre code de connexion à Tivrelle : ${code}`,
       "",
       "Il est valable 10 minutes et ne sert qu'une fois.",
       "Si vous n'avez rien demandé, ignorez simplement ce message.",
       "",
-      "À bientôt sur Tivrelle !",
+      "À bientôt sur Tivrelle !",
     ].join("\n"),
   };
 }

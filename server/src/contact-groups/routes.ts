@@ -49,10 +49,10 @@ function cleanMembers(members: readonly Contact[]): Contact[] {
     const email = member.email?.trim() ?? "";
     const phone = member.phone?.trim() ?? "";
     if (email !== "" && !isEmailAddress(email)) {
-      throw new ApiError(400, `L'adresse e-mail de « ${name || email} » n'est pas valide.`);
+      throw new ApiError(400, `L'adresse e-mail de « ${name || email} » n'est pas valide.`);
     }
     if (phone !== "" && !phonePattern.test(phone)) {
-      throw new ApiError(400, `Le numéro de téléphone de « ${name || phone} » n'est pas valide.`);
+      throw new ApiError(400, `Le numéro de téléphone de « ${name || phone} » n'est pas valide.`);
     }
     if (name === "" && email === "" && phone === "") return [];
     return [{ name, ...(email ? { email } : {}), ...(phone ? { phone } : {}) }];

@@ -23,7 +23,7 @@ export function listRoutes(
 ): void {
   const imageBase = config.publicUrl ?? "";
   const requireEvent = async (id: number) => {
-    if (!(await events.byId(id))) throw new ApiError(404, "Cet événement n'existe pas ou plus.");
+    if (!(await events.byId(id))) throw new ApiError(404, "Cet évènement n'existe pas ou plus.");
   };
 
   app.get("/users/me/saved", async (request, reply) => {
@@ -51,7 +51,7 @@ export function listRoutes(
   app.post("/users/me/saved/:id/undo-remove", idParams, async (request, reply) =>
     keys.once(request, reply, async () => {
       if (!(await lists.undoUnsave(request.userId, request.params.id)))
-        throw new ApiError(404, "Il n'y a pas de retrait à annuler pour cet événement.");
+        throw new ApiError(404, "Il n'y a pas de retrait à annuler pour cet évènement.");
       return { ok: true };
     }),
   );

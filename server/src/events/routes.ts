@@ -48,7 +48,7 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
       if (limit > pageSizes.search) {
         throw new ApiError(
           400,
-          `Une recherche donne ${pageSizes.search} résultats au plus : réduisez per_page.`,
+          `Une recherche donne ${pageSizes.search} résultats au plus : réduisez per_page.`,
         );
       }
       const rows = await events.search(query.q, today, limit);
@@ -85,10 +85,10 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
     validated({ params: idParamsSchema }, idMessages),
     async (request, reply) => {
       const row = await events.byId(request.params.id);
-      if (!row) throw new ApiError(404, "Cet événement n'existe pas ou plus.");
+      if (!row) throw new ApiError(404, "Cet évènement n'existe pas ou plus.");
       if (row.readable !== 1) {
         request.log.error({ event_id: row.id }, "stored event is not valid JSON");
-        throw new ApiError(500, "Cet événement ne peut pas être lu pour le moment.");
+        throw new ApiError(500, "Cet évènement ne peut pas être lu pour le moment.");
       }
       // The stored object is written out as it is, not parsed and serialised again.
       reply.type("application/json; charset=utf-8");

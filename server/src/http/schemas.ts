@@ -22,7 +22,7 @@ export const eventIdBodySchema = {
 } as const;
 
 export const eventIdMessages: FieldMessages = {
-  event_id: "L'identifiant d'événement doit être un nombre entier positif.",
+  event_id: "L'identifiant d'évènement doit être un nombre entier positif.",
 };
 
 export const latitudeSchema = { type: "number", minimum: -90, maximum: 90 } as const;

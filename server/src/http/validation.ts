@@ -36,7 +36,7 @@ export function validationMessage(
   const missing = (first.params as { missingProperty?: unknown }).missingProperty;
   const field = top ?? (typeof missing === "string" ? missing : "");
   if (field === "") return "Le corps de la requête doit être un objet JSON.";
-  return messages[field] ?? `Le champ « ${field} » est invalide.`;
+  return messages[field] ?? `Le champ « ${field} » est invalide.`;
 }
 
 /** Route options validating against `schema`, whose failures answer 400 with the field's message. */

@@ -69,7 +69,7 @@ export function eventPageHtml(facts: EventFacts, { origin, today }: PageContext)
   const description = escapeXml(summary(facts));
   const place = placeLine(facts);
   const map = mapLink(facts);
-  const alt = escapeXml(`Affiche : ${facts.title}`);
+  const alt = escapeXml(`Affiche : ${facts.title}`);
   const meta = (key: "property" | "name", name: string, content: string) =>
     `<meta ${key}="${name}" content="${content}">`;
   const factItems = [
@@ -80,7 +80,7 @@ export function eventPageHtml(facts: EventFacts, { origin, today }: PageContext)
     facts.isFree ? "<li>Gratuit</li>" : "",
   ].join("");
   const source = facts.sourceUrl
-    ? `<p>Source : <a href="${escapeXml(facts.sourceUrl)}" rel="nofollow noopener">${escapeXml(facts.sourceName ?? facts.sourceUrl)}</a></p>`
+    ? `<p>Source : <a href="${escapeXml(facts.sourceUrl)}" rel="nofollow noopener">${escapeXml(facts.sourceName ?? facts.sourceUrl)}</a></p>`
     : "";
   return `<!doctype html>
 <html lang="fr">
@@ -117,14 +117,14 @@ ${facts.posterUrl ? `<img class="poster" src="${escapeXml(facts.posterUrl)}" alt
 <div class="body">
 ${facts.theme ? `<p class="theme">${escapeXml(facts.theme.replaceAll("-", " "))}</p>` : ""}
 <h1>${title}</h1>
-${over ? `<p class="over" role="status">Cet événement est terminé.</p>` : ""}
+${over ? `<p class="over" role="status">Cet évènement est terminé.</p>` : ""}
 <ul>${factItems}</ul>
 ${facts.description ? `<p>${escapeXml(facts.description)}</p>` : ""}
 ${source}
 <p class="actions"><a class="button primary" href="${escapeXml(`${origin}/events/${facts.id}`)}">Ouvrir dans Tivrelle</a>${over ? "" : ` <a class="button" href="/e/${facts.id}.ics" download>Ajouter au calendrier</a>`}</p>
 </div>
 </main>
-<footer>Tivrelle — sorties et événements culturels près de chez vous.</footer>
+<footer>Tivrelle — sorties et évènements culturels près de chez vous.</footer>
 </body>
 </html>
 `;
@@ -137,13 +137,13 @@ export function notFoundHtml(origin: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
-<title>Événement introuvable · Tivrelle</title>
+<title>Évènement introuvable · Tivrelle</title>
 <style>${styles}</style>
 </head>
 <body>
 <main><div class="body lost">
-<h1>Événement introuvable</h1>
-<p>Cet événement n'existe pas ou plus. Il a peut-être été retiré de l'agenda.</p>
+<h1>Évènement introuvable</h1>
+<p>Cet évènement n'existe pas ou plus. Il a peut-être été retiré de l'agenda.</p>
 <p class="actions"><a class="button primary" href="${escapeXml(`${origin}/`)}">Découvrir les sorties sur Tivrelle</a></p>
 </div></main>
 </body>
