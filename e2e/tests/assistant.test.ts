@@ -45,13 +45,13 @@ test.describe("the assistant", () => {
     test.slow();
     const session = await signIn(page, request, { label: "assistant", profile: LYON });
     await page.goto("/showcase/assistant");
-    await page.getByRole("button", { name: "Une idée ?" }).tap();
+    await page.getByRole("button", { name: "Une idée ?" }).tap();
     const sheet = page.getByRole("dialog", { name: "Suggère-moi une sortie" });
     await expect(sheet).toBeVisible();
 
     // Each question is answered with its first chip until the picks come.
     const chips = sheet.getByRole("group", { name: "Réponses proposées" });
-    const refine = sheet.getByRole("textbox", { name: "Pas tout à fait ça ?" });
+    const refine = sheet.getByRole("textbox", { name: "Pas tout à fait ça ?" });
     let firstResult: Promise<Response> | null = null;
     for (let turn = 0; turn < 6 && firstResult === null; turn += 1) {
       await expect(chips.or(refine)).toBeVisible();
@@ -98,13 +98,13 @@ test.describe("the assistant", () => {
     await cardOf(page, hidden.event.title).tap();
     const hiddenSheet = page.getByRole("dialog", { name: hidden.event.title });
     await hiddenSheet.getByRole("button", { name: "Déjà vu — masquer" }).tap();
-    await expect(sheet.getByText("Événement masqué")).toBeVisible();
+    await expect(sheet.getByText("Évènement masqué")).toBeVisible();
     await expect(cardOf(page, hidden.event.title)).toHaveCount(0);
-    const muteAll = sheet.getByRole("button", { name: /^Masquer tous les événements « .+ »$/ });
+    const muteAll = sheet.getByRole("button", { name: /^Masquer tous les évènements « .+ »$/ });
     await expectAccessible(page, "assistant toast with its action");
-    const label = /« (.+) »/.exec((await muteAll.textContent()) ?? "")?.[1] ?? "";
+    const label = /«\u202f(.+)\u202f»/.exec((await muteAll.textContent()) ?? "")?.[1] ?? "";
     await muteAll.tap();
-    await expect(sheet.getByText(`Événements « ${label} » masqués`)).toBeVisible();
+    await expect(sheet.getByText(`Évènements « ${label} » masqués`)).toBeVisible();
     await expect
       .poll(async () => {
         const { dislikes } = (await session.get("/users/me/dislikes")) as {
@@ -152,7 +152,7 @@ test.describe("the assistant", () => {
         body: JSON.stringify({ error: "Service indisponible" }),
       });
     });
-    await page.getByRole("button", { name: "Une idée ?" }).tap();
+    await page.getByRole("button", { name: "Une idée ?" }).tap();
     const sheet = page.getByRole("dialog", { name: "Suggère-moi une sortie" });
     await expect(sheet.getByText("Je réfléchis à ce qui vous irait…").first()).toBeVisible();
     await expectAccessible(page, "assistant thinking");
@@ -160,7 +160,7 @@ test.describe("the assistant", () => {
     release();
     // Every failure reads the same to the user.
     await expect(
-      sheet.getByText("La connexion a ete interrompue. Reessayez.", { exact: true }),
+      sheet.getByText("La connexion a été interrompue. Réessayez.", { exact: true }),
     ).toBeVisible();
     await expectAccessible(page, "assistant error");
     await sheet.getByRole("button", { name: "Réessayer" }).tap();
@@ -171,7 +171,7 @@ test.describe("the assistant", () => {
   test("gives the focus back to its opener when closed", async ({ page, request }) => {
     await signIn(page, request, { label: "assistant-focus", profile: LYON });
     await page.goto("/showcase/assistant");
-    const opener = page.getByRole("button", { name: "Une idée ?" });
+    const opener = page.getByRole("button", { name: "Une idée ?" });
     await opener.focus();
     await page.keyboard.press("Enter");
     const sheet = page.getByRole("dialog", { name: "Suggère-moi une sortie" });

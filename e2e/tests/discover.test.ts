@@ -122,7 +122,7 @@ test.describe("the discover page", () => {
       .tap();
     await page.keyboard.press("Escape");
     await chooseMode(page, "Agenda");
-    await page.getByRole("button", { name: `Retirer « ${first} » de l'agenda` }).focus();
+    await page.getByRole("button", { name: `Retirer « ${first} » de l'agenda` }).focus();
     await page.keyboard.press("Enter");
     await expect(page.getByText("Agenda vide")).toBeVisible();
   });
@@ -140,9 +140,9 @@ test.describe("the discover page", () => {
       .getByRole("dialog", { name: title })
       .getByRole("button", { name: "Déjà vu — masquer" })
       .tap();
-    await expect(page.getByText("Événement masqué")).toBeVisible();
-    await page.getByRole("button", { name: /^Masquer tous les événements « / }).tap();
-    await expect(page.getByText(/^Événements « .* » masqués$/)).toBeVisible();
+    await expect(page.getByText("Évènement masqué")).toBeVisible();
+    await page.getByRole("button", { name: /^Masquer tous les évènements « / }).tap();
+    await expect(page.getByText(/^Évènements « .* » masqués$/)).toBeVisible();
 
     // What the app muted reaches the user record after a pause.
     let muted: { fine: string[]; sub: string[] } = { fine: [], sub: [] };
@@ -178,7 +178,7 @@ test.describe("the discover page", () => {
     const before = await count.textContent();
     await page.getByRole("button", { name: /^Rubrique :/ }).tap();
     await page.getByRole("group", { name: "Rubrique" }).getByRole("button", { name: "Voir" }).tap();
-    await expect(page.getByRole("button", { name: "Rubrique : Voir" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Rubrique : Voir" })).toBeVisible();
     const categories = page.getByRole("group", { name: "Catégorie" });
     await expect(categories).toBeVisible();
     await expectAccessible(page, "category band open");

@@ -126,7 +126,7 @@ test.describe("the saved and dismissed lists", () => {
     await page.screenshot({ path: "/tmp/feed-shots/dismissed.png" });
     await expectAccessible(page, "dismissed list");
     await page.getByRole("button", { name: `RESTAURER ${rejected.title}` }).click();
-    await expect(page.getByText("Aucun événement écarté")).toBeVisible();
+    await expect(page.getByText("Aucun évènement écarté")).toBeVisible();
     await expect.poll(() => dislikedIds(session)).toEqual([]);
   });
 });
@@ -153,7 +153,7 @@ test.describe("empty and failed states", () => {
     await expectAccessible(page, "feed in a quiet zone");
 
     await page.goto("/events/987654321");
-    await expect(page.getByText("Impossible de charger cet evenement.")).toBeVisible();
+    await expect(page.getByText("Impossible de charger cet évènement.")).toBeVisible();
     await expectAccessible(page, "event detail that failed to load");
   });
 });

@@ -108,7 +108,7 @@ test("with the keyboard alone: sign in, the deck, a pin's sheet, the assistant's
   await expect(map).toBeFocused();
 
   // The assistant, opened and answered from the keyboard.
-  const opener = page.getByRole("button", { name: "Une idée ?" });
+  const opener = page.getByRole("button", { name: "Une idée ?" });
   await tabTo(page, opener, 30, { backwards: true });
   await page.keyboard.press("Enter");
   const assistant = page.getByRole("dialog", { name: "Suggère-moi une sortie" });

@@ -122,7 +122,7 @@ test.describe("offline", () => {
     await expectAccessible(page, "kept event's detail offline");
     await page.getByRole("button", { name: "Retour" }).tap();
     await page.getByRole("button", { name: "Profil", exact: true }).tap();
-    await page.getByRole("link", { name: "Événements sauvegardés" }).tap();
+    await page.getByRole("link", { name: "Évènements sauvegardés" }).tap();
     await expect(page.getByRole("button", { name: `Retirer ${kept}` })).toBeVisible();
 
     // Back online, a new save goes out.

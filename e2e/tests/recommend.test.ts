@@ -12,11 +12,11 @@ const SHOTS = process.env.SCREENSHOT_DIR;
 /** The message the app must write for the showcase's jazz night, line by line. */
 function jazzMessage(lineEnd: "\r\n" | "\n"): string {
   return [
-    "Salut !",
+    "Salut !",
     "",
-    "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
+    "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
     "",
-    "Nuit du jazz « manouche » & swing",
+    "Nuit du jazz « manouche » & swing",
     "Le 14 juillet à 21h",
     "Le Périscope — Lyon",
     "",
@@ -26,7 +26,7 @@ function jazzMessage(lineEnd: "\r\n" | "\n"): string {
     "",
     `— ${PSEUDONYM}`,
     "",
-    `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
+    `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
   ].join(lineEnd);
 }
 
@@ -100,7 +100,7 @@ test.describe("recommending an event", () => {
     expect(Object.keys(back.params)).toEqual(["bcc", "subject", "body"]);
     expect(back.params.bcc?.split(",")).toEqual(["lea+jazz@exemple.fr"]);
     expect(back.params.subject).toBe(
-      "Ça te dirait d'y aller ? — Nuit du jazz « manouche » & swing",
+      "Ça te dirait d'y aller ? — Nuit du jazz « manouche » & swing",
     );
     // A mail body's lines end in CRLF.
     expect(back.params.body).toBe(jazzMessage("\r\n"));

@@ -17,7 +17,7 @@ test.describe("signing in", () => {
     await field.fill(`  ${email.toUpperCase()} `);
     await page.getByRole("button", { name: "RECEVOIR MON CODE" }).tap();
 
-    await expect(page.getByRole("heading", { name: "Code reçu ?" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Code reçu ?" })).toBeVisible();
     await expect(page.getByText(email, { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/login\/code$/);
     await expectAccessible(page, "sign-in code page");
@@ -111,7 +111,7 @@ test.describe("signing in", () => {
     await page.goto("/login");
     await page.getByLabel("Adresse e-mail").fill(email);
     await page.getByRole("button", { name: "RECEVOIR MON CODE" }).tap();
-    await expect(page.getByRole("heading", { name: "Code reçu ?" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Code reçu ?" })).toBeVisible();
     // The mail is there for this machine, straight from the service...
     expect(await readCode(request, email)).toMatch(/^\d{6}$/);
     // ...but not through the app's proxy, which anyone reaching the app could use.

@@ -21,7 +21,7 @@ describe.each([
 
   it("is read question by question, with the titles already proposed", () => {
     const reading = readConversation(conversation, "2026-03-04");
-    expect([...reading.answered].sort()).toEqual(["company", "when"]);
+    expect([...reading.answered].toSorted()).toEqual(["company", "when"]);
     expect(reading.proposed).toEqual(["Concert\u202f: Trio Mistral", "Lecture publique"]);
     expect(reading.refinements).toEqual(["autre chose"]);
   });

@@ -13,7 +13,7 @@ export function AssistantShowcase() {
         onClick={() => void showAssistantSheet()}
         className="min-h-11 self-start rounded-full border border-outline px-4"
       >
-        Une idée ?
+        Une idée ?
       </button>
       <EditoTeaserCard />
       {assistantSheet}

@@ -7,7 +7,7 @@ import { useRecommendSheet } from "../features/recommend/hooks";
 export const SHOWCASE_EVENTS: readonly Event[] = [
   Event.fromJson({
     id: 1,
-    title: "Nuit du jazz « manouche » & swing",
+    title: "Nuit du jazz « manouche » & swing",
     venue_name: "Le Périscope",
     city: "Lyon",
     event_date: "2026-07-14",
@@ -30,7 +30,7 @@ export function RecommendShowcase() {
           className="btn-outlined"
           onClick={() => void showRecommendSheet(event)}
         >
-          Recommander « {event.title} »
+          Recommander « {event.title} »
         </button>
       ))}
       {recommendSheet}

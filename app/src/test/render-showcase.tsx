@@ -30,7 +30,7 @@ export async function renderShowcase(replies: Replies) {
   );
   const router = createMemoryRouter([
     { path: "/", element: <AssistantShowcase /> },
-    { path: "/events/:id", element: <p>Détail de l'événement</p> },
+    { path: "/events/:id", element: <p>Détail de l'évènement</p> },
   ]);
   const view = render(
     <AppContainerProvider container={built.container}>

@@ -83,6 +83,6 @@ describe("router", () => {
     await waitFor(() => expect(router.state.location?.pathname).toBe("/feed"));
     // An id that is not a number reaches the detail page as 0.
     await router.navigate("/events/abc");
-    expect(await screen.findByText("Impossible de charger cet evenement.")).toBeInTheDocument();
+    expect(await screen.findByText("Impossible de charger cet évènement.")).toBeInTheDocument();
   });
 });

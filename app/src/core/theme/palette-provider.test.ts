@@ -93,8 +93,8 @@ describe("PaletteController", () => {
     const result = controller.setPalette("nuit");
     await vi.waitFor(() => expect(auth.updateProfile).toHaveBeenCalled());
     expect(controller.state.slug).toBe("nuit");
-    failSave("Mise a jour impossible.");
-    expect(await result).toBe("Mise a jour impossible.");
+    failSave("Mise à jour impossible.");
+    expect(await result).toBe("Mise à jour impossible.");
     expect(controller.state.slug).toBe("sable");
   });
 });

@@ -33,7 +33,7 @@ export function OfflineBanner() {
           style={{ paddingTop: "calc(8px + env(safe-area-inset-top))" }}
         >
           <Icon aria-hidden="true" size={16} />
-          Hors ligne : vos événements gardés restent consultables.
+          Hors ligne : vos évènements gardés restent consultables.
         </p>
       )}
     </div>

@@ -19,7 +19,7 @@ async function settle() {
 describe("the offer of a new version", () => {
   it.each([
     ["a later toast", () => showToast("Texte copié dans le presse-papiers.", { seconds: 4 })],
-    ["a later drawn toast", () => showToastContent(() => <p>Événement masqué</p>, { seconds: 6 })],
+    ["a later drawn toast", () => showToastContent(() => <p>Évènement masqué</p>, { seconds: 6 })],
     ["clearing the toasts", () => clearToasts()],
   ])("stays after %s, until RECHARGER", async (_, later) => {
     render(<Toaster />);

@@ -171,7 +171,7 @@ describe("operations", () => {
     [
       "updateProfile",
       (c: AuthController) => c.updateProfile({ pseudonym: "x" }),
-      "Mise a jour impossible.",
+      "Mise à jour impossible.",
     ],
   ])("%s offline gives its fallback text", async (_name, run, fallback) => {
     const api = fakeApi({ requestOtp: offline, verifyOtp: offline, updateProfile: offline });

@@ -15,7 +15,7 @@ import { keepsSessionAtStart, userFetchFailureOf } from "./data/session-rules";
 
 export const REQUEST_OTP_FALLBACK = "Impossible d'envoyer le code.";
 export const VERIFY_OTP_FALLBACK = "Code incorrect.";
-export const UPDATE_PROFILE_FALLBACK = "Mise a jour impossible.";
+export const UPDATE_PROFILE_FALLBACK = "Mise à jour impossible.";
 export const SESSION_EXPIRED_NOTICE = "Votre session a expiré. Reconnectez-vous.";
 
 /** Owns the sign-in state. User-facing operations give nothing or a French error text. */

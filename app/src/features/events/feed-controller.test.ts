@@ -105,7 +105,7 @@ describe("FeedController loading", () => {
     expect(feed.state).toEqual({
       events: [],
       loading: false,
-      error: "Renseignez votre position dans le profil pour voir le feed.",
+      error: "Renseignez votre position dans le profil pour voir les évènements proches.",
       totalInZone: null,
     });
   });
@@ -128,7 +128,7 @@ describe("FeedController loading", () => {
     expect(feed.state).toEqual({
       events: [Event.fromJson(concert)],
       loading: false,
-      error: "Impossible de charger le feed.",
+      error: "Impossible de charger les évènements.",
       totalInZone: 7,
     });
   });
@@ -139,7 +139,7 @@ describe("FeedController loading", () => {
       fail ? new TypeError("offline") : { body: { events: [expo] } },
     );
     await flushPromises();
-    expect(feed.state.error).toBe("Impossible de charger le feed.");
+    expect(feed.state.error).toBe("Impossible de charger les évènements.");
     fail = false;
     await feed.refresh();
     expect(feed.state).toEqual({

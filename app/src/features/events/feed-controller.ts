@@ -42,8 +42,9 @@ export const FeedState = {
   },
 };
 
-const NO_POSITION_MESSAGE = "Renseignez votre position dans le profil pour voir le feed.";
-const LOAD_FAILED_MESSAGE = "Impossible de charger le feed.";
+const NO_POSITION_MESSAGE =
+  "Renseignez votre position dans le profil pour voir les évènements proches.";
+const LOAD_FAILED_MESSAGE = "Impossible de charger les évènements.";
 
 /** Last day of the third month after the anchor month, as YYYY-MM-DD. */
 export function feedEndDate(now: Date = new Date()): string {

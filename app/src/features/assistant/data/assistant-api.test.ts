@@ -16,8 +16,8 @@ describe("AssistantTurn.fromJson", () => {
     ["a bare result", { type: "result" }, { kind: "result", intro: "", picks: [] }],
     [
       "no type, whatever else it holds",
-      { intro: "x", picks: [{ event }], text: "Quand ?" },
-      { kind: "question", text: "Quand ?", chipsInput: false, chips: [] },
+      { intro: "x", picks: [{ event }], text: "Quand ?" },
+      { kind: "question", text: "Quand ?", chipsInput: false, chips: [] },
     ],
     [
       "a type in another case and chips in capitals",
@@ -71,20 +71,20 @@ describe("AssistantApi", () => {
   });
 
   it("sends the whole conversation in order", async () => {
-    const service = createFakeService(() => ({ body: { type: "question", text: "Où ?" } }));
+    const service = createFakeService(() => ({ body: { type: "question", text: "Où ?" } }));
     const api = new AssistantApi(service.client);
     const conversation: AssistantMsg[] = [
-      { role: "assistant", content: "Envie de quoi ?" },
+      { role: "assistant", content: "Envie de quoi ?" },
       { role: "user", content: "De musique" },
     ];
-    await expect(api.suggest([])).resolves.toEqual(expect.objectContaining({ text: "Où ?" }));
+    await expect(api.suggest([])).resolves.toEqual(expect.objectContaining({ text: "Où ?" }));
     await api.suggest(conversation);
     expect(service.requests.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
       { method: "POST", path: "/assistant/suggest", body: { conversation: [] } },
       { method: "POST", path: "/assistant/suggest", body: { conversation } },
     ]);
     expect(JSON.stringify(service.requests[1]?.body)).toBe(
-      '{"conversation":[{"role":"assistant","content":"Envie de quoi ?"},' +
+      '{"conversation":[{"role":"assistant","content":"Envie de quoi ?"},' +
         '{"role":"user","content":"De musique"}]}',
     );
   });

@@ -25,11 +25,11 @@ const pick = (id: number, title: string, fields: Record<string, unknown> = {}): 
 
 const when: AssistantQuestion = {
   kind: "question",
-  text: "Pour quand ?",
+  text: "Pour quand ?",
   chipsInput: true,
   chips: ["Ce soir", "Autre"],
 };
-const typed: AssistantQuestion = { kind: "question", text: "Où ?", chipsInput: false, chips: [] };
+const typed: AssistantQuestion = { kind: "question", text: "Où ?", chipsInput: false, chips: [] };
 const result: AssistantResult = {
   kind: "result",
   intro: "Voici.",
@@ -73,14 +73,14 @@ describe("isOtherChip", () => {
 
 describe("summarizeResult", () => {
   it.each<[string, AssistantResult, string]>([
-    ["intro and picks", result, "Voici. Proposé : Jazz au parc, Atelier poterie."],
+    ["intro and picks", result, "Voici. Proposé : Jazz au parc, Atelier poterie."],
     [
       "picks without intro",
       { kind: "result", intro: "", picks: [pick(1, "Jazz au parc")] },
-      "Proposé : Jazz au parc.",
+      "Proposé : Jazz au parc.",
     ],
     ["an intro alone", { kind: "result", intro: "Rien ce soir.", picks: [] }, "Rien ce soir."],
-    ["nothing at all", { kind: "result", intro: "", picks: [] }, "Aucune suggestion trouvee."],
+    ["nothing at all", { kind: "result", intro: "", picks: [] }, "Aucune suggestion trouvée."],
   ])("%s", (_, turn, summary) => {
     expect(summarizeResult(turn)).toBe(summary);
   });
@@ -131,7 +131,7 @@ describe("conversationStep", () => {
     expect(phaseOf(sent)).toBe("loading");
     expect(sent.request).toBe(2);
     expect(sent.messages).toEqual([
-      { role: "assistant", content: "Pour quand ?" },
+      { role: "assistant", content: "Pour quand ?" },
       { role: "user", content: "Ce soir" },
     ]);
     expect(canRestart(sent)).toBe(true);
@@ -140,7 +140,7 @@ describe("conversationStep", () => {
   it("sends the summary of a result, hidden picks included, when answering after it", () => {
     const refined = after(answered(1, result), { type: "submitted", text: "gratuit" });
     expect(refined.messages).toEqual([
-      { role: "assistant", content: "Voici. Proposé : Jazz au parc, Atelier poterie." },
+      { role: "assistant", content: "Voici. Proposé : Jazz au parc, Atelier poterie." },
       { role: "user", content: "gratuit" },
     ]);
   });
@@ -233,7 +233,7 @@ describe("conversationStep", () => {
       answered(1, when),
       { type: "choseOther" },
       { type: "submitted", text: "Dimanche" },
-      answered(2, { ...when, text: "Avec qui ?" }),
+      answered(2, { ...when, text: "Avec qui ?" }),
     );
     expect(next.freeText).toBe(false);
     expect(next.questionsReceived).toBe(2);

@@ -4,8 +4,8 @@ import type { MutedGenres } from "@/features/events/data/muted-genres";
 import type { ThemeIndex } from "@/features/events/data/theme-index";
 import type { AssistantMsg, AssistantPick, AssistantResult, AssistantTurn } from "./assistant-api";
 
-export const CONNECTION_ERROR = "La connexion a ete interrompue. Reessayez.";
-export const NO_SUGGESTION_SUMMARY = "Aucune suggestion trouvee.";
+export const CONNECTION_ERROR = "La connexion a été interrompue. Réessayez.";
+export const NO_SUGGESTION_SUMMARY = "Aucune suggestion trouvée.";
 
 const OTHER_CHIP_TAIL = /[\s.…]+$/u;
 
@@ -24,7 +24,7 @@ export function answerChips(chips: readonly string[]): readonly string[] {
 export function summarizeResult(result: AssistantResult): string {
   if (result.picks.length === 0) return result.intro || NO_SUGGESTION_SUMMARY;
   const lead = result.intro ? `${result.intro} ` : "";
-  return `${lead}Proposé : ${result.picks.map((pick) => pick.event.title).join(", ")}.`;
+  return `${lead}Proposé : ${result.picks.map((pick) => pick.event.title).join(", ")}.`;
 }
 
 /** The picks neither hidden in the sheet nor of a muted genre, in the service's order. */

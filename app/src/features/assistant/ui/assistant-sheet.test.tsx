@@ -17,7 +17,7 @@ const company = {
   input: "chips",
   chips: ["Entre amis", "En famille"],
 };
-const where = { type: "question", text: "Où êtes-vous ?" };
+const where = { type: "question", text: "Où êtes-vous ?" };
 const event = (id: number, title: string, fields: Record<string, unknown> = {}) => ({
   id,
   title,
@@ -53,7 +53,7 @@ async function openSheet(...answers: (() => Answer)[]) {
     "POST /users/me/dislikes": () => ({ status: 201, body: { ok: true } }),
     "GET /users/me/saved": () => ({ body: { saved: [] } }),
   });
-  const opener = await screen.findByRole("button", { name: "Une idée ?" });
+  const opener = await screen.findByRole("button", { name: "Une idée ?" });
   opener.focus();
   fireEvent.click(opener);
   const sheet = await screen.findByRole("dialog", { name: "Suggère-moi une sortie" });
@@ -154,7 +154,7 @@ describe("AssistantSheet", () => {
     );
     fireEvent.click(await inSheet.findByRole("button", { name: "Ce soir" }));
     expect(
-      await inSheet.findByText("La connexion a ete interrompue. Reessayez."),
+      await inSheet.findByText("La connexion a été interrompue. Réessayez."),
     ).toBeInTheDocument();
     expect(inSheet.queryByRole("group", { name: "Réponses proposées" })).toBeNull();
     fireEvent.click(inSheet.getByRole("button", { name: "Réessayer" }));
@@ -178,9 +178,9 @@ describe("AssistantSheet", () => {
     expect(document.querySelector("em, script")).toBeNull();
     expect(inSheet.getAllByTestId("event-card")).toHaveLength(2);
     expect(inSheet.getByRole("button", { name: "Recommencer" })).toBeEnabled();
-    const field = inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" });
+    const field = inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" });
     expect(field).not.toHaveFocus();
-    expect(field).toHaveAttribute("placeholder", "Ex. « pas trop loin », « plus festif »…");
+    expect(field).toHaveAttribute("placeholder", "Ex. « pas trop loin », « plus festif »…");
 
     fireEvent.change(field, { target: { value: "gratuit" } });
     fireEvent.click(inSheet.getByRole("button", { name: "Envoyer" }));
@@ -192,7 +192,7 @@ describe("AssistantSheet", () => {
     expect(conversationOf(suggestions()[1])).toEqual([
       {
         role: "assistant",
-        content: "Voici <em>trois</em> idées. Proposé : Jazz au parc, Atelier poterie.",
+        content: "Voici <em>trois</em> idées. Proposé : Jazz au parc, Atelier poterie.",
       },
       { role: "user", content: "gratuit" },
     ]);
@@ -200,7 +200,7 @@ describe("AssistantSheet", () => {
     expect(
       inSheet.getByText("Voici <em>trois</em> idées. Proposé : Jazz au parc, Atelier poterie."),
     ).toBeInTheDocument();
-    expect(inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" })).toHaveValue("");
+    expect(inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" })).toHaveValue("");
   });
 
   it("starts over with an empty conversation", async () => {
@@ -283,15 +283,15 @@ describe("AssistantSheet", () => {
     it("hides it, then mutes its genre from the toast, which drops every pick of that genre", async () => {
       const { overlay, inSheet, requests, container } = await openPick("Jazz au parc");
       fireEvent.click(overlay.getByRole("button", { name: "Déjà vu — masquer" }));
-      expect(await inSheet.findByText("Événement masqué")).toBeInTheDocument();
+      expect(await inSheet.findByText("Évènement masqué")).toBeInTheDocument();
       await waitFor(() => expect(sentTo(requests, "DELETE", "/users/me/saved/1")).toHaveLength(1));
       expect(cardOf(inSheet, "Jazz au parc")).toBeUndefined();
       expect(cardOf(inSheet, "Jam session")).toBeDefined();
 
       fireEvent.click(
-        inSheet.getByRole("button", { name: "Masquer tous les événements « Jazz »" }),
+        inSheet.getByRole("button", { name: "Masquer tous les évènements « Jazz »" }),
       );
-      expect(inSheet.getByText("Événements « Jazz » masqués")).toBeInTheDocument();
+      expect(inSheet.getByText("Évènements « Jazz » masqués")).toBeInTheDocument();
       expect(inSheet.queryByRole("button", { name: /Masquer tous/ })).toBeNull();
       expect(container.mutedGenres.state.mutedFineGenres).toEqual(new Set(["jazz"]));
       await waitFor(() =>
@@ -305,7 +305,7 @@ describe("AssistantSheet", () => {
       const { overlay, inSheet, requests } = await openPick("Jazz au parc");
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       fireEvent.click(overlay.getByRole("button", { name: "Déjà vu — masquer" }));
-      expect(inSheet.getByText("Événement masqué")).toBeInTheDocument();
+      expect(inSheet.getByText("Évènement masqué")).toBeInTheDocument();
       await act(async () => vi.advanceTimersByTime(5_000));
 
       // A pick without a known genre: the second toast has no action.
@@ -314,12 +314,12 @@ describe("AssistantSheet", () => {
       await act(async () => {});
       const second = within(screen.getByRole("dialog", { name: "Atelier poterie" }));
       fireEvent.click(second.getByRole("button", { name: "Déjà vu — masquer" }));
-      expect(inSheet.getByText("Événement masqué")).toBeInTheDocument();
+      expect(inSheet.getByText("Évènement masqué")).toBeInTheDocument();
       expect(inSheet.queryByRole("button", { name: /Masquer tous/ })).toBeNull();
       await act(async () => vi.advanceTimersByTime(5_900));
-      expect(inSheet.getByText("Événement masqué")).toBeInTheDocument();
+      expect(inSheet.getByText("Évènement masqué")).toBeInTheDocument();
       await act(async () => vi.advanceTimersByTime(100));
-      expect(inSheet.queryByText("Événement masqué")).toBeNull();
+      expect(inSheet.queryByText("Évènement masqué")).toBeNull();
 
       fireEvent.click(cardOf(inSheet, "Jam session") as HTMLElement);
       await act(async () => {});
@@ -328,7 +328,7 @@ describe("AssistantSheet", () => {
       expect(
         inSheet.getByText("Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie."),
       ).toBeInTheDocument();
-      expect(inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" })).toBeInTheDocument();
+      expect(inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" })).toBeInTheDocument();
       // A failed removal of a pick never saved changes nothing on screen.
       vi.useRealTimers();
       await waitFor(() => expect(sentTo(requests, "DELETE", "/users/me/saved/2")).toHaveLength(1));

@@ -155,7 +155,7 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
   const muteSimilar = (pick: AssistantPick, label: string) => {
     mutedGenresController.muteGenreOf(pick.event, themeIndex);
     ignoreFailure(eventsApi.dislike(pick.event.id));
-    showToast({ message: `Événements « ${label} » masqués` });
+    showToast({ message: `Évènements « ${label} » masqués` });
   };
 
   const hidePick = (pick: AssistantPick) => {
@@ -165,11 +165,11 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
     leaveField();
     const label = themeIndex.genreLabelOf(pick.event);
     showToast({
-      message: "Événement masqué",
+      message: "Évènement masqué",
       ...(label !== null
         ? {
             action: {
-              label: `Masquer tous les événements « ${label} »`,
+              label: `Masquer tous les évènements « ${label} »`,
               run: () => muteSimilar(pick, label),
             },
           }
@@ -251,11 +251,11 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
               className="mt-2"
               style={interTight("var(--color-on-surface)", 15, 700)}
             >
-              Pas tout à fait ça ?
+              Pas tout à fait ça ?
             </h3>
             <AnswerRow
-              hint="Ex. « pas trop loin », « plus festif »…"
-              label="Pas tout à fait ça ?"
+              hint="Ex. « pas trop loin », « plus festif »…"
+              label="Pas tout à fait ça ?"
               value={input}
               onChange={setInput}
               onSubmit={submit}
@@ -299,11 +299,11 @@ function announcement(conversation: Conversation, visibleCount: number): string 
   const turn = conversation.turn;
   switch (phaseOf(conversation)) {
     case "error":
-      return `L'assistant : ${conversation.error ?? ""}`;
+      return `L'assistant : ${conversation.error ?? ""}`;
     case "loading":
-      return `L'assistant : ${THINKING_TEXT}`;
+      return `L'assistant : ${THINKING_TEXT}`;
     case "question":
-      return turn?.kind === "question" ? `L'assistant : ${turn.text}` : "";
+      return turn?.kind === "question" ? `L'assistant : ${turn.text}` : "";
     case "result": {
       if (turn?.kind !== "result") return "";
       const picks =
@@ -312,7 +312,7 @@ function announcement(conversation: Conversation, visibleCount: number): string 
             ? ALL_HIDDEN
             : NOTHING_FOUND
           : `${visibleCount} suggestion${visibleCount > 1 ? "s" : ""}.`;
-      return `L'assistant : ${[turn.intro, picks].filter((part) => part !== "").join(" ")}`;
+      return `L'assistant : ${[turn.intro, picks].filter((part) => part !== "").join(" ")}`;
     }
     case "empty":
       return "";

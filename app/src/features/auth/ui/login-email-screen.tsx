@@ -12,8 +12,8 @@ const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export function validateEmail(value: string): string | null {
   const trimmed = value.trim();
-  if (trimmed === "") return "Email requis";
-  if (!EMAIL_PATTERN.test(trimmed)) return "Email invalide";
+  if (trimmed === "") return "Adresse e-mail requise";
+  if (!EMAIL_PATTERN.test(trimmed)) return "Adresse e-mail invalide";
   return null;
 }
 
@@ -58,7 +58,8 @@ export function LoginEmailScreen() {
       <form className="flex flex-col px-6 pb-8" onSubmit={submit} noValidate>
         <h1 className="display-large mt-20 font-extrabold">Tivrelle</h1>
         <p className="body-large mt-3 text-muted">
-          Connectez-vous avec votre email. Un code à {codeLength} chiffres vous sera envoyé.
+          Connectez-vous avec votre adresse e-mail. Un code à {codeLength} chiffres vous sera
+          envoyé.
         </p>
         <label htmlFor={fieldId} className="label-large mt-8 mb-2">
           Adresse e-mail

@@ -70,7 +70,7 @@ export function LoginOtpScreen({ email }: { email: string }) {
         </button>
       </header>
       <form className="flex flex-col px-6 pb-8" onSubmit={onSubmit} noValidate>
-        <h1 className="headline-medium mt-10">Code reçu ?</h1>
+        <h1 className="headline-medium mt-10">Code reçu ?</h1>
         <p className="body-large mt-3 text-muted">
           Saisissez les {codeLength} chiffres envoyés à
           <br />

@@ -39,11 +39,11 @@ describe("e-mail page", () => {
     expect(field).toHaveFocus();
 
     await user.click(screen.getByRole("button", { name: "RECEVOIR MON CODE" }));
-    expect(screen.getByText("Email requis")).toBeInTheDocument();
+    expect(screen.getByText("Adresse e-mail requise")).toBeInTheDocument();
     await user.type(field, "lou@exemple");
-    expect(screen.getByText("Email requis")).toBeInTheDocument();
+    expect(screen.getByText("Adresse e-mail requise")).toBeInTheDocument();
     await user.keyboard("{Enter}");
-    expect(screen.getByText("Email invalide")).toBeInTheDocument();
+    expect(screen.getByText("Adresse e-mail invalide")).toBeInTheDocument();
     expect(posts(requests, "/auth/request-otp")).toHaveLength(0);
   });
 
@@ -55,7 +55,7 @@ describe("e-mail page", () => {
     );
     await user.type(await screen.findByLabelText("Adresse e-mail"), "  Lou.M@Exemple.FR ");
     await user.click(screen.getByRole("button", { name: "RECEVOIR MON CODE" }));
-    expect(await screen.findByRole("heading", { name: "Code reçu ?" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Code reçu ?" })).toBeInTheDocument();
     expect(screen.getByText("lou.m@exemple.fr")).toBeInTheDocument();
     expect(posts(requests, "/auth/request-otp").map((r) => r.body)).toEqual([
       { email: "lou.m@exemple.fr" },
@@ -69,7 +69,7 @@ describe("e-mail page", () => {
       service(() => SIGNED_IN),
     );
     await user.type(await screen.findByLabelText("Adresse e-mail"), "a@b.c{Enter}");
-    await screen.findByRole("heading", { name: "Code reçu ?" });
+    await screen.findByRole("heading", { name: "Code reçu ?" });
     expect(posts(requests, "/auth/request-otp")).toHaveLength(1);
   });
 

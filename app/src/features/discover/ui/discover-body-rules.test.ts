@@ -74,7 +74,11 @@ describe("decideBody", () => {
       "a feed error over events keeps them",
       {
         events: some,
-        feed: { ...FeedState.initial, events: some, error: "Impossible de charger le feed." },
+        feed: {
+          ...FeedState.initial,
+          events: some,
+          error: "Impossible de charger les évènements.",
+        },
       },
       { kind: "map" },
     ],
@@ -98,15 +102,15 @@ describe("decideBody", () => {
       { search: { active: true, loading: false, failed: false, text: "jazz manouche" } },
       "searchOff",
       "Aucun résultat",
-      "Aucune sortie ne correspond à « jazz manouche » dans toute la base.",
+      "Aucune sortie ne correspond à « jazz manouche » dans toute la base.",
       "Effacer la recherche",
     ],
     [
       "a feed error and no event",
-      { feed: { ...FeedState.initial, error: "Impossible de charger le feed." } },
+      { feed: { ...FeedState.initial, error: "Impossible de charger les évènements." } },
       "error",
       "Impossible de charger",
-      "Impossible de charger le feed.",
+      "Impossible de charger les évènements.",
       "Réessayer",
     ],
     [
@@ -140,7 +144,7 @@ describe("the broader-time suggestion", () => {
       new Date(2026, 11, 15, 12),
       feed,
       "Rien aujourd'hui",
-      "5 sorties en décembre dans le coin. On regarde ?",
+      "5 sorties en décembre dans le coin. On regarde ?",
       "EN DÉCEMBRE",
       "currentMonth",
     ],
@@ -150,7 +154,7 @@ describe("the broader-time suggestion", () => {
       new Date(2026, 11, 15, 12),
       feed,
       "Rien demain",
-      "5 sorties en décembre dans le coin. On regarde ?",
+      "5 sorties en décembre dans le coin. On regarde ?",
       "EN DÉCEMBRE",
       "currentMonth",
     ],
@@ -160,7 +164,7 @@ describe("the broader-time suggestion", () => {
       new Date(2026, 11, 15, 12),
       feed,
       "Rien ce week-end",
-      "5 sorties en décembre dans le coin. On regarde ?",
+      "5 sorties en décembre dans le coin. On regarde ?",
       "EN DÉCEMBRE",
       "currentMonth",
     ],
@@ -170,7 +174,7 @@ describe("the broader-time suggestion", () => {
       new Date(2026, 11, 15, 12),
       [dated(1, "2026-12-28")],
       "Rien aujourd'hui",
-      "1 sortie en décembre dans le coin. On regarde ?",
+      "1 sortie en décembre dans le coin. On regarde ?",
       "EN DÉCEMBRE",
       "currentMonth",
     ],
@@ -180,7 +184,7 @@ describe("the broader-time suggestion", () => {
       new Date(2026, 11, 15, 12),
       feed,
       "Rien en décembre",
-      "1 sortie en janvier, février, mars dans le coin. On regarde ?",
+      "1 sortie en janvier, février, mars dans le coin. On regarde ?",
       "EN JANVIER, FÉVRIER, MARS",
       "nextQuarter",
     ],
@@ -190,7 +194,7 @@ describe("the broader-time suggestion", () => {
       new Date(2026, 11, 30, 12),
       feed,
       "Rien aujourd'hui",
-      "1 sortie en février, mars, avril dans le coin. On regarde ?",
+      "1 sortie en février, mars, avril dans le coin. On regarde ?",
       "EN FÉVRIER, MARS, AVRIL",
       "nextQuarter",
     ],
@@ -240,7 +244,7 @@ describe("the broader-time suggestion", () => {
     // Both events are off screen (say, hidden); the count still sees the atelier alone.
     expect(
       decideBody(input({ feed: { ...FeedState.initial, events }, shown: [], filters: participer })),
-    ).toMatchObject({ message: { message: "1 sortie en décembre dans le coin. On regarde ?" } });
+    ).toMatchObject({ message: { message: "1 sortie en décembre dans le coin. On regarde ?" } });
   });
 });
 

@@ -131,7 +131,7 @@ function nothingShown(input: BodyInput): Body {
   return message({
     icon: "eventAvailable",
     title: filters.time === "weekend" ? "Rien ce week-end" : "Rien " + current,
-    message: `${suggestion.count} sortie${plural(suggestion.count)} ${broader.toLowerCase()} dans le coin. On regarde ?`,
+    message: `${suggestion.count} sortie${plural(suggestion.count)} ${broader.toLowerCase()} dans le coin. On regarde ?`,
     button: broader.toUpperCase(),
     action: { kind: "setTime", time: suggestion.time },
   });
@@ -156,7 +156,7 @@ export function decideBody(input: BodyInput): Body {
       return message({
         icon: "searchOff",
         title: "Aucun résultat",
-        message: `Aucune sortie ne correspond à « ${search.text} » dans toute la base.`,
+        message: `Aucune sortie ne correspond à « ${search.text} » dans toute la base.`,
         button: "Effacer la recherche",
         action: CLEAR_SEARCH,
       });

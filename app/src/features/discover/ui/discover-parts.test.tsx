@@ -81,7 +81,7 @@ describe("SwipeToRemove", () => {
       "its own button",
       () =>
         fireEvent.click(
-          screen.getByRole("button", { name: "Retirer « Jazz au parc » de l'agenda" }),
+          screen.getByRole("button", { name: "Retirer « Jazz au parc » de l'agenda" }),
         ),
     ],
   ])("leaves after %s, once it has slid away and its gap has closed", async (_, act_) => {

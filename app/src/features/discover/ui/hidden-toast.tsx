@@ -36,7 +36,7 @@ export function MuteSimilarCta({ label, onTap }: { label: string; onTap: () => v
       style={{ backgroundColor: argbToCss(CORAL) }}
     >
       <Icon aria-hidden="true" size={18} />
-      <span>Masquer tous les événements « {label} »</span>
+      <span>Masquer tous les évènements « {label} »</span>
     </button>
   );
 }
@@ -46,7 +46,7 @@ export function showHiddenToast(label: string | null, onMute: (() => void) | nul
   showToastContent(
     (close) => (
       <InverseToast>
-        <ToastLine text="Événement masqué" />
+        <ToastLine text="Évènement masqué" />
         {label !== null && onMute !== null && (
           <MuteSimilarCta
             label={label}
@@ -66,7 +66,7 @@ export function showMutedToast(label: string): void {
   showToastContent(
     () => (
       <InverseToast>
-        <ToastLine text={`Événements « ${label} » masqués`} />
+        <ToastLine text={`Évènements « ${label} » masqués`} />
       </InverseToast>
     ),
     { seconds: MUTED_TOAST_SECONDS },

@@ -298,9 +298,9 @@ describe("hiding and muting", () => {
     await settle();
     // Not in the agenda: nothing to remove there.
     expect(sent(requests, "DELETE", "/users/me/saved/1")).toBe(0);
-    expect(screen.getByText("Événement masqué")).toBeInTheDocument();
+    expect(screen.getByText("Évènement masqué")).toBeInTheDocument();
     expect(
-      screen.queryAllByRole("button", { name: "Masquer tous les événements « Musique · Jazz »" }),
+      screen.queryAllByRole("button", { name: "Masquer tous les évènements « Musique · Jazz »" }),
     ).toHaveLength(muteButtons);
   });
 
@@ -322,17 +322,17 @@ describe("hiding and muting", () => {
     act(() => result.current.sheet.onHide?.());
     await settle();
     fireEvent.click(
-      screen.getByRole("button", { name: /Masquer tous les événements « Musique · Jazz »/ }),
+      screen.getByRole("button", { name: /Masquer tous les évènements « Musique · Jazz »/ }),
     );
     expect(container.mutedGenres.state.mutedSubthemes).toEqual(new Set(["musique-jazz"]));
     expect(shownIds(result)).toEqual([2]);
     await settle();
     expect(sent(requests, "POST", "/users/me/dislikes")).toBe(1);
-    expect(screen.getByText("Événements « Musique · Jazz » masqués")).toBeInTheDocument();
+    expect(screen.getByText("Évènements « Musique · Jazz » masqués")).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(screen.queryByText("Événement masqué")).toBeNull();
+    expect(screen.queryByText("Évènement masqué")).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(3_000));
-    expect(screen.queryByText("Événements « Musique · Jazz » masqués")).toBeNull();
+    expect(screen.queryByText("Évènements « Musique · Jazz » masqués")).toBeNull();
   });
 });
 

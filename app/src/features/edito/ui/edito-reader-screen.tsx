@@ -40,7 +40,7 @@ function HighlightImage({ highlight, onOpen }: { highlight: EditoHighlight; onOp
     <button
       type="button"
       onClick={onOpen}
-      aria-label={highlight.title || "Voir l'événement"}
+      aria-label={highlight.title || "Voir l'évènement"}
       className="mt-3 block w-full"
     >
       <NetworkImage

@@ -22,9 +22,9 @@ const edito = {
       },
     },
     { heading: "Sans image", body: "Un texte", highlight: { title: "Marché", city: "" } },
-    { body: "Sans titre ni événement", extra: true },
+    { body: "Sans titre ni évènement", extra: true },
   ],
-  closing: "Belle semaine !",
+  closing: "Belle semaine !",
 };
 
 function renderEdito(reply: () => FakeReply | Promise<FakeReply> = () => ({ body: { edito } })) {
@@ -51,7 +51,7 @@ describe("EditoTeaserCard", () => {
   ])("takes no space with %s", async (_, reply) => {
     const { requests } = await renderEdito(reply);
     await waitFor(() => expect(requests.some((r) => r.path === "/editos/today")).toBe(true));
-    await screen.findByRole("button", { name: "Une idée ?" });
+    await screen.findByRole("button", { name: "Une idée ?" });
     expect(screen.queryByText(/AMBIANCE/)).toBeNull();
   });
 
@@ -81,7 +81,7 @@ describe("EditoReaderScreen", () => {
       "Concerts",
       "Sans image",
     ]);
-    expect(reader.getByText("Sans titre ni événement")).toBeInTheDocument();
+    expect(reader.getByText("Sans titre ni évènement")).toBeInTheDocument();
     expect(reader.getByRole("separator")).toBeInTheDocument();
     expect(reader.getByText("Belle semaine !")).toBeInTheDocument();
     // Only the first section has a picture; both have their chip.

@@ -32,7 +32,7 @@ class FakeAuth extends TestAuth {
 
   async updateProfile(fields: JsonObject): Promise<string | null> {
     this.sent.push(fields);
-    if (this.failUpdates) return "Mise a jour impossible.";
+    if (this.failUpdates) return "Mise à jour impossible.";
     const current = this.state.kind === "authenticated" ? this.state.user.raw : {};
     this.set(AuthAuthenticated(AppUser.fromJson({ ...current, ...fields })));
     return null;

@@ -54,7 +54,7 @@ describe("eventCalendarFile", () => {
   });
 
   it("keeps accents, commas, semicolons, backslashes and line feeds through the round trip", () => {
-    const title = "Théâtre ; « Les Fâcheux », acte 1\\2";
+    const title = "Théâtre ; « Les Fâcheux », acte 1\\2";
     const description = "Première ligne,\nseconde; ligne\r\ntroisième";
     const { summary, vevent } = parsed({
       title,
@@ -129,7 +129,7 @@ describe("eventCalendarFile", () => {
 
 describe("calendarFileName", () => {
   it.each([
-    ["Fête de la musique : Lyon", "fete-de-la-musique-lyon.ics"],
+    ["Fête de la musique : Lyon", "fete-de-la-musique-lyon.ics"],
     ["", "evenement-42.ics"],
     ["***", "evenement-42.ics"],
   ])("names %j %s", (title, name) => {

@@ -33,7 +33,7 @@ export function DismissedScreen() {
     <ListPage
       title="Écartés"
       query={query}
-      empty={{ icon: "crossedCircle", title: "Aucun événement écarté" }}
+      empty={{ icon: "crossedCircle", title: "Aucun évènement écarté" }}
     >
       {(records) => (
         <div className="py-2">

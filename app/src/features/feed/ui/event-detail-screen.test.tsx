@@ -162,7 +162,7 @@ describe("the detail page's links", () => {
 
 describe("sharing and the calendar", () => {
   it.each([
-    [{ kind: "failed", message: "refusé" } as ShareOutcome, "Partage indisponible: refusé"],
+    [{ kind: "failed", message: "refusé" } as ShareOutcome, "Partage indisponible : refusé"],
     [{ kind: "copied" } as ShareOutcome, "Texte copié dans le presse-papiers."],
   ])("says what happened to a share that ends %j", async (outcome, toast) => {
     const { shareSheet } = await openDetail(

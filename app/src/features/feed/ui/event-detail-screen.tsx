@@ -28,7 +28,7 @@ import { calendarFileName, eventCalendarFile } from "../data/event-calendar";
 import { EventThemeColors } from "@/features/events/data/theme-colors";
 import { pillTextColour } from "./event-card";
 
-const LOAD_FAILED = "Impossible de charger cet evenement.";
+const LOAD_FAILED = "Impossible de charger cet évènement.";
 const HEADER_HEIGHT = 320;
 const BAR_HEIGHT = 56;
 /** A pull past this closes the page; less only stretches the picture. */
@@ -123,7 +123,7 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
     const outcome = await shareSheet.share({ text: eventShareText(event), title: event.title });
     if (!mounted.current) return;
     if (outcome.kind === "failed") {
-      showToast(`Partage indisponible: ${outcome.message}`, { seconds: PLAIN_TOAST_SECONDS });
+      showToast(`Partage indisponible : ${outcome.message}`, { seconds: PLAIN_TOAST_SECONDS });
     } else if (outcome.kind === "copied") {
       showToast("Texte copié dans le presse-papiers.", { seconds: PLAIN_TOAST_SECONDS });
     }

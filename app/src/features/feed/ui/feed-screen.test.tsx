@@ -326,15 +326,18 @@ describe("the feed's other states", () => {
   });
 
   it("shows the error with RÉESSAYER when there are no events, and keeps the deck otherwise", async () => {
-    const { feed } = await renderFeed({ events: [], error: "Impossible de charger le feed." });
-    expect(await screen.findByText("Impossible de charger le feed.")).toBeInTheDocument();
+    const { feed } = await renderFeed({
+      events: [],
+      error: "Impossible de charger les évènements.",
+    });
+    expect(await screen.findByText("Impossible de charger les évènements.")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "RÉESSAYER" }));
     expect(feed.refresh).toHaveBeenCalledOnce();
     act(() => feed.set({ events: events(3), error: null }));
     await screen.findByTestId("swipe-deck");
-    act(() => feed.set({ error: "Impossible de charger le feed." }));
+    act(() => feed.set({ error: "Impossible de charger les évènements." }));
     expect(screen.getByTestId("swipe-deck")).toBeInTheDocument();
-    expect(screen.queryByText("Impossible de charger le feed.")).toBeNull();
+    expect(screen.queryByText("Impossible de charger les évènements.")).toBeNull();
   });
 
   it("holds the branded page while loading, and until the first picture has loaded or failed", async () => {

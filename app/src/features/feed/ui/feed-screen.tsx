@@ -66,8 +66,8 @@ function resolveVariant(totalInZone: number | null): EmptyVariant {
 }
 
 const DECK_HELP =
-  "Flèche haut : pas pour moi. Flèche bas : j'aime. Flèche gauche : passer. " +
-  "Flèche droite : revenir à la carte précédente. Entrée : voir le détail.";
+  "Flèche haut : pas pour moi. Flèche bas : j'aime. Flèche gauche : passer. " +
+  "Flèche droite : revenir à la carte précédente. Entrée : voir le détail.";
 
 const ACTION_WORDS: Record<Exclude<SwipeDirection, "right">, string> = {
   top: "Écarté",
@@ -230,7 +230,7 @@ function Deck({ events }: { events: readonly Event[] }) {
     } else {
       return false;
     }
-    lastAction.current = `${ACTION_WORDS[direction]} : ${event.title || "(sans titre)"}`;
+    lastAction.current = `${ACTION_WORDS[direction]} : ${event.title || "(sans titre)"}`;
     return true;
   };
 

@@ -81,7 +81,7 @@ describe("the saved page", () => {
       { secure: SIGNED_IN },
     );
     fireEvent.click(await screen.findByRole("button", { name: "Retirer Concert" }));
-    expect(await screen.findByText("Aucun événement sauvegardé")).toBeInTheDocument();
+    expect(await screen.findByText("Aucun évènement sauvegardé")).toBeInTheDocument();
     expect(screen.getByText("Swipe vers le bas pour en ajouter")).toBeInTheDocument();
     const calls = sent(requests).filter((call) => call.includes("/saved"));
     expect(calls).toEqual([
@@ -155,7 +155,7 @@ describe("the dismissed page", () => {
     expect(await screen.findByText("(sans titre)")).toBeInTheDocument();
     const before = requests.length;
     fireEvent.click(screen.getByRole("button", { name: "RESTAURER Loto" }));
-    expect(await screen.findByText("Aucun événement écarté")).toBeInTheDocument();
+    expect(await screen.findByText("Aucun évènement écarté")).toBeInTheDocument();
     await waitFor(() => expect(sent(requests.slice(before))).toContain("GET /events"));
     expect(sent(requests.slice(before))).toEqual([
       "DELETE /users/me/dislikes/4",

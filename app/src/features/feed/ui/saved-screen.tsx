@@ -29,7 +29,7 @@ export function SavedScreen() {
       query={query}
       empty={{
         icon: "heart",
-        title: "Aucun événement sauvegardé",
+        title: "Aucun évènement sauvegardé",
         hint: "Swipe vers le bas pour en ajouter",
       }}
     >

@@ -77,7 +77,7 @@ describe("profile page", () => {
     expect(screen.getByText("Lyon")).toBeVisible();
   });
 
-  it("shows ? without pseudonym, a dash without e-mail, and no city", async () => {
+  it("shows ? without pseudonym, a dash without e-mail, and no city", async () => {
     await openProfile({ pseudonym: "", email: null, city: null });
     expect(screen.getByText("?")).toBeVisible();
     expect(screen.getByText("—")).toBeVisible();
@@ -86,11 +86,11 @@ describe("profile page", () => {
 
   it("leads to the saved and the dismissed events", async () => {
     await openProfile();
-    expect(screen.getByRole("link", { name: "Événements sauvegardés" })).toHaveAttribute(
+    expect(screen.getByRole("link", { name: "Évènements sauvegardés" })).toHaveAttribute(
       "href",
       "/saved",
     );
-    expect(screen.getByRole("link", { name: "Événements écartés" })).toHaveAttribute(
+    expect(screen.getByRole("link", { name: "Évènements écartés" })).toHaveAttribute(
       "href",
       "/dismissed",
     );
@@ -139,7 +139,7 @@ describe("radius slider", () => {
     await waitFor(() => expect(sent("search_radius_km")).toEqual([{ search_radius_km: 30 }]));
     await waitFor(() => expect(feedLoads()).toBeGreaterThan(loadsBefore));
     await waitFor(() => expect(slider).toHaveAttribute("aria-valuenow", "25"));
-    expect(screen.queryByText("Mise a jour impossible.")).toBeNull();
+    expect(screen.queryByText("Mise à jour impossible.")).toBeNull();
   });
 });
 

@@ -34,7 +34,7 @@ function useBuildLabel(): string | null {
   useEffect(() => {
     appInfo.getVersion().then(
       ({ name, build }) => mounted.current && setLabel(`v${name} (build ${build})`),
-      () => mounted.current && setLabel("v? (build ?)"),
+      () => mounted.current && setLabel("v? (build ?)"),
     );
   }, [appInfo, mounted]);
   return label;
@@ -97,9 +97,9 @@ export function ProfileScreen() {
         <GenreMuteSection />
         <Section title="Mes sorties" />
         <Card className="p-0">
-          <ListLink to="/saved" label="Événements sauvegardés" icon={icons.heart} />
+          <ListLink to="/saved" label="Évènements sauvegardés" icon={icons.heart} />
           <div className="ml-14 border-t border-outline" aria-hidden="true" />
-          <ListLink to="/dismissed" label="Événements écartés" icon={icons.hide} />
+          <ListLink to="/dismissed" label="Évènements écartés" icon={icons.hide} />
         </Card>
         <Section title="Mon agenda" />
         <CalendarFeedCard />

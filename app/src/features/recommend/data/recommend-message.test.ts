@@ -190,9 +190,9 @@ describe("message", () => {
       FULL,
       "Lou",
       [
-        "Salut !",
+        "Salut !",
         "",
-        "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
+        "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
         "",
         "Nuit du jazz",
         "Le 14 mars à 20h30",
@@ -204,7 +204,7 @@ describe("message", () => {
         "",
         "— Lou",
         "",
-        `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
+        `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
       ],
     ],
     [
@@ -212,15 +212,15 @@ describe("message", () => {
       event({ title: "Atelier" }),
       "",
       [
-        "Salut !",
+        "Salut !",
         "",
-        "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
+        "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
         "",
         "Atelier",
         "",
         PAGE,
         "",
-        `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
+        `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
       ],
     ],
     [
@@ -232,15 +232,15 @@ describe("message", () => {
       }),
       "",
       [
-        "Salut !",
+        "Salut !",
         "",
-        "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
+        "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
         "",
         "Atelier",
         "",
         PAGE,
         "",
-        `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
+        `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${WEB}`,
       ],
     ],
   ])("%s", (_name, subject, pseudonym, lines) => {
@@ -254,6 +254,6 @@ describe("message", () => {
   });
 
   it("has the e-mail subject", () => {
-    expect(recommendSubject(FULL)).toBe("Ça te dirait d'y aller ? — Nuit du jazz");
+    expect(recommendSubject(FULL)).toBe("Ça te dirait d'y aller ? — Nuit du jazz");
   });
 });

@@ -127,9 +127,9 @@ export interface MessageContext {
 export function recommendMessage(event: Event, context: MessageContext): string {
   const webAddress = context.webAddress ?? PUBLIC_WEB_ADDRESS;
   const lines = [
-    "Salut !",
+    "Salut !",
     "",
-    "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
+    "Je suis tombé sur ça, ça te dirait d'y aller avec moi ?",
     "",
     event.title,
   ];
@@ -141,10 +141,10 @@ export function recommendMessage(event: Event, context: MessageContext): string 
   const source = webSourceUrl(event);
   if (source !== null) lines.push("", source);
   if (context.pseudonym !== "") lines.push("", `— ${context.pseudonym}`);
-  lines.push("", `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${webAddress}`);
+  lines.push("", `Trouvé sur Tivrelle — d'autres sorties près de chez vous : ${webAddress}`);
   return lines.join("\n").trimEnd();
 }
 
 export function recommendSubject(event: Pick<Event, "title">): string {
-  return `Ça te dirait d'y aller ? — ${event.title}`;
+  return `Ça te dirait d'y aller ? — ${event.title}`;
 }

@@ -80,7 +80,7 @@ describe("groups list", () => {
     await user.click(within(page).getByRole("button", { name: "Réessayer" }));
     const empty = await within(page).findByText(/Aucun groupe enregistré\./);
     expect(empty.textContent).toBe(
-      "Aucun groupe enregistré.\nCréez-en un, ou enregistrez une liste depuis « Recommander ».",
+      "Aucun groupe enregistré.\nCréez-en un, ou enregistrez une liste depuis « Recommander ».",
     );
   });
 

@@ -154,7 +154,7 @@ export function GroupsScreen({ close }: { close: () => void }) {
   } else if (query.data.length === 0) {
     body = (
       <p className="flex flex-1 items-center justify-center px-8 text-center whitespace-pre-line text-muted">
-        {"Aucun groupe enregistré.\nCréez-en un, ou enregistrez une liste depuis « Recommander »."}
+        {"Aucun groupe enregistré.\nCréez-en un, ou enregistrez une liste depuis « Recommander »."}
       </p>
     );
   } else {
@@ -457,7 +457,7 @@ export function GroupEditorScreen({
         )}
         <TextField
           label="Nom du groupe"
-          placeholder="Ex. : la famille, les copains de rando…"
+          placeholder="Ex. : la famille, les copains de rando…"
           autoCapitalize="sentences"
           value={name}
           onChange={setName}

@@ -143,7 +143,7 @@ export function SwipeToRemove({ label, onRemoved, children }: SwipeToRemoveProps
         <button
           type="button"
           onClick={remove}
-          aria-label={`Retirer « ${label} » de l'agenda`}
+          aria-label={`Retirer « ${label} » de l'agenda`}
           title="Retirer de l'agenda"
           className="flex w-11 shrink-0 items-center justify-center rounded-2xl text-muted"
         >

@@ -57,7 +57,7 @@ async function mount({
   return { container, user: userEvent.setup() };
 }
 
-const pill = (level: string) => screen.getByRole("button", { name: new RegExp(`^${level} :`) });
+const pill = (level: string) => screen.getByRole("button", { name: new RegExp(`^${level} :`) });
 const band = (level: string) => screen.queryByRole("group", { name: level });
 const options = (level: string) =>
   within(band(level)!)

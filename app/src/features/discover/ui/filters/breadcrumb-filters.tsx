@@ -96,7 +96,7 @@ function Crumb({ level, label, colour, tinted, open, bandId, onTap }: CrumbProps
       type="button"
       aria-expanded={open}
       aria-controls={open ? bandId : undefined}
-      aria-label={`${LEVEL_NAMES[level]} : ${label}`}
+      aria-label={`${LEVEL_NAMES[level]} : ${label}`}
       onClick={onTap}
       className="flex h-[30px] shrink-0 items-center gap-1 rounded-full border px-3 text-[13px] font-bold whitespace-nowrap"
       style={{

@@ -21,7 +21,7 @@ describe("DiscoverHeader", () => {
     const { user, onAssistant, onProfile, onMode } = mount("mosaic");
     const count = screen.getByText("12 sorties · Lyon");
     expect(count).toHaveAttribute("aria-live", "polite");
-    await user.click(screen.getByRole("button", { name: "Une idée ?" }));
+    await user.click(screen.getByRole("button", { name: "Une idée ?" }));
     await user.click(screen.getByRole("button", { name: "Profil" }));
     await user.click(screen.getByRole("button", { name: "Mode swipe" }));
     expect(onAssistant).toHaveBeenCalledTimes(1);

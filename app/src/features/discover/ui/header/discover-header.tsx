@@ -68,7 +68,7 @@ export function DiscoverHeader({
           className="flex h-10 shrink-0 items-center gap-1 rounded-full bg-on-surface px-2.5 text-[12px] font-bold text-surface"
         >
           <Idea aria-hidden="true" size={14} />
-          Une idée ?
+          Une idée ?
         </button>
         <HeaderIconBtn icon={icons.person} tooltip="Profil" onTap={onProfile} />
       </div>

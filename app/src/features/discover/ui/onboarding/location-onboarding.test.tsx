@@ -41,7 +41,7 @@ const activate = () => screen.getByRole("button", { name: "Activer ma localisati
 describe("LocationOnboarding", () => {
   it("greets the user and explains why", async () => {
     await mount({ permission: "granted", position: LYON });
-    expect(screen.getByRole("heading", { name: "Bienvenue Zoé !" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Bienvenue Zoé !" })).toBeInTheDocument();
     expect(
       screen.getByText(
         "Tivrelle propose des sorties autour de chez vous. Indiquez votre position pour découvrir les évènements à proximité.",
@@ -125,7 +125,7 @@ describe("LocationOnboarding", () => {
       { status: 400, body: { error: "Position hors zone." } },
       "Position hors zone.",
     ],
-    ["the fallback", { status: 500, body: {} }, "Mise a jour impossible."],
+    ["the fallback", { status: 500, body: {} }, "Mise à jour impossible."],
   ])("shows %s when the profile update fails", async (_, profileReply, notice) => {
     const { user, onDone } = await mount(
       { permission: "granted", position: LYON },

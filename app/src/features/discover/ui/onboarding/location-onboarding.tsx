@@ -89,7 +89,7 @@ export function LocationOnboarding({ pseudonym, onDone, onLater }: LocationOnboa
         >
           <Pin aria-hidden="true" size={44} style={{ color: argbToCss(voir.accent) }} />
         </div>
-        <h1 style={frauncesTitle("var(--color-on-surface)")}>{`Bienvenue ${pseudonym} !`}</h1>
+        <h1 style={frauncesTitle("var(--color-on-surface)")}>{`Bienvenue ${pseudonym} !`}</h1>
         <p className="text-[15px] text-muted">
           Tivrelle propose des sorties autour de chez vous. Indiquez votre position pour découvrir
           les évènements à proximité.
