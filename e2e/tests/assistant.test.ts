@@ -74,7 +74,7 @@ test.describe("the assistant", () => {
     const picks = await picksOf(refined);
     expect(picks.length).toBeGreaterThan(1);
     expect(picks.map((pick) => pick.event.is_free)).toEqual(picks.map(() => 1));
-    await expect(sheet.getByText(/Proposé : /)).toBeVisible();
+    await expect(sheet.getByText(/Proposé\u202f: /)).toBeVisible();
     await expect(sheet.getByTestId("event-card")).toHaveCount(picks.length);
 
     // Heart the first pick in the event sheet: the service's saved list holds it.

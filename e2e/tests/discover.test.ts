@@ -142,7 +142,7 @@ test.describe("the discover page", () => {
       .tap();
     await expect(page.getByText("Évènement masqué")).toBeVisible();
     await page.getByRole("button", { name: /^Masquer tous les évènements « / }).tap();
-    await expect(page.getByText(/^Évènements « .* » masqués$/)).toBeVisible();
+    await expect(page.getByText(/^Évènements «\u202f.*\u202f» masqués$/)).toBeVisible();
 
     // What the app muted reaches the user record after a pause.
     let muted: { fine: string[]; sub: string[] } = { fine: [], sub: [] };
