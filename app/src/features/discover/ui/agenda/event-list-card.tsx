@@ -8,6 +8,7 @@ import { eventLook } from "../look/event-look";
 import { EventPlaceholder } from "../look/event-placeholder";
 import { badgeLabel, humanWhen } from "../look/event-texts";
 import { FREE_BLUE } from "@/core/theme/fixed-colours";
+import { readableOn, surfaceOf } from "@/core/theme/readable-colour";
 
 export interface EventListCardProps {
   readonly event: Event;
@@ -17,7 +18,8 @@ export interface EventListCardProps {
 
 /** One row of the list and agenda: thumbnail, badge, title, date and "Gratuit". */
 export function EventListCard({ event, themeIndex, onTap }: EventListCardProps) {
-  const look = eventLook(event, themeIndex, useAppTheme());
+  const theme = useAppTheme();
+  const look = eventLook(event, themeIndex, theme);
   const placeholder = <EventPlaceholder look={look} accentOpacity={0.35} emojiSize={32} />;
   const when = humanWhen(event);
   return (
@@ -34,7 +36,7 @@ export function EventListCard({ event, themeIndex, onTap }: EventListCardProps) 
         failed={placeholder}
       />
       <span className="flex min-w-0 flex-1 flex-col gap-1">
-        <span className="truncate" style={interTight(look.accent, 11, 700, 1)}>
+        <span className="truncate" style={interTight(look.ink, 11, 700, 1)}>
           {badgeLabel(look.category, look.rubrique)}
         </span>
         <span
@@ -52,7 +54,13 @@ export function EventListCard({ event, themeIndex, onTap }: EventListCardProps) 
             {event.isFree && (
               <>
                 {when !== "" && <span aria-hidden="true">·</span>}
-                <span className="shrink-0" style={{ color: argbToCss(FREE_BLUE), fontWeight: 700 }}>
+                <span
+                  className="shrink-0"
+                  style={{
+                    color: argbToCss(readableOn(FREE_BLUE, surfaceOf(theme))),
+                    fontWeight: 700,
+                  }}
+                >
                   Gratuit
                 </span>
               </>

@@ -4,8 +4,11 @@ import { useEffect, useId, useRef, useState } from "react";
 import { useContainer } from "@/core/container-context";
 import { ignoreFailure } from "@/core/api/failures";
 import { PrefKeys } from "@/core/storage/pref-keys";
-import { relativeLuminance } from "@/core/theme/app-theme";
+import { contrastRatio, over } from "@/core/theme/app-theme";
+import { withOpacity } from "@/core/theme/colour-shades";
+import { WHITE } from "@/core/theme/fixed-colours";
 import { argbToCss, type Argb } from "@/core/theme/palette";
+import { readableOn } from "@/core/theme/readable-colour";
 import { useAppTheme } from "@/core/theme/theme-context";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
@@ -37,8 +40,7 @@ const ROW_SCROLL_MS = 320;
 const BAND_MS = 250;
 const OPTION_MS = 160;
 
-const withAlpha = (colour: Argb, alpha: number): string =>
-  argbToCss(((Math.round(alpha * 255) << 24) | (colour & 0xffffff)) >>> 0);
+const BLACK: Argb = 0xff000000;
 
 /** The only element of a set holding exactly one, else null. */
 function single(values: ReadonlySet<string>): string | null {
@@ -54,10 +56,9 @@ interface OptionProps {
 }
 
 function Option({ label, colour, selected, onTap, onSurface }: OptionProps) {
+  // On its own colour, whichever of black and white reads better.
   const text = selected
-    ? relativeLuminance(colour) > 0.55
-      ? "rgb(0 0 0 / 0.85)"
-      : "rgb(255 255 255)"
+    ? argbToCss(contrastRatio(WHITE, colour) >= contrastRatio(BLACK, colour) ? WHITE : BLACK)
     : argbToCss(onSurface);
   return (
     <button
@@ -83,14 +84,16 @@ interface CrumbProps {
   readonly colour: Argb;
   /** Drawn in the rubrique colour rather than the neutral one. */
   readonly tinted: boolean;
+  /** The page under the bar, which the see-through fill lets through. */
+  readonly page: Argb;
   readonly open: boolean;
   readonly bandId: string;
   readonly onTap: () => void;
 }
 
-function Crumb({ level, label, colour, tinted, open, bandId, onTap }: CrumbProps) {
+function Crumb({ level, label, colour, tinted, page, open, bandId, onTap }: CrumbProps) {
   const Chevron = open ? icons.collapse : icons.expand;
-  const fill = open ? withAlpha(colour, 0.16) : withAlpha(colour, tinted ? 0.1 : 0.06);
+  const fill = withOpacity(colour, open ? 0.16 : tinted ? 0.1 : 0.06);
   return (
     <button
       type="button"
@@ -100,9 +103,9 @@ function Crumb({ level, label, colour, tinted, open, bandId, onTap }: CrumbProps
       onClick={onTap}
       className="flex h-[30px] shrink-0 items-center gap-1 rounded-full border px-3 text-[13px] font-bold whitespace-nowrap"
       style={{
-        backgroundColor: fill,
-        borderColor: open ? withAlpha(colour, 0.5) : "transparent",
-        color: argbToCss(colour),
+        backgroundColor: argbToCss(fill),
+        borderColor: open ? argbToCss(withOpacity(colour, 0.5)) : "transparent",
+        color: argbToCss(readableOn(colour, over(fill, page))),
       }}
     >
       {label}
@@ -299,6 +302,7 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
       label={label}
       colour={tinted ? rubriqueColour : onSurface}
       tinted={tinted}
+      page={theme.roles.bg}
       open={open === level}
       bandId={bandId}
       onTap={() => toggle(level)}

@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { useContainer } from "@/core/container-context";
 import { argbToCss } from "@/core/theme/palette";
+import { readableOn } from "@/core/theme/readable-colour";
 import { useAppTheme } from "@/core/theme/theme-context";
 import { AppLogo } from "@/core/ui/app-logo";
 import * as icons from "@/core/ui/icons";
@@ -94,7 +95,11 @@ export function LocationOnboarding({ pseudonym, onDone, onLater }: LocationOnboa
           Tivrelle propose des sorties autour de chez vous. Indiquez votre position pour découvrir
           les évènements à proximité.
         </p>
-        <p role="status" className="min-h-5 text-sm" style={{ color: argbToCss(CORAL) }}>
+        <p
+          role="status"
+          className="min-h-5 text-sm"
+          style={{ color: argbToCss(readableOn(CORAL, theme.roles.bg)) }}
+        >
           {notice}
         </p>
       </div>

@@ -201,7 +201,7 @@ function SheetHeader({
           {look.emoji}
         </div>
         <div className="flex min-w-0 flex-col gap-1">
-          <span style={interTight(look.accent, 11, 700, 1.2)}>
+          <span style={interTight(look.ink, 11, 700, 1.2)}>
             {categoryLabel(look.category).toLocaleUpperCase("fr-FR")}
           </span>
           <h2
