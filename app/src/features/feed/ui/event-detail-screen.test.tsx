@@ -88,14 +88,14 @@ describe("the detail page's texts", () => {
     ["a body without its event", { status: 200, body: { nothing: true } }],
   ])("shows the one failure text for %s", async (_, reply) => {
     await openDetail("/events/5", reply as FakeReply);
-    expect(await screen.findByText("Impossible de charger cet evenement.")).toBeInTheDocument();
+    expect(await screen.findByText("Impossible de charger cet évènement.")).toBeInTheDocument();
     expect(screen.queryByText("Introuvable")).toBeNull();
     expect(screen.getByRole("button", { name: "Retour" })).toBeInTheDocument();
   });
 
   it.each([
     ["a network failure: the kept copy", new TypeError("réseau"), "Fête gardée"],
-    ["a 404: the service's word", { status: 404 }, "Impossible de charger cet evenement."],
+    ["a 404: the service's word", { status: 404 }, "Impossible de charger cet évènement."],
   ])("opens a kept event after %s", async (_, reply, shown) => {
     await openDetail("/events/5", reply as FakeReply, {
       saved: [
@@ -108,7 +108,7 @@ describe("the detail page's texts", () => {
 
   it("sends 0 for an id that is not a number", async () => {
     const { requests } = await openDetail("/events/abc", { status: 404 });
-    expect(await screen.findByText("Impossible de charger cet evenement.")).toBeInTheDocument();
+    expect(await screen.findByText("Impossible de charger cet évènement.")).toBeInTheDocument();
     expect(requests.map((request) => request.path)).toContain("/events/0");
   });
 });

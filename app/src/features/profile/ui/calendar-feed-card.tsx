@@ -39,7 +39,7 @@ export function CalendarFeedCard() {
         ),
       (made) => {
         if (!made) toast("Impossible de créer l'adresse. Réessayez.");
-        else if (replacing) toast("Nouvelle adresse créée : l'ancienne ne fonctionne plus.");
+        else if (replacing) toast("Nouvelle adresse créée : l'ancienne ne fonctionne plus.");
       },
     );
 
@@ -48,13 +48,13 @@ export function CalendarFeedCard() {
       .share({ text: address, title: "Mon agenda Tivrelle" })
       .then((outcome) => {
         if (outcome.kind === "copied") toast("Adresse copiée dans le presse-papiers.");
-        else if (outcome.kind === "failed") toast(`Partage indisponible: ${outcome.message}`);
+        else if (outcome.kind === "failed") toast(`Partage indisponible : ${outcome.message}`);
       });
 
   return (
     <Card>
       <p className="text-sm">
-        Vos événements gardés dans l'agenda de votre téléphone, tenus à jour, avec un rappel la
+        Vos évènements gardés dans l'agenda de votre téléphone, tenus à jour, avec un rappel la
         veille au soir.
       </p>
       {feed.isPending ? (
@@ -113,7 +113,7 @@ function FeedActions({
       <div className="mt-3 flex flex-col">
         <p className="text-sm text-muted">
           Une adresse d'agenda est active{sinceLabel(feed.createdAt)}. Elle n'est montrée qu'à sa
-          création : pour abonner un autre agenda, changez-la (l'ancienne cessera de fonctionner).
+          création : pour abonner un autre agenda, changez-la (l'ancienne cessera de fonctionner).
         </p>
         {change}
       </div>
@@ -126,7 +126,7 @@ function FeedActions({
         Ajouter à mon agenda
       </a>
       <p className="text-xs text-muted">
-        Adresse secrète, à ne donner à personne (montrée cette fois seulement) :
+        Adresse secrète, à ne donner à personne (montrée cette fois seulement) :
       </p>
       <p className="rounded-lg border border-outline p-2 font-mono text-xs break-all select-all">
         {feed.httpsUrl}

@@ -121,7 +121,7 @@ describe("links read back by the RFCs", () => {
       expect(each.to).toEqual(["lou+moi@exemple.fr"]);
       expect(each.fieldNames).toEqual(["bcc", "subject", "body"]);
       // No line break reaches the subject, so no header can be slipped in.
-      expect(each.subject).toBe("Ça te dirait d'y aller ? — Jazz Bcc: intrus@exemple.fr");
+      expect(each.subject).toBe("Ça te dirait d'y aller ? — Jazz Bcc: intrus@exemple.fr");
       expect(each.body).toBe(message.replaceAll("\n", "\r\n"));
     }
     expect(read.map((each) => each.bcc)).toEqual(

@@ -250,7 +250,7 @@ describe("message", () => {
   it("loses the trailing white space of the whole text", () => {
     expect(
       recommendMessage(event({ title: "Atelier" }), { pseudonym: "", webAddress: "" }),
-    ).toMatch(/chez vous :$/);
+    ).toMatch(/chez vous\u202f:$/);
   });
 
   it("has the e-mail subject", () => {

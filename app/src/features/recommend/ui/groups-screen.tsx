@@ -228,7 +228,7 @@ function DraftOffer({
     <div className="mx-4 mt-3 flex items-center gap-3 rounded-2xl border border-outline bg-surface px-4 py-2">
       <icons.edit size={20} aria-hidden="true" className="shrink-0 text-muted" />
       <p dir="auto" className="min-w-0 flex-1 text-sm">
-        Groupe non enregistré : « {draft.name.trim() || "sans nom"} »
+        Groupe non enregistré : « {draft.name.trim() || "sans nom"} »
       </p>
       <button type="button" className="btn-text shrink-0" onClick={() => onResume(draft)}>
         Reprendre

@@ -232,7 +232,7 @@ describe("recommend sheet", () => {
     expect(created).toEqual([
       { name: "Voisins", members: [{ name: "Max", phone: "06 12 34 56 78" }, { name: "Ana" }] },
     ]);
-    expect(launcher.opened[0]).toMatch(/^sms:\+33612345678\?body=Salut%20%21%0A/);
+    expect(launcher.opened[0]).toMatch(/^sms:\+33612345678\?body=Salut%E2%80%AF%21%0A/);
   });
 
   it("keeps the sheet and the saved group when no app takes the link", async () => {

@@ -349,7 +349,7 @@ function RecommendForm({
             Envoyer en {parts.length} fois
           </h3>
           <p className="text-sm text-muted">
-            Un seul {texts.message} serait trop long pour l'app : chaque message part à une partie
+            Un seul {texts.message} serait trop long pour l'app : chaque message part à une partie
             des destinataires, personne n'est oublié.
           </p>
           {parts.map((part, index) => {
