@@ -3,7 +3,7 @@ import { useId, useState, type FormEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { FormError, SubmitButton } from "@/core/ui/form-parts";
-import * as icons from "@/core/ui/icons";
+import { PageHeader } from "@/core/ui/page-header";
 import { showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
 import { useMounted } from "@/core/ui/use-mounted";
@@ -59,16 +59,7 @@ export function LoginOtpScreen({ email }: { email: string }) {
 
   return (
     <main className="safe-area box-border min-h-dvh overflow-y-auto bg-bg text-fg">
-      <header className="flex h-14 items-center px-1">
-        <button
-          type="button"
-          className="btn-text"
-          aria-label="Retour"
-          onClick={() => void navigate(`/login${search}`, { replace: true })}
-        >
-          <icons.back aria-hidden="true" />
-        </button>
-      </header>
+      <PageHeader onBack={() => void navigate(`/login${search}`, { replace: true })} />
       <form className="flex flex-col px-6 pb-8" onSubmit={onSubmit} noValidate>
         <h1 className="headline-medium mt-10">Code reçu ?</h1>
         <p className="body-large mt-3 text-muted">

@@ -16,8 +16,10 @@ import { argbToCss, withOpacity } from "@/core/theme/palette";
 import { PageSpinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import type { IconName } from "@/core/ui/icons";
+import { IconButton } from "@/core/ui/icon-button";
 import { animate, DURATION_MS } from "@/core/ui/motion";
 import { NetworkImage } from "@/core/ui/network-image";
+import { PageHeader } from "@/core/ui/page-header";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useGoBack } from "@/core/ui/use-go-back";
 import { useMounted } from "@/core/ui/use-mounted";
@@ -35,6 +37,13 @@ const BAR_HEIGHT = 56;
 const CLOSE_PULL_PX = 100;
 const HEADER_SHADE =
   "linear-gradient(to bottom, rgb(0 0 0 / 0.2) 0%, rgb(0 0 0 / 0) 40%, rgb(0 0 0 / 0.6) 100%)";
+/** The buttons of the bar over the picture, which lets every other tap through. */
+const OVER_PICTURE = {
+  variant: "halo",
+  size: 48,
+  iconSize: 22,
+  className: "pointer-events-auto",
+} as const;
 const MAPS_SEARCH_HOST = import.meta.env.VITE_MAPS_SEARCH_HOST ?? "https://www.google.com";
 
 /** The web map search for an event: its coordinates, else its place, else its title. */
@@ -87,9 +96,7 @@ export function EventDetailScreen({ id }: { id: number }) {
   if (loaded.kind === "failed") {
     return (
       <main className="safe-area box-border flex h-dvh flex-col bg-bg text-fg">
-        <div className="flex h-14 items-center px-1">
-          <BackButton onClick={close} halo={false} />
-        </div>
+        <PageHeader onBack={close} />
         <p
           role="alert"
           className="body-large flex flex-1 items-center justify-center px-8 text-center"
@@ -251,8 +258,8 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
         className="pointer-events-none absolute inset-x-0 flex items-center justify-between px-1"
         style={{ top: "var(--inset-top)", height: BAR_HEIGHT, zIndex: 2 }}
       >
-        <BackButton onClick={close} halo />
-        <HaloButton icon="share" label="Partager" onClick={() => void share()} />
+        <IconButton icon="back" label="Retour" onClick={close} {...OVER_PICTURE} />
+        <IconButton icon="share" label="Partager" onClick={() => void share()} {...OVER_PICTURE} />
       </div>
       <div
         aria-hidden
@@ -280,48 +287,6 @@ function MetaRow({ icon, children }: { icon: IconName; children: ReactNode }) {
       <Icon size={18} aria-hidden className="shrink-0" />
       <span>{children}</span>
     </p>
-  );
-}
-
-function BackButton({ onClick, halo }: { onClick: () => void; halo: boolean }) {
-  return halo ? (
-    <HaloButton icon="back" label="Retour" onClick={onClick} />
-  ) : (
-    <button
-      type="button"
-      aria-label="Retour"
-      title="Retour"
-      className="flex h-12 w-12 items-center justify-center rounded-full"
-      onClick={onClick}
-    >
-      <icons.back size={24} aria-hidden />
-    </button>
-  );
-}
-
-/** A white icon on a dark round halo, readable over any picture. */
-function HaloButton({
-  icon,
-  label,
-  onClick,
-}: {
-  icon: IconName;
-  label: string;
-  onClick: () => void;
-}) {
-  const Icon = icons[icon];
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      className="pointer-events-auto flex h-12 w-12 items-center justify-center"
-      onClick={onClick}
-    >
-      <span className="flex h-10 w-10 items-center justify-center rounded-full bg-black/45">
-        <Icon size={22} color="white" aria-hidden />
-      </span>
-    </button>
   );
 }
 

@@ -5,6 +5,7 @@ import { GREEN, RED } from "@/core/theme/fixed-colours";
 import { argbToCss, type Argb } from "@/core/theme/palette";
 import { PageSpinner } from "@/core/ui/form-parts";
 import { BrandedLoading } from "@/core/ui/branded-loading";
+import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
 import type { IconName } from "@/core/ui/icons";
 import { LOGO_ASPECT, LOGO_SRC, LOGO_SRCSET } from "@/core/ui/logo";
@@ -115,15 +116,13 @@ export function FeedScreen() {
               alt="Tivrelle"
             />
           </h1>
-          <button
-            type="button"
-            className="flex h-11 w-11 items-center justify-center rounded-full"
-            aria-label="Profil"
-            title="Profil"
+          <IconButton
+            icon="person"
+            label="Profil"
             onClick={() => void navigate("/profile")}
-          >
-            <icons.person size={24} aria-hidden />
-          </button>
+            iconSize={24}
+            className="text-fg"
+          />
         </div>
         <ModePicker current="swipe" onSelect={(mode) => void chooseMode(mode)} />
       </header>
@@ -310,54 +309,54 @@ interface BottomBarProps {
 function BottomBar({ canUndo, onReject, onDetail, onKeep, onSkip, onUndo }: BottomBarProps) {
   return (
     <div className="flex items-center justify-center gap-4 px-4 pb-4">
-      <RoundButton
+      <DeckButton
         icon="undo"
         size={40}
-        tooltip="Revenir à la carte précédente (swipe droite)"
+        label="Revenir à la carte précédente (swipe droite)"
         onClick={onUndo}
         hidden={!canUndo}
       />
-      <RoundButton icon="close" size={64} tooltip="Pas pour moi (swipe haut)" onClick={onReject} />
-      <RoundButton icon="info" size={48} tooltip="Voir le détail" onClick={onDetail} />
-      <RoundButton
+      <DeckButton icon="close" size={64} label="Pas pour moi (swipe haut)" onClick={onReject} />
+      <DeckButton icon="info" size={48} label="Voir le détail" onClick={onDetail} />
+      <DeckButton
         icon="heart"
         size={64}
-        tooltip="J'aime (swipe bas)"
+        label="J'aime (swipe bas)"
         onClick={onKeep}
-        color={argbToCss(RED)}
+        colour={argbToCss(RED)}
       />
-      <RoundButton icon="skip" size={40} tooltip="Passer (swipe gauche)" onClick={onSkip} />
+      <DeckButton icon="skip" size={40} label="Passer (swipe gauche)" onClick={onSkip} />
     </div>
   );
 }
 
-function RoundButton({
+/** The icon takes 42 % of the button, whatever its size. */
+function DeckButton({
   icon,
   size,
-  tooltip,
+  label,
   onClick,
-  color = "var(--color-fg)",
+  colour,
   hidden = false,
 }: {
   icon: IconName;
   size: number;
-  tooltip: string;
+  label: string;
   onClick: () => void;
-  color?: string;
+  colour?: string;
   hidden?: boolean;
 }) {
-  const Icon = icons[icon];
   return (
-    <button
-      type="button"
-      aria-label={tooltip}
-      title={tooltip}
+    <IconButton
+      icon={icon}
+      label={label}
       onClick={onClick}
-      className={`flex shrink-0 items-center justify-center rounded-full border-[1.5px] border-outline active:scale-95 ${hidden ? "invisible" : ""}`}
-      style={{ width: size, height: size, color }}
-    >
-      <Icon size={Math.round(size * 0.42)} aria-hidden />
-    </button>
+      variant="action"
+      size={size}
+      iconSize={Math.round(size * 0.42)}
+      colour={colour}
+      className={`text-fg ${hidden ? "invisible" : ""}`}
+    />
   );
 }
 

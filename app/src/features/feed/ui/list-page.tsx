@@ -1,6 +1,7 @@
 import type { UseQueryResult } from "@tanstack/react-query";
 import { useEffect, useRef, type ReactNode } from "react";
 import { PageSpinner } from "@/core/ui/form-parts";
+import { PageHeader } from "@/core/ui/page-header";
 import { PullToRefresh } from "@/core/ui/pull-to-refresh";
 import { useAction, type UserAction } from "@/core/ui/use-action";
 import * as icons from "@/core/ui/icons";
@@ -40,18 +41,7 @@ export function ListPage<T>({
 
   return (
     <main className="safe-area box-border flex h-dvh flex-col bg-bg text-fg">
-      <header className="flex h-14 shrink-0 items-center gap-1 px-1">
-        <button
-          type="button"
-          aria-label="Retour"
-          title="Retour"
-          className="flex h-12 w-12 items-center justify-center rounded-full"
-          onClick={goBack}
-        >
-          <icons.back size={24} aria-hidden />
-        </button>
-        <h1 className="flex-1 text-xl font-bold">{title}</h1>
-      </header>
+      <PageHeader onBack={goBack} title={title} />
       {items === undefined ? (
         query.isError ? (
           <ListFailure retry={() => void retry.run(reload)} action={retry} />

@@ -7,6 +7,7 @@ import { useGoBack } from "@/core/ui/use-go-back";
 import { keepFocusInside } from "@/core/ui/bottom-sheet";
 import { Spinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
+import { PageHeader } from "@/core/ui/page-header";
 import { InstallAppButton } from "@/core/ui/install-app-button";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useMounted } from "@/core/ui/use-mounted";
@@ -67,21 +68,7 @@ export function ProfileScreen() {
 
   return (
     <main className="safe-area box-border min-h-dvh bg-bg text-fg">
-      <header className="flex items-center gap-1 px-1 pt-2 pb-1">
-        <button
-          type="button"
-          aria-label="Retour"
-          title="Retour"
-          className="flex size-12 shrink-0 items-center justify-center rounded-full"
-          onClick={goBack}
-        >
-          <icons.back size={22} aria-hidden="true" />
-        </button>
-        <div className="min-w-0">
-          <h1 className="text-xl font-semibold">Mon profil</h1>
-          <p className="text-xs text-muted">{buildLabel ?? "…"}</p>
-        </div>
-      </header>
+      <PageHeader onBack={goBack} title="Mon profil" subtitle={buildLabel ?? "…"} />
       <div className="px-4 pb-8">
         <IdentityRow user={user} />
         <Section title="Localisation" />

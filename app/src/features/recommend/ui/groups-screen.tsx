@@ -2,23 +2,16 @@ import { useMutation } from "@tanstack/react-query";
 import { DropdownMenu } from "radix-ui";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useContainer } from "@/core/container-context";
-import { Spinner, TextField } from "@/core/ui/form-parts";
+import { Spinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
+import { PageHeader } from "@/core/ui/page-header";
 import { PushedPage } from "@/core/ui/pushed-page";
-import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
-import { useAction } from "@/core/ui/use-action";
 import { VirtualList } from "@/core/ui/virtual-list";
-import type { AuthState } from "@/core/session/session";
-import type { Contact, ContactGroup } from "../data/contact-group";
-import {
-  contactGroupsKeys,
-  createGroupMutation,
-  deleteGroupMutation,
-  updateGroupMutation,
-} from "../data/contact-groups-api";
-import { draftOwnerOf, type GroupDraft, type TypedPerson } from "../data/group-drafts";
+import type { ContactGroup } from "../data/contact-group";
+import { contactGroupsKeys, deleteGroupMutation } from "../data/contact-groups-api";
+import type { GroupDraft } from "../data/group-drafts";
+import { draftOwner, GroupEditorScreen } from "./group-editor-screen";
 import { useContactGroups } from "./use-contact-groups";
-import { RemoveRowButton, usePersonRows } from "./person-rows";
 
 /** A group line: two lines of text in 64 pixels. */
 const GROUP_LINE_PX = 64;
@@ -26,36 +19,6 @@ const groupKey = (group: ContactGroup) => group.id;
 
 function contactCount(count: number): string {
   return `${count} contact${count >= 2 ? "s" : ""}`;
-}
-
-/** A full-screen page's bar: back, title, and an optional action at the end. */
-function TopBar({
-  title,
-  onBack,
-  action,
-}: {
-  title: string;
-  onBack: () => void;
-  action?: ReactNode;
-}) {
-  return (
-    <header
-      className="flex min-h-14 shrink-0 items-center gap-1 border-b border-outline px-1"
-      style={{ paddingTop: "var(--inset-top)" }}
-    >
-      <button
-        type="button"
-        aria-label="Retour"
-        title="Retour"
-        className="flex size-12 items-center justify-center rounded-full"
-        onClick={onBack}
-      >
-        <icons.back size={22} aria-hidden="true" />
-      </button>
-      <h1 className="min-w-0 flex-1 truncate text-lg font-semibold">{title}</h1>
-      {action}
-    </header>
-  );
 }
 
 /** The groups list as a page of its own over the current screen; back closes it. */
@@ -71,10 +34,6 @@ interface EditorTarget {
   readonly group: ContactGroup | null;
   readonly draft: GroupDraft | null;
   readonly serial: number;
-}
-
-function draftOwner(auth: AuthState): string | null {
-  return auth.kind === "authenticated" ? draftOwnerOf(auth.user) : null;
 }
 
 /** The draft the signed-in account left when its last session ended, if any. */
@@ -180,7 +139,7 @@ export function GroupsScreen({ close }: { close: () => void }) {
 
   return (
     <>
-      <TopBar title="Mes groupes" onBack={close} />
+      <PageHeader layer title="Mes groupes" onBack={close} />
       {pending.draft && <DraftOffer draft={pending.draft} onResume={resumeDraft} />}
       {body}
       <button
@@ -302,206 +261,5 @@ function GroupLine({
         </DropdownMenu.Portal>
       </DropdownMenu.Root>
     </div>
-  );
-}
-
-const EMPTY_DRAFT: TypedPerson = { name: "", email: "", phone: "" };
-
-/** The named members of the rows, trimmed; neither de-duplicated nor checked. */
-function collectMembers(rows: readonly TypedPerson[]): Contact[] {
-  const members: Contact[] = [];
-  for (const row of rows) {
-    const name = row.name.trim();
-    if (name === "") continue;
-    members.push({ name, email: row.email.trim() || null, phone: row.phone.trim() || null });
-  }
-  return members;
-}
-
-/** The editor's content as one comparable text. */
-function typedState(name: string, rows: readonly TypedPerson[]): string {
-  return JSON.stringify([name, rows.map(({ name: n, email, phone }) => [n, email, phone])]);
-}
-
-function draftsOf(group: ContactGroup | null): TypedPerson[] {
-  const drafts = (group?.members ?? []).map((member) => ({
-    name: member.name,
-    email: member.email ?? "",
-    phone: member.phone ?? "",
-  }));
-  return drafts.length > 0 ? drafts : [EMPTY_DRAFT];
-}
-
-/**
- * Keeps what the editor holds as a draft of the account when its session ends while the editor
- * is open (the service refused its token), unless nothing was typed.
- */
-function useDraftOnSignOut(current: () => GroupDraft | null) {
-  const { authController, groupDrafts } = useContainer();
-  const latest = useRef(current);
-  useEffect(() => {
-    latest.current = current;
-  });
-  useEffect(
-    () =>
-      authController.subscribe((state, previous) => {
-        if (state.kind === "authenticated") return;
-        const owner = draftOwner(previous);
-        const draft = latest.current();
-        if (owner === null || draft === null) return;
-        groupDrafts
-          .keep(owner, draft)
-          .catch((error: unknown) => console.warn("Group draft not kept:", error));
-      }),
-    [authController, groupDrafts],
-  );
-}
-
-export function GroupEditorScreen({
-  group,
-  draft = null,
-  close,
-}: {
-  group: ContactGroup | null;
-  /** What was typed for this group in the last session, to start from. */
-  draft?: GroupDraft | null;
-  close: () => void;
-}) {
-  const container = useContainer();
-  const create = useMutation(
-    createGroupMutation(container.contactGroupsApi, container.queryClient),
-  );
-  const update = useMutation(
-    updateGroupMutation(container.contactGroupsApi, container.queryClient),
-  );
-  const saving = useAction();
-  const [name, setName] = useState(draft?.name ?? group?.name ?? "");
-  const {
-    rows,
-    update: updateRow,
-    add: addRow,
-    remove: removeRow,
-  } = usePersonRows(
-    draft && draft.members.length > 0 ? draft.members : draftsOf(group),
-    EMPTY_DRAFT,
-  );
-  const [untouched] = useState(() => typedState(group?.name ?? "", draftsOf(group)));
-  useDraftOnSignOut(() => {
-    const typed = typedState(name, rows);
-    return draft === null && typed === untouched
-      ? null
-      : {
-          groupId: group?.id ?? null,
-          name,
-          members: rows.map(({ key: _key, ...person }) => person),
-        };
-  });
-
-  const save = () => {
-    const trimmed = name.trim();
-    if (trimmed === "") {
-      showToast("Donnez un nom à ce groupe.", { seconds: PLAIN_TOAST_SECONDS });
-      return;
-    }
-    const members = collectMembers(rows);
-    void saving.run(
-      async () => {
-        try {
-          if (group === null) await create.mutateAsync({ name: trimmed, members });
-          else await update.mutateAsync({ id: group.id, name: trimmed, members });
-          return true;
-        } catch {
-          return false;
-        }
-      },
-      (saved) => {
-        if (!saved) {
-          showToast("Échec de l'enregistrement. Réessayez.", { seconds: PLAIN_TOAST_SECONDS });
-          return;
-        }
-        close();
-        return true;
-      },
-    );
-  };
-
-  return (
-    <>
-      <TopBar
-        title={group === null ? "Nouveau groupe" : "Éditer le groupe"}
-        onBack={close}
-        action={
-          <button
-            type="button"
-            className="btn-text mr-1"
-            disabled={saving.busy}
-            aria-busy={saving.busy}
-            aria-label="Enregistrer"
-            onClick={save}
-          >
-            {saving.busy ? <Spinner /> : "Enregistrer"}
-          </button>
-        }
-      />
-      <div
-        className="flex flex-1 flex-col gap-4 overflow-y-auto px-4 pt-4"
-        style={{
-          overscrollBehavior: "contain",
-          paddingBottom: "calc(24px + env(safe-area-inset-bottom))",
-        }}
-      >
-        {draft && (
-          <p role="status" className="text-sm text-muted">
-            Saisie reprise de votre session précédente.
-          </p>
-        )}
-        <TextField
-          label="Nom du groupe"
-          placeholder="Ex. : la famille, les copains de rando…"
-          autoCapitalize="sentences"
-          value={name}
-          onChange={setName}
-        />
-        <h2 className="text-sm font-bold">Contacts</h2>
-        <ul className="flex flex-col">
-          {rows.map((row, index) => (
-            <li
-              key={row.key}
-              className={`flex flex-col gap-2 py-3 ${index > 0 ? "border-t border-outline" : ""}`}
-            >
-              <div className="flex items-end gap-2">
-                <TextField
-                  className="min-w-0 flex-1"
-                  label="Nom"
-                  autoCapitalize="words"
-                  value={row.name}
-                  onChange={(value) => updateRow(row.key, { name: value })}
-                />
-                {rows.length >= 2 && <RemoveRowButton onClick={() => removeRow(row.key)} />}
-              </div>
-              <TextField
-                label="E-mail (optionnel)"
-                inputMode="email"
-                autoCapitalize="off"
-                autoCorrect="off"
-                spellCheck={false}
-                value={row.email}
-                onChange={(value) => updateRow(row.key, { email: value })}
-              />
-              <TextField
-                label="Téléphone (optionnel)"
-                inputMode="tel"
-                value={row.phone}
-                onChange={(value) => updateRow(row.key, { phone: value })}
-              />
-            </li>
-          ))}
-        </ul>
-        <button type="button" className="btn-outlined" onClick={addRow}>
-          <icons.addPerson size={18} aria-hidden="true" />
-          Ajouter une personne
-        </button>
-      </div>
-    </>
   );
 }

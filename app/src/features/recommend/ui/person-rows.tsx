@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import * as icons from "@/core/ui/icons";
+import { IconButton } from "@/core/ui/icon-button";
 
 /** Rows of typed people, each with a key that stays while rows come and go. */
 export function usePersonRows<T extends object>(initial: readonly T[], empty: T) {
@@ -17,14 +17,12 @@ export function usePersonRows<T extends object>(initial: readonly T[], empty: T)
 /** The cross that takes one typed person away. */
 export function RemoveRowButton({ onClick }: { onClick: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label="Retirer"
-      title="Retirer"
-      className="mb-2 flex size-10 shrink-0 items-center justify-center rounded-full text-muted"
+    <IconButton
+      icon="close"
+      label="Retirer"
       onClick={onClick}
-    >
-      <icons.close size={20} aria-hidden="true" />
-    </button>
+      size={40}
+      className="mb-2 text-muted"
+    />
   );
 }

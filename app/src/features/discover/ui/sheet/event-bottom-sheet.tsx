@@ -1,16 +1,9 @@
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useContainer } from "@/core/container-context";
 import { argbToCss } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
 import { BottomSheet } from "@/core/ui/bottom-sheet";
+import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
 import type { IconName } from "@/core/ui/icons";
 import { animate } from "@/core/ui/motion";
@@ -115,13 +108,14 @@ function SheetBody({
         <span style={interTight("var(--color-muted)", 12, 600)}>
           {grouped && `${index + 1}/${samePlaceEvents.length} au même lieu`}
         </span>
-        <LabelledButton
+        <IconButton
+          icon="close"
           label="Fermer"
           onClick={onClose}
-          className="h-8 w-8 bg-input-bg text-on-surface"
-        >
-          <icons.close size={16} aria-hidden="true" />
-        </LabelledButton>
+          variant="tonal"
+          size={32}
+          iconSize={16}
+        />
       </div>
 
       <CrossFadingHeader
@@ -144,13 +138,14 @@ function SheetBody({
               onClick={onPrevious}
             />
           )}
-          <LabelledButton
+          <IconButton
+            icon="look"
             label="Y aller voir"
             onClick={onOpen}
-            className="h-12 min-w-0 flex-1 bg-on-surface text-surface"
-          >
-            <icons.look size={20} aria-hidden="true" />
-          </LabelledButton>
+            variant="filled"
+            size={48}
+            className="min-w-0 flex-1"
+          />
           {grouped && (
             <NavButton icon="next" label="Évènement suivant au même lieu" onClick={onNext} />
           )}
@@ -158,11 +153,14 @@ function SheetBody({
             icon="heart"
             label="Dans mon agenda"
             pressed={isFavourite}
-            colour={isFavourite ? argbToCss(FAVOURITE_RED) : undefined}
             onClick={onFavourite}
+            {...ROW_BUTTON}
+            colour={isFavourite ? argbToCss(FAVOURITE_RED) : ROW_BUTTON.colour}
           />
-          {onHide && <IconButton icon="minus" label="Déjà vu — masquer" onClick={onHide} />}
-          <IconButton icon="share" label="Partager" onClick={share} />
+          {onHide && (
+            <IconButton icon="minus" label="Déjà vu — masquer" onClick={onHide} {...ROW_BUTTON} />
+          )}
+          <IconButton icon="share" label="Partager" onClick={share} {...ROW_BUTTON} />
         </div>
         <button
           type="button"
@@ -238,38 +236,10 @@ function MetaChip({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-function LabelledButton({
-  label,
-  onClick,
-  className,
-  style,
-  pressed,
-  children,
-}: {
-  label: string;
-  /** None: disabled. */
-  onClick: (() => void) | undefined;
-  className: string;
-  style?: CSSProperties;
-  pressed?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      aria-pressed={pressed}
-      disabled={onClick === undefined}
-      onClick={onClick}
-      className={`grid shrink-0 place-items-center rounded-full enabled:cursor-pointer ${className}`}
-      style={style}
-    >
-      {children}
-    </button>
-  );
-}
+/** The row's round buttons. */
+const ROW_BUTTON = { variant: "outlined", size: 48, colour: "var(--color-on-surface)" } as const;
 
+/** Steps through the place's events; at either end it stays, disabled. */
 function NavButton({
   icon,
   label,
@@ -279,43 +249,15 @@ function NavButton({
   label: string;
   onClick: (() => void) | undefined;
 }) {
-  const Icon = icons[icon];
   return (
-    <LabelledButton
+    <IconButton
+      icon={icon}
       label={label}
-      onClick={onClick}
-      className="h-12 w-12 border border-outline"
-      style={{ color: "var(--color-muted)", opacity: onClick ? 1 : 0.4 }}
-    >
-      <Icon size={20} aria-hidden="true" />
-    </LabelledButton>
-  );
-}
-
-function IconButton({
-  icon,
-  label,
-  onClick,
-  pressed,
-  colour,
-}: {
-  icon: IconName;
-  label: string;
-  onClick: () => void;
-  pressed?: boolean;
-  colour?: string | undefined;
-}) {
-  const Icon = icons[icon];
-  return (
-    <LabelledButton
-      label={label}
-      onClick={onClick}
-      pressed={pressed}
-      className="h-12 w-12 border border-outline"
-      style={{ color: colour ?? "var(--color-on-surface)" }}
-    >
-      <Icon size={20} aria-hidden="true" fill={pressed ? "currentColor" : "none"} />
-    </LabelledButton>
+      onClick={() => onClick?.()}
+      disabled={onClick === undefined}
+      {...ROW_BUTTON}
+      colour="var(--color-muted)"
+    />
   );
 }
 
