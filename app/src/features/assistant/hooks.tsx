@@ -1,12 +1,9 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, type ReactNode } from "react";
 import { useNavigate } from "react-router";
+import { useLazySheet } from "@/core/ui/use-lazy-sheet";
 
 // The sheet and what it draws download on first use only.
-const AssistantSheet = lazy(() =>
-  import("./ui/assistant-sheet").then((module) => ({ default: module.AssistantSheet })),
-);
-
-type Phase = "closed" | "open" | "closing";
+const loadSheet = async () => (await import("./ui/assistant-sheet")).AssistantSheet;
 
 export interface AssistantSheetHandle {
   /** Opens the sheet; settles once it has closed. */
@@ -21,58 +18,18 @@ export interface AssistantSheetHandle {
  */
 export function useAssistantSheet(): AssistantSheetHandle {
   const navigate = useNavigate();
-  const [phase, setPhase] = useState<Phase>("closed");
-  const settle = useRef<(() => void) | null>(null);
-
-  const finish = useCallback(() => {
-    setPhase("closed");
-    settle.current?.();
-    settle.current = null;
-  }, []);
-
-  // A page that leaves with the sheet open ends it too.
-  useEffect(
-    () => () => {
-      settle.current?.();
-      settle.current = null;
-    },
-    [],
-  );
+  const { show, close, sheet } = useLazySheet(loadSheet);
 
   const showAssistantSheet = useCallback(
     () =>
-      new Promise<void>((resolve) => {
-        const previous = settle.current;
-        settle.current = () => {
-          previous?.();
-          resolve();
-        };
-        setPhase("open");
+      show({
+        onOpenEvent: (id: number) => {
+          close();
+          void navigate(`/events/${id}`);
+        },
       }),
-    [],
+    [show, close, navigate],
   );
 
-  const close = useCallback(() => setPhase((now) => (now === "open" ? "closing" : now)), []);
-
-  const openEvent = useCallback(
-    (id: number) => {
-      close();
-      void navigate(`/events/${id}`);
-    },
-    [close, navigate],
-  );
-
-  const assistantSheet =
-    phase === "closed" ? null : (
-      <Suspense fallback={null}>
-        <AssistantSheet
-          open={phase === "open"}
-          onClose={close}
-          onClosed={finish}
-          onOpenEvent={openEvent}
-        />
-      </Suspense>
-    );
-
-  return { showAssistantSheet, assistantSheet };
+  return { showAssistantSheet, assistantSheet: sheet };
 }

@@ -78,7 +78,7 @@ export interface AssistantSheetProps {
   /** Asks for the sheet to close. */
   readonly onClose: () => void;
   /** The sheet has slid out. */
-  readonly onClosed?: () => void;
+  readonly onClosed: () => void;
   readonly onOpenEvent: (id: number) => void;
 }
 
@@ -197,7 +197,7 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
           onClose={close}
         />
       }
-      {...(onClosed ? { onClosed } : {})}
+      onClosed={onClosed}
     >
       <div
         ref={content}

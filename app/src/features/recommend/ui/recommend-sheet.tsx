@@ -47,7 +47,7 @@ const CHANNEL_TEXTS = {
 
 type SendOutcome = "opened" | "notOpened" | "unnamed" | "failed";
 
-/** The sheet of one opening; `useRecommendSheet` (hooks) opens it. */
+/** The sheet of one opening; `useRecommendSheet` opens it. */
 export function RecommendSheet({
   event,
   open,
