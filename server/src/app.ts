@@ -15,8 +15,10 @@ import { editoRoutes } from "./editos/routes.ts";
 import { listRoutes } from "./events/list-routes.ts";
 import { eventRoutes } from "./events/routes.ts";
 import { ListStore } from "./events/list-store.ts";
+import { PostgresEventStore } from "./events/postgres-store.ts";
 import { SqliteEventStore } from "./events/sqlite-store.ts";
-import { Readable } from "./events/store.ts";
+import { Readable, type EventStore } from "./events/store.ts";
+import { hasGeography } from "./db/postgres-migrations.ts";
 import { requireSignedIn } from "./http/authenticate.ts";
 import { limitConnectionsPerAddress } from "./http/connections.ts";
 import { allowOrigins } from "./http/cors.ts";
@@ -76,6 +78,8 @@ export async function buildApp(
         }
       : false,
     bodyLimit: 256 * 1024,
+    // Behind a load balancer the client's address comes from it, for the per-client limits.
+    trustProxy: services.config.trustProxy,
     // A client sending a byte now and then must not hold a connection for ever: the head, then
     // the whole request, must arrive in time, or the answer is 408.
     requestTimeout: options.requestTimeoutMs ?? requestTimeoutMs,
@@ -108,7 +112,10 @@ export async function buildApp(
   const readable = new Readable((id) =>
     app.log.error({ event_id: id }, "stored event is not valid JSON: left out of the answer"),
   );
-  const events = new SqliteEventStore(db, readable);
+  const events: EventStore =
+    db.dialect === "postgres"
+      ? new PostgresEventStore(db, readable, await hasGeography(db))
+      : new SqliteEventStore(db, readable);
   const lists = new ListStore(db, readable);
   const feeds = new CalendarFeedStore(db);
   publicPageRoutes(app, services, events);

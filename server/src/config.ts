@@ -5,6 +5,12 @@ export interface Config {
   host: string;
   port: number;
   databasePath: string;
+  /** postgres://… to run on PostgreSQL; null for the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Addresses of the load balancers whose X-Forwarded-For names the client; none by default. */
+  trustProxy: string[] | false;
   publicUrl: string | null;
   smtpUrl: string | null;
   mailFrom: string;
@@ -36,6 +42,14 @@ function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   return raw ? raw : null;
 }
 
+function trustedProxies(raw: string | null): string[] | false {
+  if (raw === null) return false;
+  return raw
+    .split(",")
+    .map((address) => address.trim())
+    .filter((address) => address !== "");
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databasePath = path.resolve(
     textSetting(env, "DATABASE_PATH") ?? path.join(serverRoot, "data", "tivrelle.sqlite"),
@@ -46,6 +60,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: textSetting(env, "HOST") ?? "127.0.0.1",
     port: intSetting(env, "PORT", 8787),
     databasePath,
+    databaseUrl: textSetting(env, "DATABASE_URL"),
+    databasePoolSize: Math.max(1, intSetting(env, "DATABASE_POOL_SIZE", 4)),
+    trustProxy: trustedProxies(textSetting(env, "TRUST_PROXY")),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, "") : null,
     smtpUrl: textSetting(env, "SMTP_URL"),
     mailFrom: textSetting(env, "MAIL_FROM") ?? "Tivrelle <no-reply@tivrelle.localhost>",

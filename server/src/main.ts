@@ -1,10 +1,9 @@
 import cluster from "node:cluster";
 import { buildApp } from "./app.ts";
-import { seedCatalogue } from "./catalogue/store.ts";
 import { loadConfig, type Config } from "./config.ts";
 import { localToday } from "./dates.ts";
-import { DatabaseProblem, openDatabase } from "./db/database.ts";
-import { SqliteDatabase } from "./db/sqlite.ts";
+import { DatabaseProblem } from "./db/database.ts";
+import { openStorage, type Database, type StorageOptions } from "./db/open.ts";
 import { createMailer } from "./mail/mailer.ts";
 
 // One process checks, migrates and seeds the database, then serves alone (WEB_CONCURRENCY=1) or
@@ -13,9 +12,9 @@ import { createMailer } from "./mail/mailer.ts";
 const config = loadConfig();
 
 /** Opens the database, or ends the process with the one-line reason. */
-function open(options: Parameters<typeof openDatabase>[1]): SqliteDatabase {
+async function open(options: StorageOptions): Promise<{ db: Database; seeded: number }> {
   try {
-    return new SqliteDatabase(openDatabase(config.databasePath, options));
+    return await openStorage(config, options);
   } catch (error) {
     if (!(error instanceof DatabaseProblem)) throw error;
     console.error(error.message);
@@ -33,7 +32,7 @@ function announce(address: string): void {
 }
 
 /** Serves on this process until SIGTERM or SIGINT; gives the address listened on. */
-async function serve(db: SqliteDatabase, settings: Config): Promise<string> {
+async function serve(db: Database, settings: Config): Promise<string> {
   const app = await buildApp(
     { db, config: settings, mailer: createMailer(settings), now: () => new Date() },
     { logger: true },
@@ -82,11 +81,8 @@ function startWorkers(count: number): void {
 }
 
 if (cluster.isPrimary) {
-  let seeded = 0;
-  const db = open({
-    setUp: (setUpDb) => {
-      seeded = seedCatalogue(setUpDb, config.seedEvents, localToday(new Date()));
-    },
+  const { db, seeded } = await open({
+    seed: { events: config.seedEvents, today: localToday(new Date()) },
   });
   if (seeded > 0) console.info(`Catalogue seeded: ${seeded} events.`);
   if (config.webConcurrency === 1) {
@@ -96,6 +92,6 @@ if (cluster.isPrimary) {
     startWorkers(config.webConcurrency);
   }
 } else {
-  // Workers open the file the primary has just checked and brought up to date.
-  await serve(open({ verify: false }), config);
+  // Workers open the database the primary has just checked and brought up to date.
+  await serve((await open({ verify: false })).db, config);
 }

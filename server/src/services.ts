@@ -1,10 +1,10 @@
 import type { Config } from "./config.ts";
-import type { SqliteDatabase } from "./db/sqlite.ts";
+import type { Database } from "./db/open.ts";
 import type { Mailer } from "./mail/mailer.ts";
 
 /** What every route module is given. */
 export interface Services {
-  db: SqliteDatabase;
+  db: Database;
   config: Config;
   mailer: Mailer;
   /** The clock; tests move it to check expiry and limits. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { generateCatalogue } from "../src/catalogue/generator.ts";
-import { redateCatalogue } from "../src/catalogue/store.ts";
 import { addDays } from "../src/dates.ts";
+import { redate } from "../src/db/open.ts";
 import { bearer, startServer } from "./helpers.ts";
 
 describe("the seeded catalogue", () => {
@@ -41,7 +41,7 @@ describe("the seeded catalogue", () => {
       await server.call({ method: "GET", url: "/api/events/7", headers: bearer(token) })
     ).body.event;
 
-    expect(redateCatalogue(server.db.connection, addDays(server.today, 10))).toBe(10);
+    expect(await redate(server.db, addDays(server.today, 10))).toBe(10);
     const after = (
       await server.call({ method: "GET", url: "/api/events/7", headers: bearer(token) })
     ).body.event;

@@ -300,7 +300,8 @@ describe("a stored event whose JSON is damaged", () => {
       payload: { event_id: 32 },
     });
     // Cut short, as a failed write or a hand edit could leave it, in both copies of the object.
-    for (const table of ["events", "event_places"]) {
+    const tables = damaged.db.dialect === "sqlite" ? ["events", "event_places"] : ["events"];
+    for (const table of tables) {
       await damaged.db.run(`UPDATE ${table} SET json = substr(json, 1, 40) || '}' WHERE id = 32`);
     }
 

@@ -4,17 +4,16 @@ import path from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { buildApp } from "../src/app.ts";
 import type { CatalogueEvent } from "../src/catalogue/generator.ts";
-import { insertEvents, seedCatalogue } from "../src/catalogue/store.ts";
 import { loadConfig, type Config } from "../src/config.ts";
 import { localToday } from "../src/dates.ts";
-import { openDatabase } from "../src/db/database.ts";
-import { SqliteDatabase } from "../src/db/sqlite.ts";
+import { addEvents, openStorage, type Database } from "../src/db/open.ts";
+import { testSchema } from "./postgres.ts";
 import type { Mail } from "../src/mail/mail.ts";
 import type { Mailer } from "../src/mail/mailer.ts";
 
 export interface TestServer {
   app: FastifyInstance;
-  db: SqliteDatabase;
+  db: Database;
   config: Config;
   mails: Mail[];
   clock: { now: Date };
@@ -36,6 +35,8 @@ export interface TestServerOptions {
   /** Receives the server's log lines; logging is off without it. */
   logs?: string[];
   requestTimeoutMs?: number;
+  /** SQLite even on the PostgreSQL pass (to compare the two). */
+  sqlite?: boolean;
 }
 
 const recordingMailer = (_config: Config, mails: Mail[]): Mailer => ({
@@ -53,13 +54,19 @@ export function codeIn(mail: Mail | undefined): string {
 
 export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tivrelle-test-"));
-  const config = loadConfig({ DATABASE_PATH: path.join(dir, "test.sqlite"), ...options.env });
-  const connection = openDatabase(config.databasePath);
-  const db = new SqliteDatabase(connection);
+  const schema = options.sqlite ? null : await testSchema();
+  const config = loadConfig({
+    DATABASE_PATH: path.join(dir, "test.sqlite"),
+    ...(schema ? { DATABASE_URL: schema.url } : {}),
+    ...options.env,
+  });
   const clock = { now: options.now ?? new Date(2026, 2, 4, 10, 0, 0) };
   const today = localToday(clock.now);
-  seedCatalogue(connection, options.events ?? 0, today);
-  if (options.extra) insertEvents(connection, options.extra);
+  const { db } = await openStorage(config, {
+    seed: { events: options.events ?? 0, today },
+    schema: schema?.name,
+  });
+  if (options.extra) await addEvents(db, options.extra);
   const mails: Mail[] = [];
   const mailer = (options.mailer ?? recordingMailer)(config, mails);
   const logs = options.logs;
@@ -109,6 +116,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     async close() {
       await app.close();
       await db.close();
+      await schema?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

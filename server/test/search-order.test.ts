@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { redateCatalogue } from "../src/catalogue/store.ts";
 import { addDays, localToday } from "../src/dates.ts";
-import { matchExpression } from "../src/events/search-text.ts";
+import { redate } from "../src/db/open.ts";
+import { matchExpression, searchWords } from "../src/events/search-text.ts";
 import { bearer, startServer, testEvent, type TestServer } from "./helpers.ts";
 
 // Search pages come out of the full-text index in key order: they must equal a plain ORDER BY
@@ -39,18 +39,29 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const plainOrder = (q: string, today: string, limit: number) =>
+// Every match, whatever the index's order, with the order of the results spelt out.
+const orderSql = `ORDER BY coalesce(e.event_date_max, e.event_date) < ?,
+    CASE WHEN coalesce(e.event_date_max, e.event_date) < ? THEN '' ELSE e.event_date END,
+    e.event_date DESC, e.id
+  LIMIT ?`;
+const plainOrder = async (q: string, today: string, limit: number) =>
   (
-    server.db.connection
-      .prepare(
-        `SELECT e.id FROM events e
-         WHERE e.id IN (SELECT rowid & 4294967295 FROM events_fts WHERE events_fts MATCH :match)
-         ORDER BY coalesce(e.event_date_max, e.event_date) < :today,
-           CASE WHEN coalesce(e.event_date_max, e.event_date) < :today THEN '' ELSE e.event_date END,
-           e.event_date DESC, e.id
-         LIMIT :limit`,
-      )
-      .all({ match: matchExpression(q), today, limit }) as { id: number }[]
+    await server.db.all<{ id: number }>(
+      {
+        sqlite: `SELECT e.id FROM events e
+          WHERE e.id IN (SELECT rowid & 4294967295 FROM events_fts WHERE events_fts MATCH ?)
+          ${orderSql}`,
+        postgres: `SELECT e.id FROM events e WHERE e.search @@ ?::tsquery ${orderSql}`,
+      },
+      server.db.dialect === "sqlite"
+        ? matchExpression(q)
+        : searchWords(q)
+            .map((word) => `'${word}':*`)
+            .join(" & "),
+      today,
+      today,
+      limit,
+    )
   ).map((row) => row.id);
 
 describe("search order against a plain ORDER BY", () => {
@@ -62,17 +73,19 @@ describe("search order against a plain ORDER BY", () => {
   ])("%s", async (_label, clockDays, reseedDays) => {
     const today = addDays(seeded, clockDays);
     server.clock.now = new Date(`${today}T10:00:00`);
-    if (reseedDays !== 0) redateCatalogue(server.db.connection, addDays(seeded, reseedDays));
+    if (reseedDays !== 0) await redate(server.db, addDays(seeded, reseedDays));
     expect(localToday(server.clock.now)).toBe(today);
-    // Every event has exactly one key, made of its current first day and its id.
-    const keys = server.db.connection
-      .prepare(
-        `SELECT (SELECT count(*) FROM events_fts) AS keys, count(*) AS events,
-           sum(EXISTS (SELECT 1 FROM events_fts f
-                       WHERE f.rowid = ((unixepoch(e.event_date) / 86400) << 32) + e.id)) AS keyed
-         FROM events e`,
-      )
-      .get();
+    // Every event has one search entry, keyed by its current first day: on SQLite the key is
+    // first day * 2^32 + id, on PostgreSQL the row's first day beside its search words.
+    const keys = await server.db.get({
+      sqlite: `SELECT (SELECT count(*) FROM events_fts) AS keys, count(*) AS events,
+          sum(EXISTS (SELECT 1 FROM events_fts f
+                      WHERE f.rowid = ((unixepoch(e.event_date) / 86400) << 32) + e.id)) AS keyed
+        FROM events e`,
+      postgres: `SELECT count(*) FILTER (WHERE e.search <> ''::tsvector) AS keys, count(*) AS events,
+          count(*) FILTER (WHERE e.first_day = e.event_date::date - date '1970-01-01') AS keyed
+        FROM events e`,
+    });
     expect(keys).toEqual({ keys: 3009, events: 3009, keyed: 3009 });
     const mismatches = [];
     for (const q of queries) {
@@ -83,12 +96,12 @@ describe("search order against a plain ORDER BY", () => {
           headers: bearer(token),
         });
         const ids = (response.body.events as { id: number }[]).map((event) => event.id);
-        const expected = plainOrder(q, today, perPage);
+        const expected = await plainOrder(q, today, perPage);
         if (JSON.stringify(ids) !== JSON.stringify(expected)) mismatches.push({ q, perPage, ids });
       }
     }
     expect(mismatches).toEqual([]);
     // The rare word is seen on all its events, past, running and upcoming.
-    expect(plainOrder("brocantoufle", today, 100).length).toBe(9);
+    expect((await plainOrder("brocantoufle", today, 100)).length).toBe(9);
   });
 });

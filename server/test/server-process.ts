@@ -8,6 +8,8 @@ export interface ServerProcess {
   origin: string;
   /** Sends SIGTERM and waits for the process to end. */
   stop(): Promise<void>;
+  /** Ends the process at once (SIGKILL), as a crash or a lost machine would, and waits. */
+  kill(): Promise<void>;
 }
 
 /** Starts the server as its own process with `env`, and gives its address once it listens. */
@@ -26,12 +28,11 @@ export async function startServerProcess(
     child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
   });
   child.stdout.resume();
-  return {
-    origin,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once("exit", () => resolve());
-        child.kill("SIGTERM");
-      }),
-  };
+  const end = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once("exit", () => resolve());
+      child.kill(signal);
+    });
+  return { origin, stop: () => end("SIGTERM"), kill: () => end("SIGKILL") };
 }

@@ -16,10 +16,22 @@ afterAll(() => server.close());
 
 /**
  * Makes the commit of every later write to `table` fail, the way a full disk does: a trigger adds
- * a row whose deferred foreign key is only checked, and refused, at commit.
+ * a check that is only made, and refused, at commit.
  */
-function failCommitsOn(table: string): () => void {
-  server.db.connection.exec(`
+async function failCommitsOn(table: string): Promise<() => Promise<void>> {
+  const db = server.db;
+  if (db.dialect === "postgres") {
+    await db.run(`CREATE FUNCTION refuse_commit() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN RAISE EXCEPTION 'could not write to file'; END $$`);
+    await db.run(`CREATE CONSTRAINT TRIGGER break_commit AFTER INSERT OR UPDATE ON ${table}
+      DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION refuse_commit()`);
+    return async () => {
+      await db.run(`DROP TRIGGER break_commit ON ${table}`);
+      await db.run("DROP FUNCTION refuse_commit");
+    };
+  }
+  // A row whose deferred foreign key is only checked at commit.
+  db.connection.exec(`
     CREATE TEMP TABLE commit_guard (id INTEGER PRIMARY KEY);
     CREATE TEMP TABLE commit_breaker (
       guard INTEGER REFERENCES commit_guard (id) DEFERRABLE INITIALLY DEFERRED
@@ -28,8 +40,8 @@ function failCommitsOn(table: string): () => void {
       BEGIN INSERT INTO commit_breaker VALUES (-1); END;
     CREATE TEMP TRIGGER break_update AFTER UPDATE ON main.${table}
       BEGIN INSERT INTO commit_breaker VALUES (-1); END;`);
-  return () =>
-    server.db.connection.exec(`
+  return async () =>
+    db.connection.exec(`
       DROP TRIGGER break_insert; DROP TRIGGER break_update;
       DROP TABLE commit_breaker; DROP TABLE commit_guard;`);
 }
@@ -49,7 +61,7 @@ describe("a write whose commit fails", () => {
     });
     expect(created.status).toBe(201);
 
-    const restore = failCommitsOn("contact_groups");
+    const restore = await failCommitsOn("contact_groups");
     const failedCreate = await server.call({
       method: "POST",
       url: "/api/users/me/contact-groups",
@@ -62,7 +74,7 @@ describe("a write whose commit fails", () => {
       headers: bearer(token),
       payload: { name: "Cousins", members: [] },
     });
-    restore();
+    await restore();
 
     for (const failed of [failedCreate, failedEdit]) {
       expect(failed).toEqual({
