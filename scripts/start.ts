@@ -1,11 +1,19 @@
-// `npm start`: the reference server (seeded on first start) and the app's dev server,
-// which proxies /api to it. Ctrl-C stops both.
+// `npm start`: the reference server (seeded on first start) and the app's dev server, which
+// proxies /api to it. Development settings: one server process with readable logs, and the app
+// starts once the service answers, so its first request never meets a closed port. Ctrl-C stops
+// both.
 import { spawn, type ChildProcess } from "node:child_process";
 import { dirname, join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const serverPort = process.env.PORT ?? "8787";
+const appPort = process.env.APP_PORT ?? "5173";
+const serviceOrigin = `http://127.0.0.1:${serverPort}`;
+const appOrigin = `http://127.0.0.1:${appPort}`;
+// Seeding an empty database takes a second or two; a service still silent after this is stuck.
+const serviceWaitMs = 120_000;
 
 function run(name: string, cwd: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
   const child = spawn(process.execPath, args, {
@@ -32,14 +40,51 @@ function stop(code: number): void {
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
 
-children.push(run("server", root, ["server/src/main.ts"], { PORT: serverPort }));
+/** Resolves once the service answers a request, false when it stopped or never answered. */
+async function serviceAnswers(): Promise<boolean> {
+  const deadline = Date.now() + serviceWaitMs;
+  while (!stopping && Date.now() < deadline) {
+    try {
+      const answer = await fetch(`${serviceOrigin}/api/palette`, {
+        signal: AbortSignal.timeout(2000),
+      });
+      if (answer.ok) return true;
+    } catch {
+      // Not listening yet.
+    }
+    await sleep(200);
+  }
+  return false;
+}
+
 children.push(
-  run("app", join(root, "app"), [join(root, "node_modules/vite/bin/vite.js")], {
-    API_PROXY_TARGET: `http://127.0.0.1:${serverPort}`,
-    // Shared links lead to the public event pages, which the dev server passes to the service.
-    VITE_PUBLIC_WEB_ADDRESS: process.env.VITE_PUBLIC_WEB_ADDRESS ?? "http://127.0.0.1:5173",
-  }),
+  run(
+    "server",
+    root,
+    // node:sqlite still calls itself experimental: one warning per process says nothing useful.
+    ["--disable-warning=ExperimentalWarning", "server/src/main.ts"],
+    {
+      PORT: serverPort,
+      WEB_CONCURRENCY: process.env.WEB_CONCURRENCY || "1",
+      LOG_FORMAT: process.env.LOG_FORMAT || "text",
+    },
+  ),
 );
-console.info(
-  `Tivrelle: open http://127.0.0.1:5173 (service on http://127.0.0.1:${serverPort}/api)`,
-);
+if (await serviceAnswers()) {
+  children.push(
+    run(
+      "app",
+      join(root, "app"),
+      [join(root, "node_modules/vite/bin/vite.js"), "--port", appPort],
+      {
+        API_PROXY_TARGET: serviceOrigin,
+        // Shared links lead to the public event pages, which the dev server passes to the service.
+        VITE_PUBLIC_WEB_ADDRESS: process.env.VITE_PUBLIC_WEB_ADDRESS ?? appOrigin,
+      },
+    ),
+  );
+  console.info(`Tivrelle: open ${appOrigin} (service on ${serviceOrigin}/api)`);
+} else if (!stopping) {
+  console.error(`The service did not answer on ${serviceOrigin} in time; stopping.`);
+  stop(1);
+}

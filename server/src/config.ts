@@ -19,6 +19,8 @@ export interface Config {
   seedEvents: number;
   otpMaxPerClientPerHour: number;
   logLevel: string;
+  /** `json`: one object per line, for machines; `text`: readable lines, for development. */
+  logFormat: "json" | "text";
   /** Worker processes sharing the port and the database. */
   webConcurrency: number;
   /** Open connections one client address may hold on one worker. */
@@ -50,6 +52,14 @@ function trustedProxies(raw: string | null): string[] | false {
     .filter((address) => address !== "");
 }
 
+function logFormatSetting(env: NodeJS.ProcessEnv): "json" | "text" {
+  const raw = textSetting(env, "LOG_FORMAT") ?? "json";
+  if (raw !== "json" && raw !== "text") {
+    throw new Error(`LOG_FORMAT doit valoir « json » ou « text » (reçu « ${raw} »).`);
+  }
+  return raw;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databasePath = path.resolve(
     textSetting(env, "DATABASE_PATH") ?? path.join(serverRoot, "data", "tivrelle.sqlite"),
@@ -75,6 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedEvents: intSetting(env, "SEED_EVENTS", 6000),
     otpMaxPerClientPerHour: intSetting(env, "OTP_MAX_PER_CLIENT_PER_HOUR", 30),
     logLevel: textSetting(env, "LOG_LEVEL") ?? "info",
+    logFormat: logFormatSetting(env),
     webConcurrency: Math.max(1, intSetting(env, "WEB_CONCURRENCY", os.availableParallelism())),
     maxConnectionsPerClient: Math.max(1, intSetting(env, "MAX_CONNECTIONS_PER_CLIENT", 100)),
   };

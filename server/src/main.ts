@@ -4,6 +4,7 @@ import { loadConfig, type Config } from "./config.ts";
 import { localToday } from "./dates.ts";
 import { DatabaseProblem } from "./db/database.ts";
 import { openStorage, type Database, type StorageOptions } from "./db/open.ts";
+import { textLogStream } from "./http/text-log.ts";
 import { createMailer } from "./mail/mailer.ts";
 
 // One process checks, migrates and seeds the database, then serves alone (WEB_CONCURRENCY=1) or
@@ -35,7 +36,10 @@ function announce(address: string): void {
 async function serve(db: Database, settings: Config): Promise<string> {
   const app = await buildApp(
     { db, config: settings, mailer: createMailer(settings), now: () => new Date() },
-    { logger: true },
+    {
+      logger: true,
+      ...(settings.logFormat === "text" ? { logStream: textLogStream(process.stdout) } : {}),
+    },
   );
   let closing = false;
   const shutDown = async (signal: string) => {
