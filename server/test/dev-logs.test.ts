@@ -14,8 +14,21 @@ describe("readable development logs", () => {
     {
       name: "a request's arrival is held for its answer",
       lines: [
-        { level: 30, time: at, reqId: "req-1", req: { method: "GET", path: "/api/palette" }, msg: "incoming request" },
-        { level: 30, time: at, reqId: "req-1", res: { statusCode: 200 }, responseTime: 3.24, msg: "request completed" },
+        {
+          level: 30,
+          time: at,
+          reqId: "req-1",
+          req: { method: "GET", path: "/api/palette" },
+          msg: "incoming request",
+        },
+        {
+          level: 30,
+          time: at,
+          reqId: "req-1",
+          res: { statusCode: 200 },
+          responseTime: 3.24,
+          msg: "request completed",
+        },
       ],
       shown: [null, "21:05:09 GET /api/palette 200 3.2 ms"],
       pending: 0,
@@ -23,7 +36,14 @@ describe("readable development logs", () => {
     {
       name: "slow answers in whole milliseconds, an unknown arrival named plainly",
       lines: [
-        { level: 30, time: at, reqId: "req-9", res: { statusCode: 404 }, responseTime: 41.6, msg: "request completed" },
+        {
+          level: 30,
+          time: at,
+          reqId: "req-9",
+          res: { statusCode: 404 },
+          responseTime: 41.6,
+          msg: "request completed",
+        },
       ],
       shown: ["21:05:09 request 404 42 ms"],
       pending: 0,
@@ -31,8 +51,21 @@ describe("readable development logs", () => {
     {
       name: "a message during a request names the request, its fields and its error",
       lines: [
-        { level: 30, time: at, reqId: "req-2", req: { method: "POST", path: "/api/auth/otp" }, msg: "incoming request" },
-        { level: 50, time: at, reqId: "req-2", event_id: 7, err: { message: "boom", stack: "Error: boom\n    at x" }, msg: "failed" },
+        {
+          level: 30,
+          time: at,
+          reqId: "req-2",
+          req: { method: "POST", path: "/api/auth/otp" },
+          msg: "incoming request",
+        },
+        {
+          level: 50,
+          time: at,
+          reqId: "req-2",
+          event_id: 7,
+          err: { message: "boom", stack: "Error: boom\n    at x" },
+          msg: "failed",
+        },
       ],
       shown: [null, "21:05:09 error [POST /api/auth/otp] failed event_id=7\nError: boom\n    at x"],
       pending: 1,
@@ -72,19 +105,23 @@ describe("npm start", () => {
   it("runs one quiet server process and opens the app only once the service answers", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tivrelle-start-"));
     const [serverPort, appPort] = [await freePort(), await freePort()];
-    const child = spawn(process.execPath, [path.resolve(import.meta.dirname, "../../scripts/start.ts")], {
-      env: {
-        ...process.env,
-        PORT: String(serverPort),
-        APP_PORT: String(appPort),
-        DATABASE_PATH: path.join(dir, "db.sqlite"),
-        SEED_EVENTS: "50",
-        // What a developer's shell has: neither set.
-        WEB_CONCURRENCY: undefined,
-        LOG_FORMAT: undefined,
+    const child = spawn(
+      process.execPath,
+      [path.resolve(import.meta.dirname, "../../scripts/start.ts")],
+      {
+        env: {
+          ...process.env,
+          PORT: String(serverPort),
+          APP_PORT: String(appPort),
+          DATABASE_PATH: path.join(dir, "db.sqlite"),
+          SEED_EVENTS: "50",
+          // What a developer's shell has: neither set.
+          WEB_CONCURRENCY: undefined,
+          LOG_FORMAT: undefined,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
       },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    );
     let output = "";
     child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
@@ -103,7 +140,9 @@ describe("npm start", () => {
       expect(lines.filter((line) => line.includes("Server listening at"))).toHaveLength(1);
       expect(output).not.toMatch(/ExperimentalWarning|ECONNREFUSED/);
       expect(lines.filter((line) => line.startsWith("{"))).toEqual([]);
-      expect(lines.filter((line) => / GET \/api\/palette 200 /.test(line)).length).toBeGreaterThanOrEqual(2);
+      expect(
+        lines.filter((line) => / GET \/api\/palette 200 /.test(line)).length,
+      ).toBeGreaterThanOrEqual(2);
     } finally {
       await new Promise((resolve) => {
         child.once("exit", resolve);

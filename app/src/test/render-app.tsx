@@ -78,16 +78,22 @@ export async function createTestContainer(
 }
 
 /** One component inside a test container (no router). */
+/** A test container and a `wrapper` for `render` that provides it, rerenders included. */
+export async function containerWrapper(reply?: Reply, options: TestContainerOptions = {}) {
+  const built = await createTestContainer(reply, options);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppContainerProvider container={built.container}>{children}</AppContainerProvider>
+  );
+  return { ...built, wrapper };
+}
+
 export async function renderInContainer(
   ui: ReactNode,
   reply?: Reply,
   options: TestContainerOptions = {},
 ) {
-  const built = await createTestContainer(reply, options);
-  const view = render(
-    <AppContainerProvider container={built.container}>{ui}</AppContainerProvider>,
-  );
-  return { ...view, ...built };
+  const { wrapper, ...built } = await containerWrapper(reply, options);
+  return { ...render(ui, { wrapper }), ...built };
 }
 
 /** The whole app in a memory router, over a fake service that records every request. */

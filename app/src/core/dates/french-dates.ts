@@ -1,6 +1,5 @@
-// French month tables and date helpers. Each screen keeps its own table, named after its use:
-// the abbreviations differ between the card and the sheet, and the full names are one list
-// shared by the screens that spell months out.
+// French month tables and date helpers: one table of abbreviations for an event's date, and the
+// full names, named after each use that spells months out.
 import { parseIntegerText } from "@/core/json/json-read";
 
 // prettier-ignore
@@ -15,16 +14,9 @@ const FULL_MONTH_NAMES: MonthTable = [
   "juillet", "août", "septembre", "octobre", "novembre", "décembre",
 ];
 
-/** The event card's abbreviations. */
+/** The abbreviations of an event's date on cards, rows, tiles and the sheet. */
 // prettier-ignore
-export const CARD_MONTHS: MonthTable = [
-  "janv.", "févr.", "mars", "avril", "mai", "juin",
-  "juill.", "août", "sept.", "oct.", "nov.", "déc.",
-];
-
-/** The event sheet's compact date: April and July differ from the card's. */
-// prettier-ignore
-export const SHEET_MONTHS: MonthTable = [
+export const EVENT_MONTHS: MonthTable = [
   "janv.", "févr.", "mars", "avr.", "mai", "juin",
   "juil.", "août", "sept.", "oct.", "nov.", "déc.",
 ];
@@ -56,14 +48,4 @@ export function monthName(table: MonthTable, month: number): string | null {
 /** The name of a month held to 1..12 (0 and below give January, 13 and above December). */
 export function heldMonthName(table: MonthTable, month: number): string {
   return table[Math.min(11, Math.max(0, month - 1))] ?? table[0];
-}
-
-/** "start → end" when the end is present and differs from the start, else the start alone. */
-export function formatRange(
-  start: string,
-  end: string | null,
-  humanise: (text: string) => string,
-): string {
-  if (end === null || end === start) return humanise(start);
-  return humanise(start) + RANGE_SEPARATOR + humanise(end);
 }

@@ -27,7 +27,7 @@ describe("EventCard date pill", () => {
     ["a month out of range", "2026-13-01", null, "2026-13-01"],
     ["a slash date", "05/03/2026", null, "05/03/2026"],
     ["a date with a time", "2026-03-05T20:00:00", null, "2026-03-05T20:00:00"],
-    ["a short piece", "2026-7-4", null, "4 JUILL."],
+    ["a short piece", "2026-7-4", null, "4 JUIL."],
   ])("%s", async (_, start, end, label) => {
     const view = await card({ event_date: start, event_date_max: end });
     expect(view.getByText(label)).toBeInTheDocument();

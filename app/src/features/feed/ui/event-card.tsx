@@ -1,12 +1,5 @@
 import type { KeyboardEvent } from "react";
 import { useContainer } from "@/core/container-context";
-import {
-  CARD_MONTHS,
-  datePieces,
-  formatRange,
-  monthName,
-  wholeNumber,
-} from "@/core/dates/french-dates";
 import { roundHalfAwayFromZero } from "@/core/format/numbers";
 import { contrastRatio, over } from "@/core/theme/app-theme";
 import { GREEN, WHITE } from "@/core/theme/fixed-colours";
@@ -16,6 +9,7 @@ import type { IconName } from "@/core/ui/icons";
 import { NetworkImage } from "@/core/ui/network-image";
 import { interTight } from "@/core/theme/typography";
 import { locationLabel, type Event } from "@/features/events/data/event";
+import { eventWhen } from "@/features/events/data/event-when";
 import { EventThemeColors } from "@/features/events/data/theme-colors";
 
 const LOADING_FILL: Argb = 0xff1a1a1a;
@@ -35,9 +29,9 @@ export interface EventCardProps {
 
 /** The large picture card of one event. */
 export function EventCard({ event, onTap, height }: EventCardProps) {
-  const year = useContainer().clock().getFullYear();
+  const today = useContainer().clock();
   const color = EventThemeColors.of(event.theme);
-  const date = event.eventDate ? formatDate(event.eventDate, event.eventDateMax, year) : null;
+  const date = eventWhen(event, today) || null;
   const distance = event.distanceKm !== null ? distanceLabel(event.distanceKm) : null;
   const place = locationLabel(event);
 
@@ -112,11 +106,10 @@ export function EventCard({ event, onTap, height }: EventCardProps) {
 }
 
 /** What a screen reader says of a card: its title, date and place. */
-export function eventCardLabel(event: Event, currentYear: number): string {
-  const date = event.eventDate
-    ? formatDate(event.eventDate, event.eventDateMax, currentYear)
-    : null;
-  return [event.title || "(sans titre)", date, locationLabel(event)].filter(Boolean).join(", ");
+export function eventCardLabel(event: Event, today: Date): string {
+  return [event.title || "(sans titre)", eventWhen(event, today), locationLabel(event)]
+    .filter(Boolean)
+    .join(", ");
 }
 
 /**
@@ -186,19 +179,4 @@ function themeLabel(theme: string): string {
 
 function distanceLabel(km: number): string {
   return `${roundHalfAwayFromZero(km)} km`;
-}
-
-function formatDate(start: string, end: string | null, currentYear: number): string {
-  return formatRange(start, end, (text) => humanDate(text, currentYear));
-}
-
-/** "5 mars", with the year only when it is not the current one; anything unreadable unchanged. */
-function humanDate(text: string, currentYear: number): string {
-  const pieces = datePieces(text);
-  if (!pieces) return text;
-  const [year, month, day] = pieces.map(wholeNumber);
-  if (year == null || month == null || day == null) return text;
-  const name = monthName(CARD_MONTHS, month);
-  if (name === null) return text;
-  return year === currentYear ? `${day} ${name}` : `${day} ${name} ${year}`;
 }

@@ -20,7 +20,7 @@ const SIGNED_IN = { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) };
 async function openDetail(
   path: string,
   reply: Record<string, unknown> | FakeReply,
-  options: { share?: ShareOutcome; saved?: readonly Record<string, unknown>[] } = {},
+  options: { share?: ShareOutcome; saved?: readonly Record<string, unknown>[]; now?: Date } = {},
 ) {
   const urlLauncher = createFakeUrlLauncher();
   const shareSheet = createFakeShareSheet(options.share);
@@ -36,7 +36,7 @@ async function openDetail(
       if (request.path === "/users/me/saved") return { body: { saved: options.saved ?? [] } };
       return { body: { user: userJson(), events: [], meta: {} } };
     },
-    { secure: SIGNED_IN, urlLauncher, shareSheet, fileSaver },
+    { secure: SIGNED_IN, urlLauncher, shareSheet, fileSaver, now: options.now },
   );
   return { ...view, urlLauncher, shareSheet, fileSaver };
 }
@@ -46,15 +46,22 @@ function event(json: Record<string, unknown>): Event {
 }
 
 describe("the detail page's texts", () => {
+  // Seen on 15 July 2026: the wording of the cards and the sheet, months spelled out.
   it.each([
-    ["2026-07-14", "2026-07-14", "14 juillet 2026"],
-    ["2026-07-14", "2026-07-16", "14 juillet 2026 → 16 juillet 2026"],
-    ["2027-01-05", null, "5 janvier 2027"],
-    ["14/07/2026", null, "14/07/2026"],
-    ["2026-13-01", null, "2026-13-01"],
-    ["2026-07-xx", null, "2026-07-xx"],
-  ])("shows the dates %s to %j as %s", async (start, end, label) => {
-    await openDetail("/events/5", { id: 5, title: "Fête", event_date: start, event_date_max: end });
+    ["2026-07-14", "2026-07-14", "21:30:00", "14 juillet · 21:30"],
+    ["2026-07-18", null, null, "18 juillet"],
+    ["2026-07-18", "2026-07-20", "10:00:00", "18 juillet → 20 juillet"],
+    ["2026-06-01", "2026-09-30", "10:00:00", "Jusqu'au 30 septembre"],
+    ["2027-01-05", null, "20:00", "5 janvier 2027 · 20:00"],
+    ["14/07/2026", null, null, "14/07/2026"],
+    ["2026-13-01", null, null, "2026-13-01"],
+    ["2026-07-xx", null, null, "2026-07-xx"],
+  ])("shows %s to %j at %j as %s", async (start, end, time, label) => {
+    await openDetail(
+      "/events/5",
+      { id: 5, title: "Fête", event_date: start, event_date_max: end, event_time_start: time },
+      { now: new Date(2026, 6, 15, 9) },
+    );
     expect(await screen.findByText(label)).toBeInTheDocument();
   });
 

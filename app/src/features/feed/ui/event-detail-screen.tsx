@@ -2,13 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useDrag } from "@/core/gestures/use-drag";
 import { failureStatus } from "@/core/api/api-client";
 import { useContainer } from "@/core/container-context";
-import {
-  DETAIL_MONTHS,
-  datePieces,
-  formatRange,
-  monthName,
-  wholeNumber,
-} from "@/core/dates/french-dates";
+import { DETAIL_MONTHS } from "@/core/dates/french-dates";
 import { roundHalfAwayFromZero } from "@/core/format/numbers";
 import { WHITE } from "@/core/theme/fixed-colours";
 import { usePalette } from "@/core/theme/hooks";
@@ -26,6 +20,7 @@ import { useMounted } from "@/core/ui/use-mounted";
 import { interTight } from "@/core/theme/typography";
 import { locationLabel, webSourceUrl, type Event } from "@/features/events/data/event";
 import { eventShareText } from "@/features/events/data/event-page";
+import { eventWhen } from "@/features/events/data/event-when";
 import { calendarFileName, eventCalendarFile } from "../data/event-calendar";
 import { EventThemeColors } from "@/features/events/data/theme-colors";
 import { pillTextColour } from "./event-card";
@@ -53,17 +48,6 @@ export function mapSearchUrl(event: Event, host: string = MAPS_SEARCH_HOST): str
       ? `${event.latitude},${event.longitude}`
       : encodeURIComponent(locationLabel(event) || event.title);
   return `${host}/maps/search/?api=1&query=${query}`;
-}
-
-/** "5 mars 2026": full month name, year always shown as written; anything else unchanged. */
-function humanDate(text: string): string {
-  const pieces = datePieces(text);
-  if (!pieces) return text;
-  const month = wholeNumber(pieces[1]);
-  const day = wholeNumber(pieces[2]);
-  const name = month === null ? null : monthName(DETAIL_MONTHS, month);
-  if (day === null || name === null) return text;
-  return `${day} ${name} ${pieces[0]}`;
 }
 
 type Loaded = { kind: "loading" } | { kind: "shown"; event: Event } | { kind: "failed" };
@@ -202,9 +186,7 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
           </h1>
           <div className="flex flex-col">
             {event.eventDate && (
-              <MetaRow icon="calendar">
-                {formatRange(event.eventDate, event.eventDateMax, humanDate)}
-              </MetaRow>
+              <MetaRow icon="calendar">{eventWhen(event, clock(), DETAIL_MONTHS)}</MetaRow>
             )}
             {place !== "" && <MetaRow icon="placePin">{place}</MetaRow>}
             {event.distanceKm !== null && (

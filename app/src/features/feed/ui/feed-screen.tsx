@@ -209,7 +209,6 @@ function Deck({ events }: { events: readonly Event[] }) {
   useLayoutEffect(() => {
     eventsRef.current = events;
   });
-  const year = clock().getFullYear();
 
   const triggerExitAnimation = (direction: ExitDirection) =>
     setExit((old) => ({ direction, run: (old?.run ?? 0) + 1 }));
@@ -242,11 +241,11 @@ function Deck({ events }: { events: readonly Event[] }) {
     (index: number, canUndo: boolean) => {
       setFront({ index, canUndo });
       const event = eventsRef.current[index];
-      const card = event ? eventCardLabel(event, year) : "";
+      const card = event ? eventCardLabel(event, clock()) : "";
       setAnnouncement([lastAction.current, card].filter(Boolean).join(". "));
       lastAction.current = "";
     },
-    [year],
+    [clock],
   );
 
   const openEvent = (index: number) => {

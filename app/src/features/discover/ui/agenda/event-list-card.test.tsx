@@ -1,16 +1,21 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
+import { renderInContainer } from "@/test/render-app";
 import { EventListCard } from "./event-list-card";
 
-function renderCard(fields: Record<string, unknown>, onTap = vi.fn()) {
-  render(<EventListCard event={eventOf(fields)} themeIndex={testThemeIndex} onTap={onTap} />);
+async function renderCard(fields: Record<string, unknown>, onTap = vi.fn()) {
+  await renderInContainer(
+    <EventListCard event={eventOf(fields)} themeIndex={testThemeIndex} onTap={onTap} />,
+    undefined,
+    { now: new Date(2026, 5, 1, 12) },
+  );
   return { onTap, card: screen.getByRole("button") };
 }
 
 describe("EventListCard", () => {
-  it("shows badge, title, date and a free event's label, and runs its tap", () => {
-    const { card, onTap } = renderCard({
+  it("shows badge, title, date and a free event's label, and runs its tap", async () => {
+    const { card, onTap } = await renderCard({
       title: "Ciné plein air",
       theme: "cinema-films",
       event_date: "2026-07-14",
@@ -28,16 +33,16 @@ describe("EventListCard", () => {
   it.each([
     ["no date: no separator", { is_free: 1 }, "Gratuit"],
     ["not free: the date alone", { event_date: "2026-04-03" }, "3 avr."],
-  ])("meta line with %s", (_, fields, text) => {
-    const { card } = renderCard({ title: "T", ...fields });
+  ])("meta line with %s", async (_, fields, text) => {
+    const { card } = await renderCard({ title: "T", ...fields });
     expect(card).toHaveTextContent(`T${text}`);
   });
 
   it.each([
     ["no picture", {}],
     ["a picture that fails", { image_url: "https://images.invalid/a.png" }],
-  ])("draws the emoji placeholder for %s", (_, fields) => {
-    const { card } = renderCard({ theme: "atelier-poterie", ...fields });
+  ])("draws the emoji placeholder for %s", async (_, fields) => {
+    const { card } = await renderCard({ theme: "atelier-poterie", ...fields });
     const image = card.querySelector("img");
     if (image) fireEvent.error(image);
     expect(screen.getByText("🎨")).toBeInTheDocument();

@@ -1,3 +1,4 @@
+import { useContainer } from "@/core/container-context";
 import { argbToCss } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
 import { NetworkImage } from "@/core/ui/network-image";
@@ -6,7 +7,8 @@ import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import type { Event } from "@/features/events/data/event";
 import { eventLook } from "../look/event-look";
 import { EventPlaceholder } from "../look/event-placeholder";
-import { badgeLabel, humanWhen } from "../look/event-texts";
+import { badgeLabel } from "../look/event-texts";
+import { eventWhen } from "@/features/events/data/event-when";
 import { FREE_BLUE } from "@/core/theme/fixed-colours";
 import { readableOn, surfaceOf } from "@/core/theme/readable-colour";
 
@@ -21,7 +23,7 @@ export function EventListCard({ event, themeIndex, onTap }: EventListCardProps) 
   const theme = useAppTheme();
   const look = eventLook(event, themeIndex, theme);
   const placeholder = <EventPlaceholder look={look} accentOpacity={0.35} emojiSize={32} />;
-  const when = humanWhen(event);
+  const when = eventWhen(event, useContainer().clock());
   return (
     <button
       type="button"

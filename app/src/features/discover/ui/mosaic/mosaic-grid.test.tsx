@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
+import { containerWrapper } from "@/test/render-app";
 import {
   entranceFrame,
   EntranceLog,
@@ -81,9 +82,11 @@ describe("MosaicGrid", () => {
     delete (HTMLElement.prototype as { animate?: unknown }).animate;
   });
 
-  it("draws only the tiles near the screen, in two columns, and opens a tapped one", () => {
+  it("draws only the tiles near the screen, in two columns, and opens a tapped one", async () => {
     const onOpen = vi.fn();
-    render(<MosaicGrid events={events} themeIndex={testThemeIndex} onOpen={onOpen} />);
+    render(<MosaicGrid events={events} themeIndex={testThemeIndex} onOpen={onOpen} />, {
+      wrapper: (await containerWrapper()).wrapper,
+    });
     const tiles = screen.getAllByRole("button");
     expect(tiles.length).toBeGreaterThan(4);
     expect(tiles.length).toBeLessThan(30);
@@ -93,9 +96,11 @@ describe("MosaicGrid", () => {
     expect(onOpen).toHaveBeenCalledWith(events[2]);
   });
 
-  it("plays each tile's entrance once, keeps it for the same events in another order, and replays it for others", () => {
+  it("plays each tile's entrance once, keeps it for the same events in another order, and replays it for others", async () => {
     const few = events.slice(0, 6);
-    const view = render(<MosaicGrid events={few} themeIndex={testThemeIndex} onOpen={vi.fn()} />);
+    const view = render(<MosaicGrid events={few} themeIndex={testThemeIndex} onOpen={vi.fn()} />, {
+      wrapper: (await containerWrapper()).wrapper,
+    });
     expect(animate).toHaveBeenCalledTimes(6);
     expect(animate.mock.calls[5]?.[1]).toMatchObject({ delay: 175, duration: 480 });
 

@@ -1,3 +1,4 @@
+import { useContainer } from "@/core/container-context";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { argbToCss } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
@@ -8,7 +9,7 @@ import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import type { Event } from "@/features/events/data/event";
 import { eventLook } from "../look/event-look";
 import { EventPlaceholder } from "../look/event-placeholder";
-import { humanWhen } from "../look/event-texts";
+import { eventWhen } from "@/features/events/data/event-when";
 import { FREE_BLUE } from "@/core/theme/fixed-colours";
 import { shadeForWhiteText } from "@/core/theme/colour-shades";
 
@@ -203,7 +204,7 @@ function MosaicTile({
   }, [event.id, entrances, n]);
 
   const placeholder = <EventPlaceholder look={look} accentOpacity={0.4} emojiSize={64} />;
-  const when = humanWhen(event);
+  const when = eventWhen(event, useContainer().clock());
   const white = "rgb(255 255 255)";
   const shade: CSSProperties = {
     background:

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppContainerProvider } from "@/core/container-context";
 import { createFakeShareSheet } from "@/platform/share";
 import type { Event } from "@/features/events/data/event";
 import { eventPageAddress } from "@/features/events/data/event-page";
@@ -40,8 +39,7 @@ async function showSheet(overrides: Partial<EventBottomSheetProps> = {}) {
   const given = props(overrides);
   const shareSheet = createFakeShareSheet();
   const view = await renderInContainer(<EventBottomSheet {...given} />, undefined, { shareSheet });
-  const rerender = (ui: ReactElement) =>
-    view.rerender(<AppContainerProvider container={view.container}>{ui}</AppContainerProvider>);
+  const rerender = (ui: ReactElement) => view.rerender(ui);
   await act(async () => vi.advanceTimersByTime(20));
   const sheet = screen.getByRole("dialog", { name: given.event?.title ?? "" });
   return {

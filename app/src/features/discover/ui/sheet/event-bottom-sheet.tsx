@@ -14,8 +14,8 @@ import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import { locationLabel, type Event } from "@/features/events/data/event";
 import { useRecommendSheet } from "@/features/recommend/hooks";
 import { eventLook } from "../look/event-look";
-import { humanWhen } from "../look/event-texts";
 import { eventShareText } from "@/features/events/data/event-page";
+import { eventWhen } from "@/features/events/data/event-when";
 import { FAVOURITE_RED } from "@/core/theme/fixed-colours";
 
 export interface EventBottomSheetProps {
@@ -186,7 +186,7 @@ function SheetHeader({
   titleId: string | undefined;
 }) {
   const look = eventLook(event, themeIndex, useAppTheme());
-  const when = humanWhen(event);
+  const when = eventWhen(event, useContainer().clock());
   const place = locationLabel(event);
   return (
     <div className="flex flex-col gap-3">
