@@ -324,8 +324,18 @@ describe("a stored event whose JSON is damaged", () => {
     const search = await as(`/api/events?q=concert`);
     expect(search.status).toBe(200);
     expect(ids(search.body.events)).toEqual([31, 33]);
+    await damaged.call({
+      method: "POST",
+      url: "/api/users/me/dislikes",
+      headers: bearer(owner),
+      payload: { event_id: 32 },
+    });
+    // Still listed, so it can be restored: by its title, without the object.
+    expect((await as("/api/users/me/dislikes")).body.dislikes).toEqual([
+      { event_id: 32, event_title: "Concert abîmé", created_at: expect.any(String), event: null },
+    ]);
     // Once for the event itself, once for each list it was left out of.
-    expect(logs.filter((line) => line.includes('"event_id":32'))).toHaveLength(4);
+    expect(logs.filter((line) => line.includes('"event_id":32'))).toHaveLength(5);
     await damaged.close();
   });
 });

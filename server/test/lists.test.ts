@@ -88,6 +88,12 @@ describe("dislikes", () => {
       event_id: 3,
       event_title: "Aujourd'hui",
       created_at: expect.stringMatching(/^2026-03-04T/),
+      event: expect.objectContaining({
+        id: 3,
+        title: "Aujourd'hui",
+        event_date: expect.any(String),
+        image_url: "/api/images/events/3.svg",
+      }),
     });
     for (let time = 0; time < 2; time++) {
       expect((await as(user, "DELETE", "/users/me/dislikes/1")).status).toBe(200);

@@ -3,7 +3,7 @@ import { eventIdBodySchema, eventIdMessages, idMessages, idParamsSchema } from "
 import { validated, type Api } from "../http/validation.ts";
 import type { IdempotencyKeys } from "../idempotency/keys.ts";
 import type { Services } from "../services.ts";
-import { eventListText, eventText } from "./event-json.ts";
+import { eventJson, eventListText, eventText } from "./event-json.ts";
 import type { ListStore } from "./list-store.ts";
 import type { EventStore } from "./store.ts";
 
@@ -56,8 +56,14 @@ export function listRoutes(
     }),
   );
 
+  // Each with its event, so the list can show its date, place and picture.
   app.get("/users/me/dislikes", async (request) => ({
-    dislikes: await lists.dislikes(request.userId),
+    dislikes: (await lists.dislikes(request.userId)).map((row) => ({
+      event_id: row.id,
+      event_title: row.title,
+      created_at: row.created_at,
+      event: row.readable === 1 ? eventJson(row, imageBase) : null,
+    })),
   }));
 
   app.post("/users/me/dislikes", eventIdBody, async (request, reply) =>

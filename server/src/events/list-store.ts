@@ -2,9 +2,7 @@ import type { Sql } from "../db/sql.ts";
 import { eventColumns, type EventRow } from "./event-json.ts";
 import type { Readable } from "./store.ts";
 
-export interface DislikeRow {
-  event_id: number;
-  event_title: string;
+export interface DislikeRow extends EventRow {
   created_at: string;
 }
 
@@ -66,13 +64,14 @@ export class ListStore {
     return kept !== undefined;
   }
 
-  /** The user's dismissed events, newest first. */
-  dislikes(userId: number): Promise<DislikeRow[]> {
-    return this.#sql.all<DislikeRow>(
-      `SELECT d.event_id, e.title AS event_title, d.created_at FROM dislikes d JOIN events e ON e.id = d.event_id
+  /** The user's dismissed events, newest first; `readable` is 0 for a damaged stored object. */
+  async dislikes(userId: number): Promise<DislikeRow[]> {
+    const rows = await this.#sql.all<DislikeRow>(
+      `SELECT ${eventColumns}, d.created_at FROM dislikes d JOIN events e ON e.id = d.event_id
       WHERE d.user_id = ? ORDER BY d.created_at DESC, d.event_id DESC`,
       userId,
     );
+    return rows.map((row) => ({ ...row, readable: this.#readable.check(row.id, row.readable) ? 1 : 0 }));
   }
 
   async dislike(userId: number, eventId: number, at: string): Promise<void> {

@@ -1,6 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
 import { useContainer } from "@/core/container-context";
 import { useControllerState } from "@/core/state/controller";
+import { useAppTheme } from "@/core/theme/theme-context";
+import type { Event } from "./data/event";
+import { eventLook, type EventLook } from "./data/event-look";
 import type { MutedGenres } from "./data/muted-genres";
 import { themeIndexOf, type ThemeIndex } from "./data/theme-index";
 import { themesQuery } from "./data/themes-api";
@@ -34,4 +37,9 @@ export function useThemeIndex(): ThemeIndex {
 
 export function useMutedGenres(): MutedGenres {
   return useControllerState(useContainer().mutedGenres);
+}
+
+/** The event's rubrique colours and emoji in the theme in force. */
+export function useEventLook(event: Event): EventLook {
+  return eventLook(event, useThemeIndex(), useAppTheme());
 }

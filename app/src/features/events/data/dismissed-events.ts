@@ -3,17 +3,21 @@ import { mutationOptions, queryOptions, type QueryClient } from "@tanstack/react
 import { shownLengths } from "@tivrelle/shared/limits";
 import {
   cappedText,
+  isJsonObject,
   integerOrNull,
   nonEmptyTextOrNull,
   type JsonObject,
 } from "@/core/json/json-read";
 import { DISCARDED_WHEN_UNWATCHED } from "@/core/query/query-policy";
+import { Event } from "./event";
 import type { EventsApi } from "./events-api";
 
 /** One rejected event, as the list shows it. */
 export interface DismissedEvent {
   readonly eventId: number;
   readonly title: string;
+  /** The event itself, for its date, place and picture; null when the service could not give it. */
+  readonly event: Event | null;
 }
 
 export const DismissedEvent = {
@@ -24,6 +28,7 @@ export const DismissedEvent = {
         nonEmptyTextOrNull(json.event_title) ?? "(sans titre)",
         shownLengths.eventTitle,
       ),
+      event: isJsonObject(json.event) ? Event.fromJson(json.event) : null,
     };
   },
 };

@@ -6,10 +6,11 @@ import {
   type DismissedEvent,
 } from "@/features/events/data/dismissed-events";
 import { useDismissedEvents } from "@/features/events/hooks";
+import { EventSummary } from "./event-summary";
 import { ListPage } from "./list-page";
 
-/** A row of one line and its button. */
-const DISMISSED_ROW_PX = 56;
+/** A row: its 64-pixel picture and padding. */
+const DISMISSED_ROW_PX = 80;
 // The service may list an event twice; its place in the list tells the rows apart.
 const recordKey = (record: DismissedEvent, index: number) => `${record.eventId}-${index}`;
 
@@ -43,9 +44,9 @@ export function DismissedScreen() {
             itemKey={recordKey}
             estimatedSize={DISMISSED_ROW_PX}
             renderItem={(record) => (
-              <div className="flex items-center gap-2 py-1 pr-2 pl-5">
-                <span className="min-w-0 flex-1 font-semibold [overflow-wrap:anywhere]">
-                  {record.title}
+              <div className="flex items-center gap-2 py-2 pr-2 pl-4">
+                <span className="flex min-w-0 flex-1 items-center gap-3">
+                  <EventSummary event={record.event} title={record.title} />
                 </span>
                 <button
                   type="button"

@@ -74,29 +74,16 @@ describe("EventCard pills", () => {
 });
 
 describe("EventCard placeholder", () => {
-  it.each([
-    ["expositions", "palette"],
-    ["expo-photo", "palette"],
-    ["musique", "musicNote"],
-    ["Musique", "calendarEvent"],
-    ["sports", "running"],
-    ["histoire locale", "columnsBuilding"],
-    ["cinema", "film"],
-    ["musique, expo", "musicNote"],
-    ["", "calendarEvent"],
-    [null, "calendarEvent"],
-  ])("theme %j gets the %s icon", async (theme, icon) => {
-    const view = await card({ theme, image_url: null });
-    expect(view.getByTestId("event-card-placeholder")).toHaveAttribute("data-icon", icon);
+  it("draws the event's placeholder, as every presentation does, without a picture", async () => {
+    const view = await card({ theme: "sports", image_url: null });
+    expect(view.getByTestId("event-placeholder")).toHaveTextContent("📍");
   });
 
   it("shows the near-black fill while the picture loads, the placeholder when it fails", async () => {
     const view = await card({ theme: "sports", image_url: "http://127.0.0.1:9/a.png" });
-    expect(view.queryByTestId("event-card-placeholder")).toBeNull();
+    expect(view.queryByTestId("event-placeholder")).toBeNull();
     fireEvent.error(view.getByRole("presentation"));
-    expect(view.getByTestId("event-card-placeholder")).toHaveStyle({
-      backgroundColor: "rgb(14 165 233 / 0.451)",
-    });
+    expect(view.getByTestId("event-placeholder")).toBeInTheDocument();
   });
 });
 

@@ -5,12 +5,13 @@ import { contrastRatio, over } from "@/core/theme/app-theme";
 import { GREEN, WHITE } from "@/core/theme/fixed-colours";
 import { argbToCss, withOpacity, type Argb } from "@/core/theme/palette";
 import * as icons from "@/core/ui/icons";
-import type { IconName } from "@/core/ui/icons";
+import { EventPlaceholder } from "@/core/ui/event-placeholder";
 import { NetworkImage } from "@/core/ui/network-image";
 import { interTight } from "@/core/theme/typography";
 import { locationLabel, type Event } from "@/features/events/data/event";
 import { eventWhen } from "@/features/events/data/event-when";
 import { EventThemeColors } from "@/features/events/data/theme-colors";
+import { useEventLook } from "@/features/events/hooks";
 
 const LOADING_FILL: Argb = 0xff1a1a1a;
 const INK: Argb = 0xff0a0a0a;
@@ -61,7 +62,9 @@ export function EventCard({ event, onTap, height }: EventCardProps) {
           src={event.imageUrl}
           className="h-full w-full"
           loading={null}
-          failed={<Placeholder theme={event.theme} color={color} />}
+          failed={
+            <EventPlaceholder look={useEventLook(event)} accentOpacity={0.45} emojiSize={96} />
+          }
         />
       </div>
       <div className="pointer-events-none absolute inset-0" style={{ background: SHADE }} />
@@ -144,33 +147,6 @@ function Pill({
       {children}
     </span>
   );
-}
-
-function Placeholder({ theme, color }: { theme: string | null; color: Argb }) {
-  const Icon = icons[themeIcon(theme ?? "")];
-  return (
-    <div
-      className="absolute inset-0 flex items-center justify-center"
-      style={{ backgroundColor: argbToCss(withOpacity(color, 0.45)) }}
-      data-testid="event-card-placeholder"
-      data-icon={themeIcon(theme ?? "")}
-    >
-      <Icon size={96} color={argbToCss(withOpacity(WHITE, 0.24))} aria-hidden />
-    </div>
-  );
-}
-
-/** Case-sensitive substring tests on the raw theme, in this order. */
-const THEME_ICONS: readonly (readonly [string, IconName])[] = [
-  ["musique", "musicNote"],
-  ["expo", "palette"],
-  ["sport", "running"],
-  ["histoire", "columnsBuilding"],
-  ["cinema", "film"],
-];
-
-function themeIcon(theme: string): IconName {
-  return THEME_ICONS.find(([part]) => theme.includes(part))?.[1] ?? "calendarEvent";
 }
 
 function themeLabel(theme: string): string {

@@ -12,6 +12,7 @@ import * as icons from "@/core/ui/icons";
 import type { IconName } from "@/core/ui/icons";
 import { IconButton } from "@/core/ui/icon-button";
 import { animate, DURATION_MS } from "@/core/ui/motion";
+import { EventPlaceholder } from "@/core/ui/event-placeholder";
 import { NetworkImage } from "@/core/ui/network-image";
 import { PageHeader } from "@/core/ui/page-header";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
@@ -23,6 +24,7 @@ import { eventShareText } from "@/features/events/data/event-page";
 import { eventWhen } from "@/features/events/data/event-when";
 import { calendarFileName, eventCalendarFile } from "../data/event-calendar";
 import { EventThemeColors } from "@/features/events/data/theme-colors";
+import { useEventLook } from "@/features/events/hooks";
 import { pillTextColour } from "./event-card";
 
 const LOAD_FAILED = "Impossible de charger cet évènement.";
@@ -106,6 +108,7 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
   const mounted = useMounted();
   const pull = usePullToClose(close);
   const color = EventThemeColors.of(event.theme);
+  const look = useEventLook(event);
   const place = locationLabel(event);
   const source = webSourceUrl(event);
   const calendar = eventCalendarFile(event, clock());
@@ -158,7 +161,7 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
             className="h-full w-full"
             style={{ backgroundColor: argbToCss(0xff1a1a1a) }}
             loading={null}
-            failed={null}
+            failed={<EventPlaceholder look={look} accentOpacity={0.45} emojiSize={96} />}
           />
           <div
             className="pointer-events-none absolute inset-0"

@@ -34,29 +34,43 @@ const sent = (requests: readonly ReceivedRequest[]) =>
   requests.map((request) => `${request.method} ${request.path}`);
 
 describe("the saved page", () => {
-  it("shows each event's row with its second line, or none", async () => {
+  it("shows each event's picture, title, date as the cards write it, and place", async () => {
     await renderApp(
       "/saved",
       service("/users/me/saved", [
         {
           body: {
             saved: [
-              { id: 1, title: "Concert", event_date: "2026-07-14", city: "Lyon" },
-              { id: 2, title: "Expo", venue_name: "Musée" },
+              {
+                id: 1,
+                title: "Concert",
+                event_date: "2026-07-14",
+                event_time_start: "21:00:00",
+                venue_name: "Halle",
+                city: "Lyon",
+                image_url: "/api/images/events/1.svg",
+              },
+              { id: 2, title: "Expo", venue_name: "Musée", theme: "cinema" },
               { id: 3, title: "", event_date: "2026-08-01" },
             ],
           },
         },
       ]),
-      { secure: SIGNED_IN },
+      { secure: SIGNED_IN, now: new Date(2026, 6, 1, 12) },
     );
     expect(await screen.findByRole("heading", { name: "Sauvegardés" })).toBeInTheDocument();
-    expect(await screen.findByText("2026-07-14 · Lyon")).toBeInTheDocument();
-    const rows = screen.getAllByRole("listitem");
-    // A venue without city or date: the line is there, and empty.
-    expect(within(rows[1] as HTMLElement).getByText("Expo").nextSibling).toHaveTextContent(/^$/);
-    expect(within(rows[2] as HTMLElement).getByText("(sans titre)")).toBeInTheDocument();
-    expect(within(rows[2] as HTMLElement).getByText("2026-08-01")).toBeInTheDocument();
+    const list = await screen.findByRole("list", { name: "Sauvegardés" });
+    const rows = within(list).getAllByRole("listitem");
+    const row = (n: number) => within(rows[n] as HTMLElement);
+    expect(row(0).getByText("14 juil. · 21:00")).toBeInTheDocument();
+    expect(row(0).getByText("Halle — Lyon")).toBeInTheDocument();
+    expect(rows[0]?.querySelector("img")).toHaveAttribute("src", "/api/images/events/1.svg");
+    // Without a picture: the event's placeholder, its emoji on its rubrique's colours.
+    expect(row(1).getByText("Musée")).toBeInTheDocument();
+    expect(row(1).getByText("📍")).toBeInTheDocument();
+    expect(row(2).getByText("(sans titre)")).toBeInTheDocument();
+    expect(row(2).getByText("1 août")).toBeInTheDocument();
+    expect(screen.queryByText(/2026-/)).toBeNull();
   });
 
   it("opens an event from its row", async () => {
@@ -162,6 +176,42 @@ describe("the dismissed page", () => {
       "GET /users/me/dislikes",
       "GET /events",
     ]);
+  });
+
+  it("shows each record's picture, date and place, or its title alone without its event", async () => {
+    await renderApp(
+      "/dismissed",
+      service("/users/me/dislikes", [
+        {
+          body: {
+            dislikes: [
+              {
+                event_id: 4,
+                event_title: "Loto",
+                event: {
+                  id: 4,
+                  title: "Loto",
+                  event_date: "2026-06-20",
+                  event_date_max: "2026-07-20",
+                  city: "Brest",
+                  image_url: "/api/images/events/4.svg",
+                },
+              },
+              { event_id: 5, event_title: "Abîmé", event: null },
+            ],
+          },
+        },
+      ]),
+      { secure: SIGNED_IN, now: new Date(2026, 6, 1, 12) },
+    );
+    const list = await screen.findByRole("list", { name: "Écartés" });
+    const rows = within(list).getAllByRole("listitem");
+    const first = within(rows[0] as HTMLElement);
+    expect(first.getByText("Jusqu'au 20 juil.")).toBeInTheDocument();
+    expect(first.getByText("Brest")).toBeInTheDocument();
+    expect(rows[0]?.querySelector("img")).toHaveAttribute("src", "/api/images/events/4.svg");
+    expect(within(rows[1] as HTMLElement).getByText("Abîmé")).toBeInTheDocument();
+    expect(rows[1]?.querySelector("[data-image-state]")).toBeNull();
   });
 
   it("sends 0 for a record without an event id", async () => {

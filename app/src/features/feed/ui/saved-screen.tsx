@@ -2,11 +2,11 @@ import { useMutation } from "@tanstack/react-query";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import * as icons from "@/core/ui/icons";
-import { NetworkImage } from "@/core/ui/network-image";
 import { VirtualList } from "@/core/ui/virtual-list";
-import { locationLabel, type Event } from "@/features/events/data/event";
+import type { Event } from "@/features/events/data/event";
 import { removeSavedMutation } from "@/features/events/data/saved-events";
 import { useSavedEvents } from "@/features/events/hooks";
+import { EventSummary } from "./event-summary";
 import { ListPage } from "./list-page";
 
 /** A row: its 64-pixel picture and padding. */
@@ -47,23 +47,7 @@ export function SavedScreen() {
                   className="flex min-w-0 flex-1 items-center gap-3 px-4 py-2 text-left"
                   onClick={() => void navigate(`/events/${event.id}`)}
                 >
-                  <NetworkImage
-                    src={event.imageUrl}
-                    lazy
-                    className="h-16 w-16 shrink-0 rounded-xl bg-[#1a1a1a]"
-                    loading={null}
-                    failed={
-                      <span className="flex h-full w-full items-center justify-center text-white/70">
-                        <icons.calendar size={24} aria-hidden />
-                      </span>
-                    }
-                  />
-                  <span className="flex min-w-0 flex-col gap-0.5">
-                    <span className="line-clamp-2 font-bold">{event.title || "(sans titre)"}</span>
-                    {(event.eventDate || locationLabel(event) !== "") && (
-                      <span className="truncate text-sm text-muted">{secondLine(event)}</span>
-                    )}
-                  </span>
+                  <EventSummary event={event} title={event.title || "(sans titre)"} />
                 </button>
                 <button
                   type="button"
@@ -81,9 +65,4 @@ export function SavedScreen() {
       )}
     </ListPage>
   );
-}
-
-/** The first day as stored and the city, those present, joined by " · ". */
-function secondLine(event: Event): string {
-  return [event.eventDate, event.city].filter((part) => part !== null && part !== "").join(" · ");
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
-import { badgeLabel, categoryText } from "./event-texts";
+import { categoryText } from "@/features/events/data/event-look";
+import { badgeLabel } from "./event-texts";
 
 describe("categoryText and badgeLabel", () => {
   it.each([

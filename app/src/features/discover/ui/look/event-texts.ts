@@ -1,11 +1,5 @@
 // The texts the compact presentations (sheet, list card, mosaic tile) show for an event.
-import { categoryLabel, rubriqueLabel, type ThemeIndex } from "@/features/events/data/theme-index";
-import type { Event } from "@/features/events/data/event";
-
-/** The category when the event has one, else its rubrique, else the empty text. */
-export function categoryText(event: Event, index: ThemeIndex): string {
-  return index.categoryOf(event) ?? index.rubriqueOf(event) ?? "";
-}
+import { categoryLabel, rubriqueLabel } from "@/features/events/data/theme-index";
 
 /** The capitalised category label, then " · " and the rubrique's name when there is one. */
 export function badgeLabel(category: string, rubrique: string | null): string {

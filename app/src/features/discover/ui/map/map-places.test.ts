@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
-import {
-  eventEmoji,
-  eventPoint,
-  eventsAtSameLocation,
-  locKey,
-  ZelvoMapController,
-} from "./map-places";
+import { eventOf } from "@/test/discover-fixtures";
+import { eventPoint, eventsAtSameLocation, locKey, ZelvoMapController } from "./map-places";
 
 describe("locKey", () => {
   it.each([
@@ -65,19 +59,6 @@ describe("eventsAtSameLocation", () => {
 
   it("leaves out the given event when it is not in the list", () => {
     expect(ids(eventsAtSameLocation([c], a))).toEqual([3]);
-  });
-});
-
-describe("eventEmoji", () => {
-  it.each([
-    ["cinema, whatever its rubrique", "cinema-films", "🎬"],
-    ["a category through its sub-theme", "visites", "🏛️"],
-    ["a category without a row: its rubrique", "jardins-partages", "🤝"],
-    ["the first known theme piece", "inconnu, atelier-poterie", "🎨"],
-    ["nothing known", "inconnu", "📍"],
-    ["no theme", null, "📍"],
-  ])("%s", (_, theme, emoji) => {
-    expect(eventEmoji(eventOf({ theme }), testThemeIndex)).toBe(emoji);
   });
 });
 

@@ -1,6 +1,5 @@
 // What the map, the sheet, the list card and the mosaic share about places and pins, kept
 // apart from the map itself so that they do not load Leaflet.
-import type { ThemeIndex } from "@/features/events/data/theme-index";
 import type { Event } from "@/features/events/data/event";
 
 export interface MapPoint {
@@ -40,41 +39,6 @@ export function eventsAtSameLocation(events: readonly Event[], event: Event): Ev
     const otherPoint = eventPoint(other);
     return otherPoint !== null && locKey(otherPoint) === key;
   });
-}
-
-const CATEGORY_EMOJI: Readonly<Record<string, string>> = {
-  cinema: "\u{1F3AC}",
-  expositions: "\u{1F5BC}\u{FE0F}",
-  musique: "\u{1F3B5}",
-  spectacles: "\u{1F3AD}",
-  danse: "\u{1F483}",
-  ateliers: "\u{1F3A8}",
-  sports: "\u{1F3C3}",
-  conferences: "\u{1F3A4}",
-  jeux: "\u{1F3B2}",
-  marches: "\u{1F6CD}\u{FE0F}",
-  visiter: "\u{1F3DB}\u{FE0F}",
-  curiosites: "\u{1F389}",
-};
-
-const RUBRIQUE_EMOJI: Readonly<Record<string, string>> = {
-  voir: "\u{1F441}\u{FE0F}",
-  participer: "\u{1F91D}",
-  decouvrir: "\u{1F9ED}",
-};
-
-const FALLBACK_EMOJI = "\u{1F4CD}";
-
-function entry(table: Readonly<Record<string, string>>, key: string | null): string | null {
-  return key !== null && Object.hasOwn(table, key) ? (table[key] as string) : null;
-}
-
-export function eventEmoji(event: Event, index: ThemeIndex): string {
-  return (
-    entry(CATEGORY_EMOJI, index.categoryOf(event)) ??
-    entry(RUBRIQUE_EMOJI, index.rubriqueOf(event)) ??
-    FALLBACK_EMOJI
-  );
 }
 
 type FitAction = () => void;

@@ -3,7 +3,7 @@ import { argbToCss } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
 import type { ThemeIndex } from "@/features/events/data/theme-index";
 import type { Event } from "@/features/events/data/event";
-import { eventLook } from "../look/event-look";
+import { eventLook } from "@/features/events/data/event-look";
 import { eventPoint, type MapPoint, type ZelvoMapController } from "./map-places";
 import { MapView, type PinEntry } from "./map-view";
 

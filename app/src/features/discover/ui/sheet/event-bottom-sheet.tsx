@@ -13,7 +13,7 @@ import { categoryLabel } from "@/features/events/data/theme-index";
 import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import { locationLabel, type Event } from "@/features/events/data/event";
 import { useRecommendSheet } from "@/features/recommend/hooks";
-import { eventLook } from "../look/event-look";
+import { eventLook } from "@/features/events/data/event-look";
 import { eventShareText } from "@/features/events/data/event-page";
 import { eventWhen } from "@/features/events/data/event-when";
 import { FAVOURITE_RED } from "@/core/theme/fixed-colours";

@@ -1,6 +1,13 @@
-import { argbToCss } from "@/core/theme/palette";
-import type { EventLook } from "./event-look";
+// The one picture of an event that has none (or whose picture fails): its rubrique's gradient
+// and its emoji, from the look its caller computed.
 import { withOpacity } from "@/core/theme/colour-shades";
+import { argbToCss, type Argb } from "@/core/theme/palette";
+
+export interface PlaceholderLook {
+  readonly tint: Argb;
+  readonly accent: Argb;
+  readonly emoji: string;
+}
 
 /** The picture of an event without one: its rubrique's gradient and its emoji. */
 export function EventPlaceholder({
@@ -8,7 +15,7 @@ export function EventPlaceholder({
   accentOpacity,
   emojiSize,
 }: {
-  look: EventLook;
+  look: PlaceholderLook;
   accentOpacity: number;
   emojiSize: number;
 }) {
@@ -19,6 +26,7 @@ export function EventPlaceholder({
       className="absolute inset-0 grid place-items-center"
       style={{ background: `linear-gradient(to bottom right, ${from}, ${to})` }}
       aria-hidden="true"
+      data-testid="event-placeholder"
     >
       <span style={{ fontSize: emojiSize, lineHeight: 1 }}>{look.emoji}</span>
     </div>
