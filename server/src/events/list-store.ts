@@ -71,7 +71,10 @@ export class ListStore {
       WHERE d.user_id = ? ORDER BY d.created_at DESC, d.event_id DESC`,
       userId,
     );
-    return rows.map((row) => ({ ...row, readable: this.#readable.check(row.id, row.readable) ? 1 : 0 }));
+    return rows.map((row) => ({
+      ...row,
+      readable: this.#readable.check(row.id, row.readable) ? 1 : 0,
+    }));
   }
 
   async dislike(userId: number, eventId: number, at: string): Promise<void> {

@@ -1,13 +1,12 @@
 import { useContainer } from "@/core/container-context";
-import { useAppTheme } from "@/core/theme/theme-context";
 import { usePalettesList } from "@/core/theme/hooks";
-import { argbToCss, type Argb } from "@/core/theme/palette";
+import { argbToCss, defaultPalette, type Argb } from "@/core/theme/palette";
 import { Spinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useMounted } from "@/core/ui/use-mounted";
 
-/** The selection outline of the "Défaut" tile, which has no palette of its own. */
+/** The selection outline of the "Défaut" tile, which previews the default palette. */
 const DEFAULT_SELECTION: Argb = 0xff27ae60;
 
 interface SwatchLook {
@@ -25,7 +24,6 @@ export function PaletteChoice({
   labelledBy: string;
 }) {
   const container = useContainer();
-  const theme = useAppTheme();
   const palettes = usePalettesList();
   const mounted = useMounted();
 
@@ -48,11 +46,7 @@ export function PaletteChoice({
     <div role="group" aria-labelledby={labelledBy} className="flex flex-wrap gap-3">
       <PaletteSwatch
         label="Défaut"
-        look={{
-          bg: theme.roles.surface,
-          fg: theme.roles["on-surface"],
-          selection: DEFAULT_SELECTION,
-        }}
+        look={{ bg: defaultPalette.bg, fg: defaultPalette.fg, selection: DEFAULT_SELECTION }}
         selected={selected === null}
         onPick={() => pick(null)}
       />

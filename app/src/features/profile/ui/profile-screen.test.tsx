@@ -68,9 +68,16 @@ async function openProfile(
 afterEach(() => vi.restoreAllMocks());
 
 describe("profile page", () => {
-  it("shows the version, the identity and the place of the user", async () => {
+  it("shows the version at the foot of the page, the identity and the place of the user", async () => {
     await openProfile();
-    expect(await screen.findByText("v1.0.0 (build 1)")).toBeVisible();
+    const version = await screen.findByText("v1.0.0 (build 1)");
+    expect(version).toBeVisible();
+    const signOut = screen.getByRole("button", { name: "SE DÉCONNECTER" });
+    // After the last button: nothing of the page follows it.
+    expect(
+      signOut.compareDocumentPosition(version) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(version.closest("header")).toBeNull();
     expect(screen.getByText("Lou")).toBeVisible();
     expect(screen.getByText("L")).toBeVisible();
     expect(screen.getByText("lou@exemple.fr")).toBeVisible();
@@ -305,6 +312,33 @@ describe("palettes", () => {
     await user.click(sable);
     await waitFor(() => expect(sent("palette")).toEqual([{ palette: "sable" }]));
     await waitFor(() => expect(sable).toHaveAttribute("aria-pressed", "true"));
+  });
+
+  it("previews the default palette on Défaut whatever palette is in force", async () => {
+    await openProfile({ palette: "craie" }, (request) =>
+      request.path === "/palettes"
+        ? {
+            body: {
+              palettes: [
+                {
+                  slug: "craie",
+                  label: "Craie",
+                  vars: { "--fl-bg": "#ffffff", "--fl-fg": "#111111" },
+                },
+              ],
+            },
+          }
+        : undefined,
+    );
+    const craie = await screen.findByRole("button", { name: "Craie" });
+    await waitFor(() => expect(craie).toHaveAttribute("aria-pressed", "true"));
+    await waitFor(() =>
+      expect(document.documentElement.style.getPropertyValue("--role-bg")).toMatch(/255 255 255/),
+    );
+    const preview = (name: string) =>
+      screen.getByRole("button", { name }).firstElementChild as HTMLElement;
+    expect(preview("Défaut")).toHaveStyle({ background: "rgb(10 10 10)" });
+    expect(preview("Craie")).toHaveStyle({ background: "rgb(255 255 255)" });
   });
 
   it("says so when the palettes cannot be loaded", async () => {

@@ -68,7 +68,7 @@ export function ProfileScreen() {
 
   return (
     <main className="safe-area box-border min-h-dvh bg-bg text-fg">
-      <PageHeader onBack={goBack} title="Mon profil" subtitle={buildLabel ?? "…"} />
+      <PageHeader onBack={goBack} title="Mon profil" />
       <div className="px-4 pb-8">
         <IdentityRow user={user} />
         <Section title="Localisation" />
@@ -99,6 +99,7 @@ export function ProfileScreen() {
           <icons.signOut size={18} aria-hidden="true" />
           SE DÉCONNECTER
         </button>
+        <p className="mt-8 text-center text-xs text-muted">{buildLabel ?? "…"}</p>
       </div>
     </main>
   );
