@@ -43,7 +43,9 @@ process.on("SIGTERM", () => stop(0));
 /** Resolves once the service answers a request, false when it stopped or never answered. */
 async function serviceAnswers(): Promise<boolean> {
   const deadline = Date.now() + serviceWaitMs;
-  while (!stopping && Date.now() < deadline) {
+  while (Date.now() < deadline) {
+    // Ctrl-C or a server that stopped ends the wait.
+    if (stopping) return false;
     try {
       const answer = await fetch(`${serviceOrigin}/api/palette`, {
         signal: AbortSignal.timeout(2000),
