@@ -6,6 +6,7 @@ import { Sessions } from "../src/auth/sessions.ts";
 import { AuthStore } from "../src/auth/store.ts";
 import type { Sql } from "../src/db/sql.ts";
 import { startServerProcess, type ServerProcess } from "../test/server-process.ts";
+import { percentile } from "./timing.ts";
 
 export const clients = 50;
 // Each worker warms up on its own (its statements, its page cache, its compiled code), so the
@@ -43,20 +44,18 @@ export interface LoadFigures {
   lostWrites: number;
 }
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+/** What a load run sends its requests to: a server process, or instances behind a balancer. */
+export interface Target {
+  origin: string;
+  stop(): Promise<void>;
 }
 
-function startServer(
-  databasePath: string,
+/** The server as its own process on `database` (DATABASE_PATH or DATABASE_URL); the default workers when `concurrency` is undefined. */
+export function startServer(
+  database: NodeJS.ProcessEnv,
   concurrency: string | undefined,
 ): Promise<ServerProcess> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    DATABASE_PATH: databasePath,
-    PORT: "0",
-    LOG_LEVEL: "warn",
-  };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...database, PORT: "0", LOG_LEVEL: "warn" };
   if (concurrency === undefined) delete env.WEB_CONCURRENCY;
   else env.WEB_CONCURRENCY = concurrency;
   return startServerProcess(env, "inherit");
@@ -135,17 +134,16 @@ function nearbyPath(dateTo: string): string {
   return `/api/events?lat=${lat}&lng=${lng}&radius_km=30&per_page=${pageSizes.nearby}&date_to=${dateTo}`;
 }
 
-/** Runs both phases against a fresh server process and checks every acknowledged write. */
+/** Runs both phases against a fresh target and checks every acknowledged write. */
 export async function loadRun(
   db: Sql,
-  databasePath: string,
-  concurrency: string | undefined,
+  start: () => Promise<Target>,
   label: string,
   dateTo: string,
   eventCount: number,
 ): Promise<LoadFigures> {
   const tokens = await benchUsers(db, label.replace(/\W+/g, "-"));
-  const server = await startServer(databasePath, concurrency);
+  const server = await start();
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   const samples = new Map<string, number[]>();
   const record = (call: string, ms: number) => {

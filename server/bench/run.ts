@@ -16,31 +16,13 @@ import { SqliteEventStore } from "../src/events/sqlite-store.ts";
 import { Readable } from "../src/events/store.ts";
 import { createMailer } from "../src/mail/mailer.ts";
 import { measureCompression, printCompression } from "./compression.ts";
-import { loadRun, printLoad } from "./load.ts";
+import { loadRun, printLoad, startServer } from "./load.ts";
+import { percentile, time } from "./timing.ts";
 
 const catalogueSize = Number(process.env.BENCH_EVENTS ?? 100_000);
-const runs = 200;
 const httpRequests = 400;
 const httpSeconds = 10;
 const concurrency = 8;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
-}
-
-async function time(label: string, work: () => Promise<unknown>): Promise<void> {
-  for (let i = 0; i < 5; i++) await work();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  console.info(
-    `${label}: median ${percentile(samples, 0.5).toFixed(2)} ms, p95 ${percentile(samples, 0.95).toFixed(2)} ms`,
-  );
-}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tivrelle-bench-"));
 const config = loadConfig({ DATABASE_PATH: path.join(dir, "bench.sqlite"), LOG_LEVEL: "warn" });
@@ -109,10 +91,10 @@ console.info(
 await app.close();
 
 // The same load once on one process and once on the default number of workers.
+const onFile = { DATABASE_PATH: config.databasePath };
 const single = await loadRun(
   db,
-  config.databasePath,
-  "1",
+  () => startServer(onFile, "1"),
   "WEB_CONCURRENCY=1",
   paris.dateTo,
   catalogueSize,
@@ -120,8 +102,7 @@ const single = await loadRun(
 printLoad(single);
 const all = await loadRun(
   db,
-  config.databasePath,
-  undefined,
+  () => startServer(onFile, undefined),
   "default workers",
   paris.dateTo,
   catalogueSize,

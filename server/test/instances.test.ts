@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Outbox } from "../src/mail/outbox.ts";
+import { haproxy, startBalancer, type Balancer } from "./balancer.ts";
 import { codeIn } from "./helpers.ts";
 import { testSchema, type TestSchema } from "./postgres.ts";
 import { startServerProcess, type ServerProcess } from "./server-process.ts";
@@ -12,45 +11,13 @@ import { startServerProcess, type ServerProcess } from "./server-process.ts";
 // Two service instances on their own ports, as on two machines, sharing one PostgreSQL database
 // behind HAProxy (Debian's package).
 
-const haproxy = ["/usr/sbin/haproxy", "/usr/bin/haproxy"].find((file) => fs.existsSync(file));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
-const balancerConfig = (port: number, instances: string[]) => `
-defaults
-  mode http
-  timeout connect 1s
-  timeout client 10s
-  timeout server 10s
-  retries 3
-  option redispatch
-  retry-on conn-failure empty-response
-frontend tivrelle
-  bind 127.0.0.1:${port}
-  option forwardfor
-  default_backend service
-backend service
-  balance roundrobin
-  option httpchk GET /api/palette
-${instances.map((origin, index) => `  server i${index} ${new URL(origin).host} check inter 200ms fall 1 rise 1`).join("\n")}
-`;
-
 describe.skipIf(!process.env.TEST_DATABASE || haproxy === undefined)(
   "several instances on one PostgreSQL behind a load balancer",
   () => {
     let schema: TestSchema;
     let dir: string;
     let instances: ServerProcess[];
-    let balancer: ChildProcess;
+    let balancer: Balancer;
     let front: string;
     let outbox: Outbox;
 
@@ -75,30 +42,12 @@ describe.skipIf(!process.env.TEST_DATABASE || haproxy === undefined)(
       // Started together: one migrates and seeds, the other waits for it.
       instances = await Promise.all([startServerProcess(env), startServerProcess(env)]);
       outbox = new Outbox(env.DEV_OUTBOX_DIR);
-      const port = await freePort();
-      const config = path.join(dir, "haproxy.cfg");
-      fs.writeFileSync(
-        config,
-        balancerConfig(
-          port,
-          instances.map((instance) => instance.origin),
-        ),
-      );
-      balancer = spawn(haproxy ?? "haproxy", ["-f", config, "-db"], { stdio: "ignore" });
-      front = `http://127.0.0.1:${port}`;
-      for (let tries = 0; ; tries++) {
-        const ok = await fetch(`${front}/api/palette`).then(
-          (r) => r.ok,
-          () => false,
-        );
-        if (ok) break;
-        if (tries > 100) throw new Error("the balancer does not answer");
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      balancer = await startBalancer(instances.map((instance) => instance.origin));
+      front = balancer.origin;
     }, 60_000);
 
     afterAll(async () => {
-      balancer?.kill("SIGTERM");
+      await balancer?.stop();
       await Promise.all((instances ?? []).map((instance) => instance.stop()));
       await schema?.drop();
       fs.rmSync(dir, { recursive: true, force: true });

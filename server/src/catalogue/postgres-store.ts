@@ -1,4 +1,5 @@
 import type { PostgresDatabase } from "../db/postgres.ts";
+import { cellTotalsSql } from "../db/postgres-migrations.ts";
 import { dayNumber } from "../dates.ts";
 import { cellOf } from "../events/cells.ts";
 import { storedEventJson } from "../events/event-json.ts";
@@ -73,6 +74,7 @@ export async function insertPostgresEvents(
       if (batch.length === batchSize) await flush();
     }
     await flush();
+    await db.client.query(cellTotalsSql);
     return count;
   });
 }
@@ -124,6 +126,7 @@ export async function redatePostgres(db: PostgresDatabase, today: string): Promi
              ${field("event_date_max")}, ${movedField("event_date_max")}) END`,
       [shift],
     );
+    await db.client.query(cellTotalsSql);
     await writeAnchor(db, today);
     return shift;
   });

@@ -1,5 +1,17 @@
 import type { PostgresDatabase } from "./postgres.ts";
 
+/** Rebuilds the per-cell totals from the events; run after any change to their days or places. */
+export const cellTotalsSql = `
+  DELETE FROM cell_days;
+  INSERT INTO cell_days (cell, day, started, ended)
+    SELECT cell, day,
+           sum(starting) OVER (PARTITION BY cell ORDER BY day),
+           sum(ending) OVER (PARTITION BY cell ORDER BY day)
+    FROM (SELECT cell, day, sum(starting) AS starting, sum(ending) AS ending
+          FROM (SELECT cell, first_day AS day, 1 AS starting, 0 AS ending FROM events
+                UNION ALL SELECT cell, last_day, 0, 1 FROM events) moves
+          GROUP BY cell, day) by_day;`;
+
 // The same tables as SQLite's, in PostgreSQL's terms: texts compared byte by byte where they are
 // sorted (COLLATE "C", as SQLite does), integers where SQLite keeps integers, and the place and
 // search keys of an event on its own row. Each entry moves the schema one version up; never edit
@@ -154,6 +166,21 @@ const migrations: readonly string[] = [
     PRIMARY KEY (user_id, key)
   );
   CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
+  `
+  -- Per cell, how many of its events have started and ended by each day where either changes, so
+  -- that cells wholly inside a circle are counted without visiting their events; the points of
+  -- the others are counted from the index alone.
+  CREATE TABLE cell_days (
+    cell integer NOT NULL,
+    day integer NOT NULL,
+    started integer NOT NULL,
+    ended integer NOT NULL,
+    PRIMARY KEY (cell, day)
+  );
+  ${cellTotalsSql}
+  DROP INDEX events_cell_day;
+  CREATE INDEX events_cell_day ON events(cell, first_day) INCLUDE (last_day, x, y, z);
   `,
 ];
 

@@ -1,57 +1,64 @@
 import type { PostgresDatabase } from "../db/postgres.ts";
 import { dayNumber } from "../dates.ts";
 import { chordSquared, kmFromChordSquared, unitVector } from "../geo.ts";
-import { circleCells } from "./cells.ts";
+import { circleCells, type CellRanges } from "./cells.ts";
 import { eventColumns, type EventRow } from "./event-json.ts";
 import { searchWords } from "./search-text.ts";
 import type { EventStore, NearbyResult, Readable, Zone } from "./store.ts";
 
 const farFuture = 1e7;
 
-type Place = Pick<EventRow, "id" | "image" | "readable"> & { chord: number; json: Buffer };
+type Place = Pick<EventRow, "id" | "image" | "readable" | "json"> & { chord: number };
 
-// The squared chord to the centre, computed as SQLite computes it, so both give the same zone
-// and the same distances. Parameters: $1-$3 the centre on the unit sphere, $4 today, $5 the
-// last day, $6 the squared chord of the radius, then those of the first test.
+// Statements of a zone start with its centre on the unit sphere ($1-$3), today ($4), the last
+// day that counts ($5) and the squared chord of the radius ($6). The squared chord is computed as
+// SQLite computes it, so both give the same zone and the same distances.
 const chordSql = "((e.x - $1) * (e.x - $1) + (e.y - $2) * (e.y - $2) + (e.z - $3) * (e.z - $3))";
-// Events that may be within the radius: PostGIS's GiST index on a sphere a little larger than
-// the exact test ($7 longitude, $8 latitude, $9 metres), or the grid cells of the circle's box on
-// the B-tree of cells ($7 and $8 the first and last cells of each run).
+const inZoneSql = `e.last_day >= $4 AND e.first_day <= $5 AND ${chordSql} <= $6`;
+/** The cells of the runs whose first and last cells are the parameters `$first` and `$first+1`. */
+const cellsSql = (first: number) =>
+  `SELECT c FROM unnest($${first}::integer[], $${first + 1}::integer[]) r(lo, hi),
+     generate_series(r.lo, r.hi) c`;
+// Started by the last day ($1) and not ended before today ($2 is yesterday), from the totals of
+// the cells ($3, $4): exact whenever the last day is at least yesterday.
+const totalAtSql = (column: string, day: string) =>
+  `coalesce((SELECT d.${column} FROM cell_days d WHERE d.cell = c AND d.day <= ${day}
+     ORDER BY d.day DESC LIMIT 1), 0)`;
+const countInsideSql = `SELECT coalesce(sum(${totalAtSql("started", "$1")} - ${totalAtSql("ended", "$2")}), 0) AS n
+  FROM (${cellsSql(3)}) cells`;
+// The zone's points in the cells of $7 and $8, from the index alone.
+const countPointsSql = `SELECT count(*) AS n FROM events e WHERE e.cell IN (${cellsSql(7)}) AND ${inZoneSql}`;
+// Events that may be within the radius: through PostGIS's GiST index on a sphere a little wider
+// than the radius ($7 longitude, $8 latitude, $9 metres), or through the grid cells ($7, $8) on
+// the B-tree of cells then first days.
 const nearGeography =
   "ST_DWithin(e.geog, ST_SetSRID(ST_MakePoint($7, $8), 4326)::geography, $9, false)";
-const nearCells = `e.cell = ANY (SELECT c FROM unnest($7::integer[], $8::integer[]) r(lo, hi),
-  generate_series(r.lo, r.hi) c)`;
-const zoneSql = (near: string) =>
-  `${near} AND e.last_day >= $4 AND e.first_day <= $5 AND ${chordSql} <= $6`;
+const nearCells = `e.cell IN (${cellsSql(7)})`;
+// Then the first days of a slice of the page, the user whose kept and dismissed events are left
+// out, and how many rows; by date (running events count as today), then distance, then id.
+const pageSql = (near: string, next: number) => `SELECT e.id, e.image, e.readable,
+    ${chordSql} AS chord, e.json
+  FROM events e WHERE ${near} AND ${inZoneSql} AND e.first_day BETWEEN $${next} AND $${next + 1}
+    AND NOT EXISTS (SELECT 1 FROM saved_events s
+                    WHERE s.user_id = $${next + 2} AND s.event_id = e.id AND s.removed_at IS NULL)
+    AND NOT EXISTS (SELECT 1 FROM dislikes d WHERE d.user_id = $${next + 2} AND d.event_id = e.id)
+  ORDER BY greatest(e.first_day, $4), chord, e.id LIMIT $${next + 3}`;
+
+const farPast = -1e7;
 
 /** The catalogue's reads on PostgreSQL. */
 export class PostgresEventStore implements EventStore {
   readonly #db: PostgresDatabase;
   readonly #readable: Readable;
-  readonly #zone: string;
+  readonly #page: string;
   readonly #geography: boolean;
-  /** The number of the first parameter after those of the zone. */
-  readonly #next: number;
 
   /** `geography`: the events carry a PostGIS point with its GiST index. */
   constructor(db: PostgresDatabase, readable: Readable, geography: boolean) {
     this.#db = db;
     this.#readable = readable;
     this.#geography = geography;
-    this.#zone = zoneSql(geography ? nearGeography : nearCells);
-    this.#next = geography ? 10 : 9;
-  }
-
-  #zoneParameters(zone: Zone): unknown[] {
-    const [x, y, z] = unitVector(zone.lat, zone.lng);
-    const today = dayNumber(zone.today);
-    const lastDay = zone.dateTo === null ? farFuture : dayNumber(zone.dateTo);
-    const common = [x, y, z, today, lastDay, chordSquared(zone.radiusKm)];
-    // 1% and 100 m more than the radius: the exact test on the chord decides.
-    if (this.#geography) return [...common, zone.lng, zone.lat, zone.radiusKm * 1010 + 100];
-    const { inside, edge } = circleCells(zone.lat, zone.lng, zone.radiusKm);
-    const ranges = [...inside, ...edge];
-    return [...common, ranges.map(([low]) => low), ranges.map(([, high]) => high)];
+    this.#page = geography ? pageSql(nearGeography, 10) : pageSql(nearCells, 9);
   }
 
   /** Events the lists leave out, to read that many more rows. */
@@ -62,36 +69,64 @@ export class PostgresEventStore implements EventStore {
     return row?.n ?? 0;
   }
 
+  async #count(sql: string, parameters: unknown[]): Promise<number> {
+    return (await this.#db.query<{ n: number }>(sql, parameters)).rows[0]?.n ?? 0;
+  }
+
   async nearby(zone: Zone, userId: number, limit: number): Promise<NearbyResult> {
-    const parameters = this.#zoneParameters(zone);
-    const spare = await this.#unreadableCount();
-    const [count, page] = await Promise.all([
-      this.#db.query<{ n: number }>(
-        `SELECT count(*) AS n FROM events e WHERE ${this.#zone}`,
-        parameters,
-      ),
-      // By date (running events count as today), then distance, then id; the stored object
-      // comes as bytes, to be written out without becoming text.
-      this.#db.query<Place>(
-        `SELECT e.id, e.image, e.readable, ${chordSql} AS chord, convert_to(e.json, 'UTF8') AS json
-         FROM events e WHERE ${this.#zone}
-           AND NOT EXISTS (SELECT 1 FROM saved_events s
-                           WHERE s.user_id = $${this.#next} AND s.event_id = e.id AND s.removed_at IS NULL)
-           AND NOT EXISTS (SELECT 1 FROM dislikes d WHERE d.user_id = $${this.#next} AND d.event_id = e.id)
-         ORDER BY greatest(e.first_day, $4), chord, e.id LIMIT $${this.#next + 1}`,
-        [...parameters, userId, limit + spare],
-      ),
-    ]);
-    const hits = page.rows
+    const [x, y, z] = unitVector(zone.lat, zone.lng);
+    const today = dayNumber(zone.today);
+    const lastDay = zone.dateTo === null ? farFuture : dayNumber(zone.dateTo);
+    const circle = circleCells(zone.lat, zone.lng, zone.radiusKm);
+    const centre = [x, y, z, today, lastDay, chordSquared(zone.radiusKm)];
+    const runs = (ranges: CellRanges) => [
+      ranges.map(([low]) => low),
+      ranges.map(([, high]) => high),
+    ];
+    const every = runs([...circle.inside, ...circle.edge]);
+    // Cells wholly inside are counted from their totals; a window ending before yesterday has
+    // events that neither started in it nor ended before it, so it counts every point.
+    const counting =
+      lastDay >= today - 1
+        ? Promise.all([
+            this.#count(countInsideSql, [lastDay, today - 1, ...runs(circle.inside)]),
+            this.#count(countPointsSql, [...centre, ...runs(circle.edge)]),
+          ]).then(([inside, edge]) => inside + edge)
+        : this.#count(countPointsSql, [...centre, ...every]);
+    const known = await this.#db.get<{ spare: number; seen: number }>(
+      `SELECT (SELECT count(*) FROM events WHERE readable = 0) AS spare,
+         (SELECT count(*) FROM saved_events WHERE user_id = ? AND removed_at IS NULL)
+           + (SELECT count(*) FROM dislikes WHERE user_id = ?) AS seen`,
+      userId,
+      userId,
+    );
+    // Damaged events are left out after reading: read that many more rows.
+    const wanted = limit + (known?.spare ?? 0);
+    // 1% and 100 m more than the radius for PostGIS: the exact test on the chord decides.
+    const near = this.#geography ? [zone.lng, zone.lat, zone.radiusKm * 1010 + 100] : every;
+    const slice = async (from: number, to: number, rows: number) =>
+      (await this.#db.query<Place>(this.#page, [...centre, ...near, from, to, userId, rows])).rows;
+    // Running events and today's first, while the zone is counted; then, when the zone holds
+    // more than the page, windows of days four times as long each time until the page is full,
+    // so that only the first days that hold it are read; else the rest at once.
+    const [totalInZone, found] = await Promise.all([counting, slice(farPast, today, wanted)]);
+    let from = today + 1;
+    let to = totalInZone <= wanted + (known?.seen ?? 0) ? lastDay : today + 4;
+    while (found.length < wanted && from <= lastDay) {
+      found.push(...(await slice(from, to, wanted - found.length)));
+      from = to + 1;
+      to = Math.min(lastDay, to + (to - today) * 4);
+    }
+    const hits = found
       .filter((row) => this.#readable.check(row.id, row.readable))
       .slice(0, limit)
       .map((row) => ({
         id: row.id,
         image: row.image,
-        json: row.json,
+        json: Buffer.from(row.json),
         distance: kmFromChordSquared(row.chord),
       }));
-    return { hits, totalInZone: count.rows[0]?.n ?? 0 };
+    return { hits, totalInZone };
   }
 
   async rows(ids: readonly number[]): Promise<EventRow[]> {
