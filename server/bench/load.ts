@@ -137,13 +137,13 @@ function nearbyPath(dateTo: string): string {
 /** Runs both phases against a fresh target and checks every acknowledged write. */
 export async function loadRun(
   db: Sql,
-  start: () => Promise<Target>,
+  startTarget: () => Promise<Target>,
   label: string,
   dateTo: string,
   eventCount: number,
 ): Promise<LoadFigures> {
   const tokens = await benchUsers(db, label.replace(/\W+/g, "-"));
-  const server = await start();
+  const server = await startTarget();
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   const samples = new Map<string, number[]>();
   const record = (call: string, ms: number) => {
