@@ -25,8 +25,10 @@ const DISABLED_OPACITY = 0.4;
 
 export interface IconButtonProps {
   readonly icon: IconName;
-  /** The accessible name, shown as the tooltip too. */
+  /** The accessible name, shown as the tooltip too unless `tooltip` is given. */
   readonly label: string;
+  /** A tooltip of its own: what a toggle does now, where the name says what it is. */
+  readonly tooltip?: string;
   readonly onClick: () => void;
   readonly disabled?: boolean;
   /** A toggle: announced as pressed, its icon filled. */
@@ -45,6 +47,7 @@ export interface IconButtonProps {
 export function IconButton({
   icon,
   label,
+  tooltip = label,
   onClick,
   disabled = false,
   pressed,
@@ -69,7 +72,7 @@ export function IconButton({
       onClick={onClick}
       disabled={disabled}
       aria-label={label}
-      title={label}
+      title={tooltip}
       aria-pressed={pressed}
       className={`flex shrink-0 items-center justify-center enabled:cursor-pointer ${variant === "halo" ? "" : VARIANT_CLASS[variant]} ${className}`}
       style={{

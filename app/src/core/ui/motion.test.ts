@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { animate, EASE_OUT_CUBIC } from "./motion";
+import { animate, EASE_OUT_CUBIC, endKeeping } from "./motion";
 
 function reducedMotion(reduce: boolean) {
   vi.spyOn(window, "matchMedia").mockImplementation(
@@ -78,5 +78,19 @@ describe("animate", () => {
     await expect(animate(bare, move, { duration: 100, hold: true })).resolves.toBeUndefined();
     expect(bare.style.transform).toBe("translateX(40px)");
     await expect(animate(null, move, { duration: 100 })).resolves.toBeUndefined();
+  });
+});
+
+describe("endKeeping", () => {
+  it.each([
+    // The end is reachable with the kept element still past the margin.
+    [300, 400, 20, 300],
+    // Going to the end would push it off: stop with the margin before it.
+    [300, 180, 20, 160],
+    // It is at the start: no scroll at all.
+    [300, 20, 20, 0],
+    [0, 180, 20, 0],
+  ])("end %i, kept at %i, margin %i: %i", (end, kept, margin, target) => {
+    expect(endKeeping(end, kept, margin)).toBe(target);
   });
 });

@@ -24,19 +24,39 @@ export const DURATION_MS = {
 } as const;
 
 /**
- * Scrolls `scroller` to its far end along `axis` on the next frame (once laid out), in `ms` on
- * the ease-out cubic, or at once while the user asks for less motion. Gives back a stop.
+ * Where a scroll toward the end stops so that an element starting at `keptStart` (in the
+ * scroller's content) stays whole in view, `margin` from the start edge.
  */
-export function scrollToEnd(scroller: HTMLElement, axis: "x" | "y", ms: number): () => void {
+export function endKeeping(end: number, keptStart: number, margin: number): number {
+  return Math.max(0, Math.min(end, keptStart - margin));
+}
+
+/**
+ * Scrolls `scroller` to its far end along `axis` on the next frame (once laid out), in `ms` on
+ * the ease-out cubic, or at once while the user asks for less motion; no further than keeps
+ * `keep` (and `margin` before it) in view. Gives back a stop.
+ */
+export function scrollToEnd(
+  scroller: HTMLElement,
+  axis: "x" | "y",
+  ms: number,
+  { keep, margin = 0 }: { keep?: Element | null; margin?: number } = {},
+): () => void {
   const key = axis === "x" ? "scrollLeft" : "scrollTop";
   let frame = requestAnimationFrame(() => {
     const from = scroller[key];
-    const end =
+    let end =
       axis === "x"
         ? scroller.scrollWidth - scroller.clientWidth
         : scroller.scrollHeight - scroller.clientHeight;
+    if (keep) {
+      const box = scroller.getBoundingClientRect();
+      const kept = keep.getBoundingClientRect();
+      const start = axis === "x" ? kept.left - box.left : kept.top - box.top;
+      end = endKeeping(end, start + from, margin);
+    }
     const distance = end - from;
-    if (distance <= 0) return;
+    if (distance === 0) return;
     if (ms <= 0 || prefersReducedMotion()) {
       scroller[key] = end;
       return;

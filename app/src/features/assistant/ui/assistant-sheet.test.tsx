@@ -264,7 +264,7 @@ describe("AssistantSheet", () => {
       expect(screen.getByRole("dialog", { name: "Jazz au parc" }).style.transition).toContain(
         "transform 280ms",
       );
-      const heart = overlay.getByRole("button", { name: "Dans mon agenda" });
+      const heart = overlay.getByRole("button", { name: "Garder dans mon agenda" });
       expect(heart).toHaveAttribute("aria-pressed", "false");
       fireEvent.click(heart);
       expect(heart).toHaveAttribute("aria-pressed", "true");

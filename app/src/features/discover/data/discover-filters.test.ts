@@ -155,6 +155,29 @@ describe("time windows", () => {
     );
   });
 
+  it.each([
+    // At 20:00: one-day events that began more than three hours ago have most likely ended.
+    ["16:30:00", null, 20, false],
+    ["17:00", null, 20, true],
+    ["16:59", null, 20, false],
+    ["21:00:00", null, 20, true],
+    ["10:00:00", null, 12, true],
+    [null, null, 23, true],
+    ["en soirée", null, 23, true],
+    // Several days: running, whatever its start time.
+    ["10:00:00", "2025-06-12", 20, true],
+    // Its end day written as its first: one day.
+    ["10:00:00", "2025-06-10", 20, false],
+  ])("today at %s until %j, seen at %i:00, is in « Aujourd'hui »: %s", (time, end, hour, kept) => {
+    const today = event({ event_date: "2025-06-10", event_date_max: end, event_time_start: time });
+    const now = local(2025, 6, 10, hour);
+    expect(applyDiscoverFilters([today], anyTime("tonight"), index, now)).toHaveLength(
+      kept ? 1 : 0,
+    );
+    // The other windows take it whatever its hour.
+    expect(applyDiscoverFilters([today], anyTime("currentMonth"), index, now)).toHaveLength(1);
+  });
+
   it("places an event on its first day only", () => {
     const exhibition = event({ event_date: "2025-06-01", event_date_max: "2025-06-30" });
     const now = local(2025, 6, 10);
@@ -176,7 +199,11 @@ describe("timeFilterLabel", () => {
   it.each([
     ["tonight", [2025, 6, 10], "Aujourd'hui"],
     ["tomorrow", [2025, 6, 10], "Demain"],
-    ["weekend", [2025, 6, 10], "Week-end prochain"],
+    // Monday to Friday the coming weekend; on Saturday and Sunday the following one.
+    ["weekend", [2025, 6, 10], "Ce week-end"],
+    ["weekend", [2025, 6, 13], "Ce week-end"],
+    ["weekend", [2025, 6, 14], "Week-end prochain"],
+    ["weekend", [2025, 6, 15], "Week-end prochain"],
     ["currentMonth", [2025, 12, 15], "En décembre"],
     ["currentMonth", [2025, 1, 30], "En février"],
     ["currentMonth", [2025, 12, 31], "En janvier"],

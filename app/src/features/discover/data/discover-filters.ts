@@ -36,7 +36,7 @@ export function timeFilterLabel(time: TimeFilter, now: Date = new Date()): strin
     case "tomorrow":
       return "Demain";
     case "weekend":
-      return "Week-end prochain";
+      return isWeekend(now) ? "Week-end prochain" : "Ce week-end";
     case "currentMonth":
       return "En " + monthName(currentMonthAnchor(now).getMonth());
     case "nextQuarter": {
@@ -44,6 +44,11 @@ export function timeFilterLabel(time: TimeFilter, now: Date = new Date()): strin
       return "En " + [1, 2, 3].map((offset) => monthName(anchorMonth + offset)).join(", ");
     }
   }
+}
+
+/** Saturday or Sunday: the weekend window is then the following one. */
+export function isWeekend(now: Date): boolean {
+  return now.getDay() === 0 || now.getDay() === 6;
 }
 
 /** Early in the week, today's events; from Thursday on, the weekend's. */
@@ -167,7 +172,20 @@ export const DiscoverFilters = {
   },
 };
 
-type FilterEvent = ThemedEvent & Pick<Event, "eventDate">;
+type FilterEvent = ThemedEvent & Pick<Event, "eventDate" | "eventDateMax" | "eventTimeStart">;
+
+/** Past this, today's one-day event has most likely ended: "Aujourd'hui" leaves it out. */
+const STARTED_LONG_AGO_MS = 3 * 3_600_000;
+
+/** A one-day event of today whose start time is more than three hours past. */
+function startedLongAgo(event: FilterEvent, now: Date): boolean {
+  if (event.eventDateMax !== null && event.eventDateMax !== event.eventDate) return false;
+  const match = /^(\d{1,2}):(\d{2})/.exec(event.eventTimeStart ?? "");
+  if (!match) return false;
+  const start = new Date(now);
+  start.setHours(Number(match[1]), Number(match[2]), 0, 0);
+  return now.getTime() - start.getTime() > STARTED_LONG_AGO_MS;
+}
 
 function matchesRubrique(event: FilterEvent, rubriques: ReadonlySet<string>, index: ThemeIndex) {
   if (rubriques.size === 3) return true;
@@ -212,6 +230,7 @@ function filterEvents<E extends FilterEvent>(
       day !== null &&
       day >= first &&
       day <= last &&
+      !(filters.time === "tonight" && startedLongAgo(event, now)) &&
       matchesRubrique(event, filters.rubriques, index) &&
       matchesCategory(event, filters.categories, index) &&
       (!withSubThemes || matchesSubTheme(event, filters.subThemes, index))

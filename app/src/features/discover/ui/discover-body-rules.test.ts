@@ -169,6 +169,16 @@ describe("the broader-time suggestion", () => {
       "currentMonth",
     ],
     [
+      "the weekend seen on a Sunday, which is the next one",
+      "weekend",
+      new Date(2026, 11, 13, 20),
+      feed,
+      "Rien le week-end prochain",
+      "5 sorties en décembre dans le coin. On regarde ?",
+      "EN DÉCEMBRE",
+      "currentMonth",
+    ],
+    [
       "one event gives the singular",
       "tonight",
       new Date(2026, 11, 15, 12),

@@ -4,6 +4,7 @@ import type { FeedState } from "@/features/events/feed-controller";
 import type { Event } from "@/features/events/data/event";
 import {
   applyDiscoverFilters,
+  isWeekend,
   timeFilterLabel,
   type DiscoverFilters,
   type TimeFilter,
@@ -130,7 +131,12 @@ function nothingShown(input: BodyInput): Body {
   const broader = timeFilterLabel(suggestion.time, now);
   return message({
     icon: "eventAvailable",
-    title: filters.time === "weekend" ? "Rien ce week-end" : "Rien " + current,
+    title:
+      filters.time !== "weekend"
+        ? "Rien " + current
+        : isWeekend(now)
+          ? "Rien le week-end prochain"
+          : "Rien ce week-end",
     message: `${suggestion.count} sortie${plural(suggestion.count)} ${broader.toLowerCase()} dans le coin. On regarde ?`,
     button: broader.toUpperCase(),
     action: { kind: "setTime", time: suggestion.time },

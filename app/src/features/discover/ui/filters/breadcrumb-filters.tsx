@@ -37,6 +37,8 @@ const LEVEL_NAMES: Readonly<Record<Level, string>> = {
 };
 
 const ROW_SCROLL_MS = 320;
+/** The row's side margin (px-5): the open pill keeps it before it. */
+const ROW_MARGIN_PX = 20;
 const BAND_MS = 250;
 const OPTION_MS = 160;
 
@@ -157,10 +159,13 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
   }, [open, bandMs]);
 
   const goTo = (level: Level | null) => setOpenLevel(level);
-  // Each level reached brings the latest pills into view, once the frame is laid out.
+  // Each level reached brings the latest pills into view, once the frame is laid out, but
+  // never pushes the open pill off the start.
   useEffect(() => {
-    if (openLevel === null || !rowRef.current) return undefined;
-    return scrollToEnd(rowRef.current, "x", ROW_SCROLL_MS);
+    const row = rowRef.current;
+    if (openLevel === null || !row) return undefined;
+    const keep = row.querySelector('[aria-expanded="true"]');
+    return scrollToEnd(row, "x", ROW_SCROLL_MS, { keep, margin: ROW_MARGIN_PX });
   }, [openLevel]);
   const close = () => setOpenLevel(null);
   const toggle = (level: Level) => (open === level ? close() : goTo(level));

@@ -102,7 +102,7 @@ describe("EventBottomSheet", () => {
     const { given, button } = await showSheet();
     fireEvent.click(button("Fermer"));
     fireEvent.click(button("Y aller voir"));
-    fireEvent.click(button("Dans mon agenda"));
+    fireEvent.click(button("Garder dans mon agenda"));
     expect(given.onClose).toHaveBeenCalledTimes(1);
     expect(given.onOpen).toHaveBeenCalledTimes(1);
     expect(given.onFavourite).toHaveBeenCalledTimes(1);
@@ -123,17 +123,23 @@ describe("EventBottomSheet", () => {
   });
 
   it.each([
-    [true, "true", "rgb(232 101 74)"],
-    [false, "false", "var(--color-on-surface)"],
+    [true, "true", "rgb(232 101 74)", "Retirer de mon agenda"],
+    [false, "false", "var(--color-on-surface)", "Garder dans mon agenda"],
   ])(
-    "draws the heart of a favourite %s as pressed %s in %s",
-    async (isFavourite, pressed, colour) => {
+    "draws the heart of a favourite %s as pressed %s in %s, its tooltip saying %s",
+    async (isFavourite, pressed, colour, tooltip) => {
       const { button } = await showSheet({ isFavourite });
-      const heart = button("Dans mon agenda");
+      const heart = button("Garder dans mon agenda");
       expect(heart).toHaveAttribute("aria-pressed", pressed);
+      expect(heart).toHaveAttribute("title", tooltip);
       expect(heart.style.color).toBe(colour);
     },
   );
+
+  it("writes what the main action does beside its icon", async () => {
+    const { button } = await showSheet();
+    expect(button("Y aller voir")).toHaveTextContent("Y aller voir");
+  });
 
   it("offers the hide button only with a hide action", async () => {
     const onHide = vi.fn();

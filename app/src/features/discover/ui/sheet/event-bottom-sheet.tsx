@@ -138,20 +138,22 @@ function SheetBody({
               onClick={onPrevious}
             />
           )}
-          <IconButton
-            icon="look"
-            label="Y aller voir"
+          <button
+            type="button"
             onClick={onOpen}
-            variant="filled"
-            size={48}
-            className="min-w-0 flex-1"
-          />
+            className="flex h-12 min-w-0 flex-1 cursor-pointer items-center justify-center gap-2 rounded-full bg-on-surface px-3 text-surface"
+            style={interTight("currentColor", 14, 700)}
+          >
+            <icons.look size={20} aria-hidden="true" className="shrink-0" />
+            <span className="truncate">Y aller voir</span>
+          </button>
           {grouped && (
             <NavButton icon="next" label="Évènement suivant au même lieu" onClick={onNext} />
           )}
           <IconButton
             icon="heart"
-            label="Dans mon agenda"
+            label="Garder dans mon agenda"
+            tooltip={isFavourite ? "Retirer de mon agenda" : "Garder dans mon agenda"}
             pressed={isFavourite}
             onClick={onFavourite}
             {...ROW_BUTTON}
