@@ -62,6 +62,8 @@ export default defineConfig({
         LOG_LEVEL: "warn",
         // Two workers: journeys cross processes as in production, without one per core per run.
         WEB_CONCURRENCY: "2",
+        // A few posters answer 404, so the journeys meet the app's fallback picture.
+        SEED_BROKEN_POSTERS: "1",
       },
     },
     {

@@ -5,7 +5,9 @@ import { openStorage, redate } from "../src/db/open.ts";
 
 const config = loadConfig();
 const today = localToday(new Date());
-const { db, seeded } = await openStorage(config, { seed: { events: config.seedEvents, today } });
+const { db, seeded } = await openStorage(config, {
+  seed: { events: config.seedEvents, today, brokenPosters: config.seedBrokenPosters },
+});
 const where = config.databaseUrl === null ? config.databasePath : "PostgreSQL (DATABASE_URL)";
 if (seeded > 0) {
   console.info(`${where}: ${seeded} events seeded from ${today}.`);

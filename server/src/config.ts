@@ -17,6 +17,8 @@ export interface Config {
   corsOrigins: string[];
   outboxDir: string;
   seedEvents: number;
+  /** Seed a few posters that answer 404, for the browser journeys of the app's fallback. */
+  seedBrokenPosters: boolean;
   otpMaxPerClientPerHour: number;
   logLevel: string;
   /** `json`: one object per line, for machines; `text`: readable lines, for development. */
@@ -82,7 +84,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter((origin) => origin !== ""),
     // Parallel test servers each get their own outbox beside their own database.
     outboxDir: path.resolve(outbox ?? path.join(path.dirname(databasePath), "outbox")),
-    seedEvents: intSetting(env, "SEED_EVENTS", 6000),
+    seedEvents: intSetting(env, "SEED_EVENTS", 30_000),
+    seedBrokenPosters: textSetting(env, "SEED_BROKEN_POSTERS") === "1",
     otpMaxPerClientPerHour: intSetting(env, "OTP_MAX_PER_CLIENT_PER_HOUR", 30),
     logLevel: textSetting(env, "LOG_LEVEL") ?? "info",
     logFormat: logFormatSetting(env),

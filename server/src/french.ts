@@ -62,3 +62,8 @@ const regionPrepositions: Readonly<Record<string, string>> = {
 export function inRegion(region: string): string {
   return `${regionPrepositions[region] ?? "en"} ${region}`;
 }
+
+/** French spacing: a narrow no-break space before ; : ! ? and » and after «. */
+export function typeset(text: string): string {
+  return text.replace(/ ([;:!?»])/g, "\u202f$1").replace(/« /g, "«\u202f");
+}

@@ -86,7 +86,11 @@ function startWorkers(count: number): void {
 
 if (cluster.isPrimary) {
   const { db, seeded } = await open({
-    seed: { events: config.seedEvents, today: localToday(new Date()) },
+    seed: {
+      events: config.seedEvents,
+      today: localToday(new Date()),
+      brokenPosters: config.seedBrokenPosters,
+    },
   });
   if (seeded > 0) console.info(`Catalogue seeded: ${seeded} events.`);
   if (config.webConcurrency === 1) {

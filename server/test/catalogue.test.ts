@@ -1,31 +1,130 @@
 import { describe, expect, it } from "vitest";
-import { generateCatalogue } from "../src/catalogue/generator.ts";
-import { addDays } from "../src/dates.ts";
+import { generateCatalogue, type CatalogueEvent } from "../src/catalogue/generator.ts";
+import { categories, subThemesOf } from "../src/catalogue/taxonomy.ts";
+import { addDays, dayNumber, isoWeekday } from "../src/dates.ts";
 import { redate } from "../src/db/open.ts";
 import { bearer, startServer } from "./helpers.ts";
 
 describe("the seeded catalogue", () => {
-  const events = [...generateCatalogue(3000, "2026-03-04")];
+  const anchor = "2026-03-04";
+  const events = [...generateCatalogue(3000, anchor)];
+  const share = (test: (event: CatalogueEvent) => boolean, among = events) =>
+    among.filter(test).length / among.length;
+  const hour = (event: CatalogueEvent) => Number(event.event_time_start?.slice(0, 2) ?? Number.NaN);
 
   it("is deterministic", () => {
-    expect([...generateCatalogue(50, "2026-03-04")]).toEqual(events.slice(0, 50));
+    expect([...generateCatalogue(50, anchor)]).toEqual(events.slice(0, 50));
   });
 
-  it("spreads over 30 towns and four months, with ranges, times, free events and missing images", () => {
-    expect(new Set(events.map((event) => event.city)).size).toBeGreaterThanOrEqual(30);
+  it("spreads over towns by their size and four months, with ranges, times, free events and missing images", () => {
+    expect(new Set(events.map((event) => event.city)).size).toBeGreaterThanOrEqual(60);
+    const count = (city: string) => events.filter((event) => event.city === city).length;
+    expect(count("Paris")).toBeGreaterThan(count("Lyon"));
+    expect(count("Lyon")).toBeGreaterThan(count("Dijon"));
+    expect(count("Dijon")).toBeGreaterThan(count("Vichy"));
     const dates = events.map((event) => event.event_date).toSorted();
-    expect(dates[0]).toBe("2026-03-04");
-    expect(dates.at(-1)).toBe(addDays("2026-03-04", 120));
-    const share = (test: (event: (typeof events)[number]) => boolean) =>
-      events.filter(test).length / events.length;
-    expect(share((event) => event.event_date_max !== null)).toBeGreaterThan(0.05);
-    expect(share((event) => event.event_time_start !== null)).toBeGreaterThan(0.3);
-    expect(share((event) => event.is_free === 1)).toBeGreaterThan(0.1);
+    expect(dates.at(-1)).toBe(addDays(anchor, 120));
+    // Long runs may have opened before the first day; none is over by then.
+    expect(events.every((event) => (event.event_date_max ?? event.event_date) >= anchor)).toBe(
+      true,
+    );
+    expect(share((event) => event.event_date < anchor)).toBeGreaterThan(0.01);
+    expect(share((event) => event.event_date_max !== null)).toBeGreaterThan(0.1);
+    expect(share((event) => event.event_time_start !== null)).toBeGreaterThan(0.6);
+    expect(share((event) => event.is_free === 1)).toBeGreaterThan(0.2);
+    expect(share((event) => event.is_free === 1)).toBeLessThan(0.5);
     expect(share((event) => event.image === "none")).toBeCloseTo(0.1, 1);
-    expect(share((event) => event.image === "broken")).toBeGreaterThan(0.01);
+    expect(share((event) => event.image === "broken")).toBe(0);
+  });
+
+  it("announces a few missing posters only when asked to", () => {
+    const withBroken = [...generateCatalogue(3000, anchor, { brokenPosters: true })];
+    expect(share((event) => event.image === "broken", withBroken)).toBeGreaterThan(0.01);
+    // The same catalogue otherwise.
+    expect(withBroken.map((event) => event.title)).toEqual(events.map((event) => event.title));
+  });
+
+  it("writes every theme, sub-theme and fine genre with the taxonomy's own keys", () => {
+    const keys = new Set(
+      categories.flatMap((category) => [
+        category.key,
+        ...subThemesOf(category).map((sub) => sub.slug),
+      ]),
+    );
+    const unknown = events.flatMap((event) =>
+      event.theme
+        .split(",")
+        .map((piece) => piece.trim())
+        .filter((piece) => !keys.has(piece)),
+    );
+    expect(unknown).toEqual([]);
     expect(share((event) => event.theme.includes(","))).toBeGreaterThan(0.01);
-    expect(events.some((event) => /[A-ZÉ]/.test(event.theme[0] ?? ""))).toBe(true);
-    expect(events.some((event) => /[éèê]/.test(event.theme))).toBe(true);
+    const misfiled = events.filter((event) => {
+      const category = categories.find((candidate) => candidate.key === event.category);
+      const subs = category ? subThemesOf(category).map((sub) => sub.slug) : [];
+      return (
+        event.theme.split(",")[0] !== event.category ||
+        (event.sub_theme !== null && !subs.includes(event.sub_theme)) ||
+        (event.fine_genre !== null && !category?.fineGenres.includes(event.fine_genre))
+      );
+    });
+    expect(misfiled).toEqual([]);
+  });
+
+  it.each([
+    [
+      "concerts and shows start in the evening",
+      ["musique", "spectacles", "danse"],
+      (h: number) => h >= 18,
+      0.7,
+    ],
+    ["markets in the morning", ["marches"], (h: number) => h < 12, 0.6],
+    ["conferences after work", ["conferences"], (h: number) => h >= 18, 0.95],
+    [
+      "nothing before 7 or in the small hours but club nights",
+      ["ateliers", "jeux", "patrimoine", "litterature", "gastronomie"],
+      (h: number) => h >= 7 && h <= 21,
+      1,
+    ],
+  ])("times fit the kind: %s", (_label, kinds, fits, atLeast) => {
+    const timed = events.filter(
+      (event) => kinds.includes(event.category) && event.event_time_start,
+    );
+    expect(timed.length).toBeGreaterThan(20);
+    expect(share((event) => fits(hour(event)), timed)).toBeGreaterThanOrEqual(atLeast);
+  });
+
+  it("runs exhibitions for weeks and festivals over several days", () => {
+    const exhibitions = events.filter((event) => event.category === "expositions");
+    const weeks = (event: CatalogueEvent) =>
+      event.event_date_max !== null &&
+      dayNumber(event.event_date_max) - dayNumber(event.event_date) >= 20;
+    expect(share(weeks, exhibitions)).toBeGreaterThan(0.8);
+    const festivals = events.filter((event) => /^(Festival|Salon)/.test(event.title));
+    expect(festivals.length).toBeGreaterThan(10);
+    expect(share((event) => event.event_date_max !== null, festivals)).toBe(1);
+  });
+
+  it("writes French: weekdays that match the date, contractions, agreement and spacing", () => {
+    const weekdays = ["lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi", "dimanche"];
+    const wrongDay = events.filter((event) => {
+      const named = weekdays.findIndex((day) =>
+        new RegExp(`\\b${day}s?\\b`, "i").test(event.title),
+      );
+      return (
+        named >= 0 && event.event_date_max === null && isoWeekday(event.event_date) !== named + 1
+      );
+    });
+    expect(wrongDay).toEqual([]);
+    const texts = events.flatMap((event) => [event.title, event.description, event.source_name]);
+    const faults = [
+      /\b[dD]e (Les?\b|[AEIOUÉÈÊaeiouéèê])/,
+      /\b[àÀ] (les|Les|le|Le)\b/,
+      /\bLes [A-ZÉ][\p{L}-]+(?: [\p{L}-]+)? (fait|revient|présente|chante|signe|explore|interprète)\b/u,
+      / [;:!?»]|« /,
+      /\{|\}/,
+    ];
+    expect(texts.filter((text) => faults.some((fault) => fault.test(text)))).toEqual([]);
   });
 
   it("re-dates every event from a new day, keeping ids and what users saved", async () => {

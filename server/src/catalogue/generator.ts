@@ -1,8 +1,10 @@
-import { addDays } from "../dates.ts";
-import { categories, subThemesOf, type Category } from "./taxonomy.ts";
-import { towns } from "./towns.ts";
+import { addDays, isoWeekday } from "../dates.ts";
+import { typeset } from "../french.ts";
+import { cast, headline, inTown, ofName, ofTown, toName, withArticle, type Name } from "./names.ts";
 import { Random } from "./random.ts";
-import { names, streets, wording } from "./wording.ts";
+import { categories, subThemesOf, type Category } from "./taxonomy.ts";
+import { towns, type Town } from "./towns.ts";
+import { casts, films, formats, practical, streets, type Format } from "./wording.ts";
 
 export interface CatalogueEvent {
   id: number;
@@ -24,20 +26,64 @@ export interface CatalogueEvent {
   image: "poster" | "none" | "broken";
   source_url: string;
   source_name: string;
-  /** The taxonomy category, whatever way the source wrote the theme. */
+  /** The taxonomy category of the event. */
   category: string;
+}
+
+export interface CatalogueOptions {
+  /** A few events announce a poster that answers 404, for tests of the app's fallback. */
+  brokenPosters?: boolean;
 }
 
 /** How many days past the seeding day the catalogue reaches (about four months). */
 export const catalogueSpanDays = 120;
 
-const categoryWeights = categories.map((category) => ({
-  category,
-  weight: ["musique", "spectacles", "expositions"].includes(category.key) ? 3 : 1,
-}));
+// Shares of the catalogue by category: concerts and shows lead, as in any city's agenda.
+const categoryShares: Readonly<Record<string, number>> = {
+  musique: 18,
+  spectacles: 11,
+  expositions: 9,
+  cinema: 6,
+  danse: 4,
+  ateliers: 6,
+  sports: 5,
+  jeux: 4,
+  "bien-etre": 3,
+  associatif: 3,
+  patrimoine: 6,
+  conferences: 5,
+  marches: 7,
+  gastronomie: 4,
+  nature: 4,
+  curiosites: 2,
+  litterature: 4,
+};
 
-const longRunning = new Set(["expositions", "patrimoine", "curiosites"]);
-const mostlyFree = new Set(["marches", "associatif", "nature", "conferences"]);
+// How busy each weekday is (Monday first) for outings that may fall on any day.
+const weekdayWeights = [0.5, 0.6, 0.8, 0.9, 1.2, 1.5, 1.0];
+
+interface Kind {
+  category: Category;
+  subTheme: string;
+  format: Format;
+  weight: number;
+}
+
+const kinds: readonly Kind[] = categories.flatMap((category) => {
+  const subs = subThemesOf(category);
+  return subs.flatMap((sub) => {
+    const list = formats[sub.slug] ?? [];
+    const total = list.reduce((sum, format) => sum + (format.weight ?? 1), 0);
+    return list.map((format) => ({
+      category,
+      subTheme: sub.slug,
+      format,
+      weight: ((categoryShares[category.key] ?? 1) / subs.length) * ((format.weight ?? 1) / total),
+    }));
+  });
+});
+
+const townWeights = towns.map((town) => ({ town, weight: town.population }));
 
 function slugify(text: string): string {
   return text
@@ -48,83 +94,161 @@ function slugify(text: string): string {
     .replace(/^-|-$/g, "");
 }
 
-function fill(template: string, name: string, sub: string): string {
-  return template.replaceAll("{name}", name).replaceAll("{sub}", sub);
+interface Context {
+  cast: Name | null;
+  film: string;
+  town: Town;
 }
 
-function startTime(random: Random, category: Category): string | null {
-  if (longRunning.has(category.key) || random.chance(0.3)) return null;
-  const hour =
-    category.key === "marches" || category.key === "sports"
-      ? random.int(8, 11)
-      : random.int(14, 21);
-  const minutes = random.pick(["00", "30", "15", "45"]);
+function fill(template: string, context: Context): string {
+  const text = template.replace(/\{([^}]+)\}/g, (_token, key: string) => {
+    const name = context.cast;
+    if (key.includes("|")) {
+      const [one = "", many = ""] = key.split("|");
+      return name?.plural ? many : one;
+    }
+    switch (key) {
+      case "n":
+        return name ? headline(name) : "";
+      case "the":
+        return name ? withArticle(name) : "";
+      case "de":
+        return name ? ofName(name) : "";
+      case "a":
+        return name ? toName(name) : "";
+      case "film":
+        return context.film;
+      case "town":
+        return context.town.name;
+      case "de town":
+        return ofTown(context.town.name);
+      case "a town":
+        return inTown(context.town.name);
+      default:
+        throw new Error(`unknown token {${key}}`);
+    }
+  });
+  return typeset(text.charAt(0).toUpperCase() + text.slice(1));
+}
+
+/** A day of the span for a one-day outing: on its own weekdays, else weekends more often. */
+function dayOffset(random: Random, format: Format, anchor: string): number {
+  const { days } = format;
+  if (days) {
+    const start = random.int(0, catalogueSpanDays);
+    const weekday = isoWeekday(addDays(anchor, start));
+    const wanted = random.pick(days);
+    const forward = start + ((wanted - weekday + 7) % 7);
+    return forward > catalogueSpanDays ? forward - 7 : forward;
+  }
+  const heaviest = Math.max(...weekdayWeights);
+  for (;;) {
+    const offset = random.int(0, catalogueSpanDays);
+    const weight = weekdayWeights[isoWeekday(addDays(anchor, offset)) - 1] ?? 1;
+    if (random.next() * heaviest < weight) return offset;
+  }
+}
+
+/** First and last day offsets; long runs may have opened before the anchor, so some are on now. */
+function run(random: Random, format: Format, anchor: string): [first: number, last: number] {
+  if (!format.runs) {
+    const day = dayOffset(random, format, anchor);
+    return [day, day];
+  }
+  const [shortest, longest] = format.runs;
+  const length = random.int(shortest, longest);
+  if (shortest >= 14) {
+    const first = random.int(1 - length, catalogueSpanDays);
+    return [first, first + length - 1];
+  }
+  const first = Math.min(dayOffset(random, format, anchor), catalogueSpanDays);
+  return [first, first + length - 1];
+}
+
+function startTime(random: Random, format: Format): string | null {
+  if (format.hours.length === 0) return null;
+  const time = random.pick(format.hours);
   // Source agendas write times both ways.
-  return random.chance(0.5) ? `${hour}:${minutes}` : `${hour}:${minutes}:00`;
+  return random.chance(0.5) ? time : `${time}:00`;
 }
 
-function eventAt(id: number, anchor: string, random: Random): CatalogueEvent {
-  const town = random.weighted(towns);
-  const { category } = random.weighted(categoryWeights);
-  const words = wording[category.key];
-  if (!words) throw new Error(`no wording for ${category.key}`);
-  const subs = subThemesOf(category);
-  const sub = random.pick(subs);
-  const subLabel = sub.label_fr.toLowerCase();
-  const name = random.pick(names);
-
-  const spread = random.chance(0.8) ? 6 : 18;
-  const latitude = town.latitude + ((random.next() - 0.5) * spread) / 111;
+/** A point around the town centre, the larger the town the wider. */
+function placeIn(random: Random, town: Town): [latitude: number, longitude: number] {
+  const radiusKm = (0.8 + Math.sqrt(town.population / 1000) * 0.12) * Math.sqrt(random.next());
+  const angle = random.next() * 2 * Math.PI;
+  const latitude = town.latitude + (radiusKm * Math.sin(angle)) / 111;
   const longitude =
     town.longitude +
-    ((random.next() - 0.5) * spread) / (111 * Math.cos((town.latitude * Math.PI) / 180));
+    (radiusKm * Math.cos(angle)) / (111 * Math.cos((town.latitude * Math.PI) / 180));
+  return [Math.round(latitude * 1e6) / 1e6, Math.round(longitude * 1e6) / 1e6];
+}
 
-  const startOffset = random.int(0, catalogueSpanDays);
-  const lasting = longRunning.has(category.key) ? random.chance(0.7) : random.chance(0.1);
-  const endOffset = lasting
-    ? Math.min(
-        catalogueSpanDays,
-        startOffset + random.int(2, longRunning.has(category.key) ? 60 : 4),
-      )
-    : startOffset;
-
-  const theme = random.chance(0.75) ? category.key : random.pick(words.themeVariants);
-  const subTheme = random.chance(0.12) ? null : sub.slug;
+function eventAt(
+  id: number,
+  anchor: string,
+  random: Random,
+  options: CatalogueOptions,
+): CatalogueEvent {
+  const { town } = random.weighted(townWeights);
+  const { category, subTheme, format } = random.weighted(kinds);
+  const castList: readonly string[] | undefined = format.cast ? casts[format.cast] : undefined;
+  const context: Context = {
+    cast: castList ? cast(random.pick(castList)) : null,
+    film: random.pick(films),
+    town,
+  };
+  const title = fill(random.pick(format.titles), context);
+  const isFree = random.chance(format.free);
+  const closing = random.chance(0.5)
+    ? ` ${random.pick(isFree ? practical.free : practical.paid)}`
+    : "";
+  const description = `${fill(random.pick(format.descriptions), context)}${closing}`;
+  const venue = random.pick(format.venues);
+  const [latitude, longitude] = placeIn(random, town);
+  const [first, last] = run(random, format, anchor);
+  const time = startTime(random, format);
+  const theme =
+    format.alsoTheme && random.chance(0.6) ? `${category.key}, ${format.alsoTheme}` : category.key;
+  const fineGenre = format.fineGenres && random.chance(0.3) ? random.pick(format.fineGenres) : null;
   const imageRoll = random.next();
-  const title = fill(random.pick(words.titles), name, subLabel);
-  const venue = random.pick(words.venues);
+  const image =
+    imageRoll < 0.1 ? "none" : imageRoll < 0.13 && options.brokenPosters ? "broken" : "poster";
   const sourceName = random.pick([
-    `Agenda de ${town.name}`,
-    `Office de tourisme de ${town.name}`,
+    `Agenda ${ofTown(town.name)}`,
+    `Office de tourisme ${ofTown(town.name)}`,
     venue,
   ]);
 
   return {
     id,
-    title: title.charAt(0).toUpperCase() + title.slice(1),
-    description: fill(random.pick(words.descriptions), name, subLabel),
+    title,
+    description,
     venue_name: venue,
     address: `${random.int(1, 120)} ${random.pick(streets)}, ${town.name}`,
     city: town.name,
     region: town.region,
-    latitude: Math.round(latitude * 1e6) / 1e6,
-    longitude: Math.round(longitude * 1e6) / 1e6,
-    event_date: addDays(anchor, startOffset),
-    event_date_max: endOffset > startOffset ? addDays(anchor, endOffset) : null,
-    event_time_start: startTime(random, category),
+    latitude,
+    longitude,
+    event_date: addDays(anchor, first),
+    event_date_max: last > first ? addDays(anchor, last) : null,
+    event_time_start: time,
     theme,
-    sub_theme: subTheme,
-    fine_genre: random.chance(0.3) ? random.pick(category.fineGenres) : null,
-    is_free: random.chance(mostlyFree.has(category.key) ? 0.8 : 0.2) ? 1 : 0,
-    image: imageRoll < 0.1 ? "none" : imageRoll < 0.13 ? "broken" : "poster",
+    sub_theme: random.chance(0.12) ? null : subTheme,
+    fine_genre: fineGenre,
+    is_free: isFree ? 1 : 0,
+    image,
     source_url: `https://agenda.tivrelle.example/${slugify(town.name)}/${id}-${slugify(title)}`,
     source_name: sourceName,
     category: category.key,
   };
 }
 
-/** The deterministic catalogue of `count` events, dated from `anchor` on. */
-export function* generateCatalogue(count: number, anchor: string): Generator<CatalogueEvent> {
+/** The deterministic catalogue of `count` events, around `anchor` (long runs may have opened before). */
+export function* generateCatalogue(
+  count: number,
+  anchor: string,
+  options: CatalogueOptions = {},
+): Generator<CatalogueEvent> {
   const random = new Random(20_260_101);
-  for (let id = 1; id <= count; id++) yield eventAt(id, anchor, random);
+  for (let id = 1; id <= count; id++) yield eventAt(id, anchor, random, options);
 }

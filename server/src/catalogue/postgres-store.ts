@@ -5,7 +5,7 @@ import { cellOf } from "../events/cells.ts";
 import { storedEventJson } from "../events/event-json.ts";
 import { indexWords } from "../events/search-text.ts";
 import { unitVector } from "../geo.ts";
-import { generateCatalogue, type CatalogueEvent } from "./generator.ts";
+import { generateCatalogue, type CatalogueEvent, type CatalogueOptions } from "./generator.ts";
 
 // The catalogue's writes on PostgreSQL: each event's row carries its days, its grid cell, its
 // point on the unit sphere and its search words, computed here as the SQLite side computes them.
@@ -84,11 +84,12 @@ export async function seedPostgres(
   db: PostgresDatabase,
   count: number,
   today: string,
+  options: CatalogueOptions = {},
 ): Promise<number> {
   return db.transaction(async () => {
     const existing = await db.get<{ n: number }>("SELECT count(*) AS n FROM events");
     if ((existing?.n ?? 0) > 0) return 0;
-    const inserted = await insertPostgresEvents(db, generateCatalogue(count, today));
+    const inserted = await insertPostgresEvents(db, generateCatalogue(count, today, options));
     await writeAnchor(db, today);
     return inserted;
   });

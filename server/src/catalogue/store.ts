@@ -7,7 +7,7 @@ import { storedEventJson } from "../events/event-json.ts";
 import { searchKeySql, shiftKeysSql } from "../events/search-keys.ts";
 import { fold } from "../french.ts";
 import { unitVector } from "../geo.ts";
-import { generateCatalogue, type CatalogueEvent } from "./generator.ts";
+import { generateCatalogue, type CatalogueEvent, type CatalogueOptions } from "./generator.ts";
 
 // Where and when each event runs, clustered by grid cell then first day, with the event object
 // alongside so a page of the radius query reads neighbouring rows only. Per cell, running totals
@@ -129,11 +129,16 @@ function writeMeta(db: Db, key: string, value: string): void {
  * Seeds the catalogue into an empty database; does nothing when events exist. The count is read
  * under the write lock, so of processes starting together only the first one seeds.
  */
-export function seedCatalogue(db: Db, count: number, today: string): number {
+export function seedCatalogue(
+  db: Db,
+  count: number,
+  today: string,
+  options: CatalogueOptions = {},
+): number {
   return transaction(db, () => {
     const existing = prepare<{ n: number }>(db, "SELECT count(*) AS n FROM events").get();
     if ((existing?.n ?? 0) > 0) return 0;
-    const inserted = insertEvents(db, generateCatalogue(count, today));
+    const inserted = insertEvents(db, generateCatalogue(count, today, options));
     writeMeta(db, "anchor", today);
     return inserted;
   });

@@ -1,5 +1,5 @@
 import { insertPostgresEvents, redatePostgres, seedPostgres } from "../catalogue/postgres-store.ts";
-import type { CatalogueEvent } from "../catalogue/generator.ts";
+import type { CatalogueEvent, CatalogueOptions } from "../catalogue/generator.ts";
 import { insertEvents, redateCatalogue, seedCatalogue } from "../catalogue/store.ts";
 import { DatabaseProblem, openDatabase } from "./database.ts";
 import { migratePostgres } from "./postgres-migrations.ts";
@@ -19,7 +19,7 @@ export interface Storage {
 
 export interface StorageOptions {
   /** Seed this many events into an empty catalogue, dated from `today`. */
-  seed?: { events: number; today: string };
+  seed?: { events: number; today: string } & CatalogueOptions;
   /** False where another process has just checked the database (the workers). */
   verify?: boolean;
   /** PostgreSQL schema to work in (parallel test servers each have their own). */
@@ -54,7 +54,7 @@ async function openPostgres(
       await db.query(setUpLock, []);
       await migratePostgres(db);
       const seed = options.seed;
-      return seed ? seedPostgres(db, seed.events, seed.today) : 0;
+      return seed ? seedPostgres(db, seed.events, seed.today, seed) : 0;
     });
     return { db, seeded };
   } catch (error) {
@@ -78,7 +78,7 @@ export async function openStorage(
     verify: options.verify,
     setUp: seed
       ? (setUpDb) => {
-          seeded = seedCatalogue(setUpDb, seed.events, seed.today);
+          seeded = seedCatalogue(setUpDb, seed.events, seed.today, seed);
         }
       : undefined,
   });
