@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { headingFor } from "../src/editos/edito.ts";
 import { bearer, startServer, testEvent, type TestServer } from "./helpers.ts";
 
 let server: TestServer;
@@ -60,6 +61,21 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+describe("section headings", () => {
+  it.each([
+    ["musique", "musique-classique", "Musique classique"],
+    ["musique", null, "En concert"],
+    ["spectacles", "spectacles-theatre", "Au théâtre"],
+    ["litterature", "litterature-lecture", "Autour des livres"],
+    ["marches", "marches", "Au marché"],
+    // A sub-theme of another category says nothing of this event.
+    ["expositions", "musique-jazz", "Aux cimaises"],
+    ["inconnue", null, "À ne pas manquer"],
+  ])("%s / %s is headed « %s »", (category, sub_theme, heading) => {
+    expect(headingFor({ category, sub_theme })).toBe(heading);
+  });
+});
+
 describe("the edito of the week", () => {
   it("is written for the region of the position, from that region's events of the week", async () => {
     const rennes = await edito(48.11, -1.68);
@@ -72,10 +88,17 @@ describe("the edito of the week", () => {
       (section: { highlight: { id: number } }) => section.highlight.id,
     );
     expect(highlighted.toSorted()).toEqual([1, 2]);
-    for (const section of rennes.sections) {
-      expect(section.heading).not.toBe("");
-      expect(section.body).toContain(section.highlight.title);
-    }
+    // Headed after what each section highlights: a jazz concert, an exhibition.
+    expect(
+      rennes.sections.map((section: { heading: string; highlight: { id: number } }) => [
+        section.highlight.id,
+        section.heading,
+      ]),
+    ).toEqual([
+      [1, "Jazz et swing"],
+      [2, "Aux cimaises"],
+    ]);
+    for (const section of rennes.sections) expect(section.body).toContain(section.highlight.title);
     expect(rennes.cover_image).toBe("/api/images/events/1.svg");
     expect(rennes.chapo).toMatch(/^2 rendez-vous/);
 

@@ -3,36 +3,55 @@ import { nearestTown } from "../catalogue/towns.ts";
 import { addDays, mondayOf } from "../dates.ts";
 import { eventJson, type EventJson, type EventRow } from "../events/event-json.ts";
 import type { EventStore } from "../events/store.ts";
-import { frenchDate, frenchTime, inRegion, relativeDate } from "../french.ts";
+import { inTown, ofTown } from "../catalogue/names.ts";
+import { frenchDate, frenchTime, inRegion, relativeDate, typeset } from "../french.ts";
 
 /** A position farther than this from every known town belongs to no region we write for. */
 const regionReachKm = 80;
 
-interface SectionPlan {
-  heading: string;
-  accepts: (row: EventRow) => boolean;
-}
-
-const sectionPlans: readonly SectionPlan[] = [
-  {
-    heading: "Sur scène",
-    accepts: (row) => ["musique", "spectacles", "danse"].includes(row.category),
-  },
-  {
-    heading: "À voir, à visiter",
-    accepts: (row) => ["expositions", "cinema", "patrimoine", "curiosites"].includes(row.category),
-  },
-  {
-    heading: "Mettre la main à la pâte",
-    accepts: (row) =>
-      ["ateliers", "jeux", "sports", "bien-etre", "associatif"].includes(row.category),
-  },
-  {
-    heading: "Au grand air et à table",
-    accepts: (row) =>
-      ["nature", "marches", "gastronomie", "conferences", "litterature"].includes(row.category),
-  },
+// Sections by family of outings, each headed after what it actually highlights.
+const sectionPlans: readonly (readonly string[])[] = [
+  ["musique", "spectacles", "danse"],
+  ["expositions", "cinema", "patrimoine", "curiosites"],
+  ["ateliers", "jeux", "sports", "bien-etre", "associatif"],
+  ["nature", "marches", "gastronomie", "conferences", "litterature"],
 ];
+
+const headings: Readonly<Record<string, string>> = {
+  "musique-classique": "Musique classique",
+  "musique-jazz": "Jazz et swing",
+  "musique-electro": "Nuits électro",
+  musique: "En concert",
+  "spectacles-theatre": "Au théâtre",
+  "spectacles-humour": "Pour rire",
+  "spectacles-cirque": "Sous le chapiteau",
+  spectacles: "Sur scène",
+  "danse-bal": "Au bal",
+  danse: "Entrez dans la danse",
+  "expositions-photo": "Photographie",
+  expositions: "Aux cimaises",
+  cinema: "Sur grand écran",
+  "patrimoine-chateau": "Châteaux et jardins",
+  patrimoine: "Histoire et patrimoine",
+  curiosites: "Insolite",
+  ateliers: "Mettre la main à la pâte",
+  jeux: "Jouer ensemble",
+  sports: "Bouger",
+  "bien-etre": "Prendre soin de soi",
+  associatif: "Vie locale",
+  nature: "Au grand air",
+  marches: "Au marché",
+  gastronomie: "À table",
+  conferences: "Apprendre et débattre",
+  "litterature-salon": "Salons du livre",
+  litterature: "Autour des livres",
+};
+
+/** The heading of a section, after its highlight's sub-theme or category. */
+export function headingFor(row: Pick<EventRow, "category" | "sub_theme">): string {
+  const ownSub = row.sub_theme?.startsWith(`${row.category}-`) ? row.sub_theme : null;
+  return (ownSub ? headings[ownSub] : undefined) ?? headings[row.category] ?? "À ne pas manquer";
+}
 
 const titles = [
   "Votre semaine {region}",
@@ -51,10 +70,16 @@ function when(row: EventRow, today: string): string {
 
 function sectionBody(main: EventRow, also: EventRow | undefined, today: string): string {
   const place = [main.venue_name, main.city].filter(Boolean).join(", ");
-  const free = main.is_free === 1 ? " L'entrée est libre." : "";
-  const first = `« ${main.title} » vous attend ${when(main, today)}, ${place}. ${main.description ?? ""}${free}`;
-  if (!also) return first.trim();
-  return `${first.trim()} Dans la même veine, ne manquez pas « ${also.title} » à ${also.city ?? "deux pas"}, ${when(also, today)}.`;
+  const description = main.description ?? "";
+  const free =
+    main.is_free === 1 && !/gratuit|libre/i.test(description) ? " L'entrée est libre." : "";
+  const first =
+    `« ${main.title} » vous attend ${when(main, today)}, ${place}. ${description}${free}`.trim();
+  if (!also) return typeset(first);
+  const where = also.city ? inTown(also.city) : "tout près";
+  return typeset(
+    `${first} Dans la même veine, ne manquez pas « ${also.title} » ${where}, ${when(also, today)}.`,
+  );
 }
 
 export interface Edito {
@@ -89,13 +114,21 @@ export async function weeklyEdito(
   const ranked = rows.toSorted((a, b) => order(a) - order(b));
   const used = new Set<number>();
   const sections = sectionPlans.flatMap((plan) => {
-    const [main, also] = ranked.filter((row) => plan.accepts(row) && !used.has(row.id));
+    const main = ranked.find((row) => plan.includes(row.category) && !used.has(row.id));
     if (!main) return [];
+    // The companion is of the same kind, so the heading fits both.
+    const also = ranked.find(
+      (row) =>
+        row.id !== main.id &&
+        !used.has(row.id) &&
+        row.category === main.category &&
+        row.title !== main.title,
+    );
     used.add(main.id);
     if (also) used.add(also.id);
     return [
       {
-        heading: plan.heading,
+        heading: headingFor(main),
         body: sectionBody(main, also, today),
         highlight: eventJson(main, imageBase),
       },
@@ -107,18 +140,21 @@ export async function weeklyEdito(
   const where = inRegion(town.region);
   const spread =
     cities.length > 1
-      ? `, de ${cities[0]} à ${cities[cities.length - 1]}`
-      : ` à ${cities[0] ?? town.name}`;
+      ? `, ${ofTown(cities[0] ?? town.name)} ${inTown(cities.at(-1) ?? town.name)}`
+      : ` ${inTown(cities[0] ?? town.name)}`;
   return {
     region_name: town.region,
     week_start: weekStart,
     title: (titles[seed % titles.length] ?? "Votre semaine {region}").replace("{region}", where),
-    chapo: `${rows.length} rendez-vous cette semaine${spread} : voici ceux que la rédaction a retenus pour vous.`,
+    chapo: typeset(
+      `${rows.length} rendez-vous cette semaine${spread} : voici ceux que la rédaction a retenus pour vous.`,
+    ),
     sections,
-    closing:
+    closing: typeset(
       freeCount > 0
         ? `Et pour les petits budgets, ${freeCount} sortie${freeCount > 1 ? "s sont gratuites" : " est gratuite"} cette semaine ${where}. Bonnes sorties !`
         : "Bonne semaine, et bonnes sorties !",
+    ),
     cover_image:
       sections.find((section) => section.highlight.image_url !== null)?.highlight.image_url ?? null,
   };
