@@ -49,7 +49,8 @@ test.describe("the assistant", () => {
     const sheet = page.getByRole("dialog", { name: "Suggère-moi une sortie" });
     await expect(sheet).toBeVisible();
 
-    // Each question is answered with its first chip until the picks come.
+    // Each question is answered with its first chip until the picks come; "when" with the
+    // weekend, since tonight depends on the hour the journey runs.
     const chips = sheet.getByRole("group", { name: "Réponses proposées" });
     const refine = sheet.getByRole("textbox", { name: "Pas tout à fait ça ?" });
     let firstResult: Promise<Response> | null = null;
@@ -59,7 +60,8 @@ test.describe("the assistant", () => {
       if (turn === 0) await expectAccessible(page, "assistant question");
       await expect(chips.getByRole("button", { name: "Autre…" })).toBeVisible();
       const answer = page.waitForResponse(isSuggest);
-      await chips.getByRole("button").first().tap();
+      const weekend = chips.getByRole("button", { name: "Ce week-end" });
+      await ((await weekend.count()) > 0 ? weekend : chips.getByRole("button").first()).tap();
       const body = (await (await answer).json()) as { type: string };
       if (body.type === "result") firstResult = answer;
     }

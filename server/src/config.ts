@@ -84,7 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter((origin) => origin !== ""),
     // Parallel test servers each get their own outbox beside their own database.
     outboxDir: path.resolve(outbox ?? path.join(path.dirname(databasePath), "outbox")),
-    seedEvents: intSetting(env, "SEED_EVENTS", 30_000),
+    seedEvents: intSetting(env, "SEED_EVENTS", 36_000),
     seedBrokenPosters: textSetting(env, "SEED_BROKEN_POSTERS") === "1",
     otpMaxPerClientPerHour: intSetting(env, "OTP_MAX_PER_CLIENT_PER_HOUR", 30),
     logLevel: textSetting(env, "LOG_LEVEL") ?? "info",

@@ -15,6 +15,11 @@ export function localToday(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
+/** The local time of `now`, "HH:MM". */
+export function localTime(now: Date): string {
+  return `${String(now.getHours()).padStart(2, "0")}:${String(now.getMinutes()).padStart(2, "0")}`;
+}
+
 export function addDays(iso: string, days: number): string {
   return isoFromDay(dayNumber(iso) + days);
 }

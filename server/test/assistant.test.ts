@@ -1,11 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, startServer, type TestServer } from "./helpers.ts";
+import { bearer, startServer, testEvent, type TestServer } from "./helpers.ts";
 
 let server: TestServer;
 let token: string;
 type Turn = { type: string; text?: string; chips?: string[]; intro?: string; picks?: Pick[] };
 type Pick = {
-  event: { id: number; is_free: number; distance_km: number; event_date: string; title: string };
+  event: {
+    id: number;
+    is_free: number;
+    distance_km: number;
+    event_date: string;
+    event_time_start: string | null;
+    title: string;
+    theme: string;
+    sub_theme: string | null;
+  };
   reason: string;
 };
 type Message = { role: string; content: string };
@@ -37,7 +46,31 @@ async function converse(answers: string[], user = token) {
 }
 
 beforeAll(async () => {
-  server = await startServer({ events: 3000 });
+  // Tonight in Paris (2026-03-04): one concert of the afternoon, one begun half an hour before
+  // 20:00, one to come, and games that run all day.
+  const tonight = (id: number, title: string, time: string | null, sub_theme: string) =>
+    testEvent({
+      id,
+      title,
+      event_date: "2026-03-04",
+      event_time_start: time,
+      latitude: 48.857,
+      longitude: 2.353,
+      category: sub_theme.split("-")[0],
+      theme: sub_theme.split("-")[0],
+      sub_theme,
+      region: "Île-de-France",
+      city: "Paris",
+    });
+  server = await startServer({
+    events: 3000,
+    extra: [
+      tonight(900_001, "Concert de l'après-midi", "16:30", "musique-rock"),
+      tonight(900_002, "Bal commencé", "19:30:00", "danse-bal"),
+      tonight(900_003, "Concert tardif", "21:00", "musique-rock"),
+      tonight(900_004, "Jeux toute la journée", null, "jeux-societe"),
+    ],
+  });
   token = await server.signIn("assistant@example.fr");
   await server.call({
     method: "PUT",
@@ -89,6 +122,79 @@ describe("the assistant", () => {
     expect(turn.picks?.length).toBeGreaterThan(0);
     expect(holds(turn.picks ?? [])).toBe(true);
   });
+
+  it("tonight at 20:00, offers nothing that began over an hour ago nor what runs by day", async () => {
+    server.clock.now = new Date(2026, 2, 4, 20, 0, 0);
+    try {
+      const { turn } = await converse(["Ce soir", "Entre amis", "Festive"]);
+      const titles = (turn.picks ?? []).map((pick) => pick.event.title);
+      expect(titles).toEqual(expect.arrayContaining(["Bal commencé", "Concert tardif"]));
+      expect(titles).not.toContain("Concert de l'après-midi");
+      expect(titles).not.toContain("Jeux toute la journée");
+      for (const pick of turn.picks ?? []) {
+        expect(pick.event.event_date).toBe("2026-03-04");
+        expect(pick.event.event_time_start! >= "19:00").toBe(true);
+      }
+    } finally {
+      server.clock.now = new Date(2026, 2, 4, 10, 0, 0);
+    }
+  });
+
+  const festiveClashes = [
+    "bien-etre",
+    "conferences",
+    "litterature",
+    "patrimoine",
+    "nature",
+    "expositions",
+    "ateliers",
+    "associatif",
+  ];
+  const cultural = [
+    "expositions",
+    "patrimoine",
+    "conferences",
+    "cinema",
+    "litterature",
+    "curiosites",
+  ];
+  const culturalSubs = [
+    "spectacles-theatre",
+    "musique-classique",
+    "danse-contemporaine",
+    "danse-ballet",
+  ];
+
+  it.each([
+    ["Ce week-end", "Entre amis", "Festive"],
+    ["Cette semaine", "En famille", "Festive"],
+    ["Peu importe", "En couple", "Culturelle"],
+    ["Cette semaine", "Seul·e", "Culturelle"],
+    ["Ce week-end", "En famille", "Plein air"],
+    ["Cette semaine", "En couple", "Détente"],
+  ])(
+    "writes each pick its own reason and matches kinds to the mood: %s, %s, %s",
+    async (...answers) => {
+      const { turn } = await converse(answers);
+      const picks = turn.picks ?? [];
+      expect(picks.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(picks.map((pick) => pick.reason)).size).toBe(picks.length);
+      const category = (pick: Pick) => pick.event.theme.split(",")[0]?.trim() ?? "";
+      const clashes = answers[2] === "Festive" ? festiveClashes : [];
+      expect(picks.filter((pick) => clashes.includes(category(pick)))).toEqual([]);
+      // Curiosity is what a museum or a conference feeds, not a rock concert.
+      const curious = picks.filter((pick) => pick.reason.includes("nourrir la curiosité"));
+      expect(
+        curious.filter(
+          (pick) =>
+            !cultural.includes(category(pick)) &&
+            !culturalSubs.includes(pick.event.sub_theme ?? ""),
+        ),
+      ).toEqual([]);
+      expect(curious.length > 0).toBe(answers[2] === "Culturelle");
+      for (const pick of picks) expect(pick.reason).not.toMatch(/ [:;!?]/);
+    },
+  );
 
   it("proposes paying events until asked for free ones", async () => {
     const { turn } = await converse(["Peu importe", "Entre amis", "Festive"]);

@@ -154,14 +154,16 @@ describe("the seeded catalogue", () => {
     });
     expect(saved.body.saved.map((event: { id: number }) => event.id)).toEqual([7]);
 
-    // The radius query follows: an event of the first day is no longer in a window ending then.
+    // The radius query follows: the first one-day event is no longer in a window ending on its
+    // old day.
     const firstDay = (await server.db.get(
-      "SELECT id, latitude, longitude FROM events WHERE event_date = ? LIMIT 1",
+      `SELECT id, latitude, longitude, event_date FROM events
+       WHERE event_date >= ? AND event_date_max IS NULL ORDER BY event_date LIMIT 1`,
       addDays(server.today, 10),
-    )) as { id: number; latitude: number; longitude: number };
+    )) as { id: number; latitude: number; longitude: number; event_date: string };
     const around = await server.call({
       method: "GET",
-      url: `/api/events?lat=${firstDay.latitude}&lng=${firstDay.longitude}&radius_km=1&date_to=${server.today}`,
+      url: `/api/events?lat=${firstDay.latitude}&lng=${firstDay.longitude}&radius_km=1&date_to=${addDays(firstDay.event_date, -10)}`,
       headers: bearer(token),
     });
     expect(around.body.events.map((event: { id: number }) => event.id)).not.toContain(firstDay.id);

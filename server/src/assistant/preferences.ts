@@ -11,6 +11,8 @@ export interface Window {
   /** How the window reads in a sentence: "ce soir", "ce week-end"… */
   phrase: string;
   evening: boolean;
+  /** Today from now on ("ce soir", "maintenant"): nothing that began over an hour ago. */
+  fromNow?: boolean;
 }
 
 /** What the person asked for, read from every answer of the conversation in order. */
@@ -91,8 +93,17 @@ function nextWeekend(today: string): Window {
 }
 
 function windowFrom(text: string, today: string): Window | null {
-  if (/\b(ce soir|aujourd|maintenant|tout de suite|tonight)/.test(text)) {
-    return { from: today, to: today, phrase: "ce soir", evening: /soir/.test(text) };
+  if (/\b(ce soir|tonight)/.test(text))
+    return { from: today, to: today, phrase: "ce soir", evening: true, fromNow: true };
+  if (/\b(aujourd|maintenant|tout de suite)/.test(text)) {
+    const evening = /soir/.test(text);
+    return {
+      from: today,
+      to: today,
+      phrase: evening ? "ce soir" : /aujourd/.test(text) ? "aujourd'hui" : "dès maintenant",
+      evening,
+      fromNow: true,
+    };
   }
   if (/\bdemain/.test(text)) {
     const day = addDays(today, 1);

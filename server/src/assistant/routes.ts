@@ -1,5 +1,5 @@
 import { listLengths, textLengths } from "@tivrelle/shared/limits";
-import { localToday } from "../dates.ts";
+import { localTime, localToday } from "../dates.ts";
 import { eventJson } from "../events/event-json.ts";
 import type { EventStore } from "../events/store.ts";
 import { ApiError } from "../http/errors.ts";
@@ -54,7 +54,8 @@ export function assistantRoutes(
     "/assistant/suggest",
     validated({ body: conversationSchema }, conversationMessages),
     async (request) => {
-      const today = localToday(now());
+      const at = now();
+      const today = localToday(at);
       const { conversation } = request.body;
       const reading = readConversation(conversation, today);
       const home = await userPosition(users, request.userId);
@@ -70,7 +71,14 @@ export function assistantRoutes(
       const lng = town?.longitude ?? home.longitude ?? 0;
       const result = await suggest(
         events,
-        { lat, lng, radiusKm: home.searchRadiusKm, userId: request.userId, today },
+        {
+          lat,
+          lng,
+          radiusKm: home.searchRadiusKm,
+          userId: request.userId,
+          today,
+          time: localTime(at),
+        },
         reading.preferences,
         reading.proposed,
         reading.refinements.length > 0,

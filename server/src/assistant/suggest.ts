@@ -3,24 +3,102 @@ import { hashText } from "../catalogue/random.ts";
 import { addDays, dayNumber } from "../dates.ts";
 import type { EventRow } from "../events/event-json.ts";
 import type { EventStore } from "../events/store.ts";
-import { fold, frenchDate, frenchTime, relativeDate } from "../french.ts";
+import { fold, frenchDate, frenchTime, relativeDate, typeset } from "../french.ts";
 import type { Company, Mood, Preferences, Window } from "./preferences.ts";
 
 type Weights = Readonly<Record<string, number>>;
+type Fit = "fits" | "clashes";
 
-const moodWeights: Readonly<Record<Mood, Weights>> = {
-  festive: { musique: 3, danse: 3, spectacles: 2, gastronomie: 1, marches: 1 },
-  cultural: {
-    expositions: 3,
-    patrimoine: 3,
-    conferences: 2,
-    cinema: 2,
-    litterature: 2,
-    spectacles: 1,
+// How each kind of outing sits with a mood, by sub-theme first, then category; unlisted kinds
+// are neither. A clash is never proposed (no yoga for a festive evening) unless asked for by name.
+const moodFits: Readonly<Record<Mood, Readonly<Record<string, Fit>>>> = {
+  festive: {
+    musique: "fits",
+    "musique-classique": "clashes",
+    danse: "fits",
+    "danse-contemporaine": "clashes",
+    "spectacles-humour": "fits",
+    "spectacles-cirque": "fits",
+    "gastronomie-vin": "fits",
+    "jeux-societe": "fits",
+    "bien-etre": "clashes",
+    conferences: "clashes",
+    litterature: "clashes",
+    patrimoine: "clashes",
+    nature: "clashes",
+    expositions: "clashes",
+    ateliers: "clashes",
+    associatif: "clashes",
+    "cinema-documentaire": "clashes",
   },
-  relax: { "bien-etre": 3, nature: 3, litterature: 2, expositions: 1, cinema: 1 },
-  outdoor: { nature: 3, sports: 3, marches: 2, patrimoine: 1 },
-  surprise: { curiosites: 3, jeux: 2, ateliers: 2, danse: 1 },
+  cultural: {
+    expositions: "fits",
+    patrimoine: "fits",
+    conferences: "fits",
+    cinema: "fits",
+    litterature: "fits",
+    curiosites: "fits",
+    "spectacles-theatre": "fits",
+    "musique-classique": "fits",
+    "danse-contemporaine": "fits",
+    "danse-ballet": "fits",
+    sports: "clashes",
+    jeux: "clashes",
+    "bien-etre": "clashes",
+    marches: "clashes",
+    "musique-electro": "clashes",
+    "danse-bal": "clashes",
+  },
+  relax: {
+    "bien-etre": "fits",
+    nature: "fits",
+    "litterature-lecture": "fits",
+    expositions: "fits",
+    "musique-classique": "fits",
+    "musique-jazz": "fits",
+    "patrimoine-chateau": "fits",
+    "gastronomie-vin": "fits",
+    sports: "clashes",
+    "sports-randonnee": "fits",
+    "musique-electro": "clashes",
+    "musique-rock": "clashes",
+    "jeux-escape-game": "clashes",
+    "spectacles-humour": "clashes",
+  },
+  outdoor: {
+    nature: "fits",
+    sports: "fits",
+    marches: "fits",
+    "patrimoine-visite-guidee": "fits",
+    "patrimoine-chateau": "fits",
+    "cinema-plein-air": "fits",
+    "danse-bal": "fits",
+    cinema: "clashes",
+    conferences: "clashes",
+    litterature: "clashes",
+    jeux: "clashes",
+    ateliers: "clashes",
+    expositions: "clashes",
+    "expositions-sculpture": "fits",
+    "musique-electro": "clashes",
+    "spectacles-theatre": "clashes",
+    "spectacles-humour": "clashes",
+  },
+  surprise: {
+    curiosites: "fits",
+    "jeux-escape-game": "fits",
+    "spectacles-cirque": "fits",
+    "cinema-plein-air": "fits",
+    "musique-electro": "fits",
+  },
+};
+
+// A late club night is no family outing.
+const companyClashes: Readonly<Record<Company, readonly string[]>> = {
+  solo: [],
+  couple: [],
+  friends: [],
+  family: ["musique-electro"],
 };
 
 const companyWeights: Readonly<Record<Company, Weights>> = {
@@ -30,19 +108,79 @@ const companyWeights: Readonly<Record<Company, Weights>> = {
   family: { ateliers: 2, jeux: 2, nature: 2, curiosites: 2, cinema: 1, marches: 1 },
 };
 
-const companyLeads: Readonly<Record<Company, string>> = {
-  solo: "Un beau moment pour soi",
-  couple: "Une jolie idée à deux",
-  friends: "Parfait entre amis",
-  family: "À partager en famille",
-};
-
-const moodLeads: Readonly<Record<Mood, string>> = {
-  festive: "pour une sortie festive",
+const moodReasons: Readonly<Record<Mood, string>> = {
+  festive: "pour faire la fête",
   cultural: "pour nourrir la curiosité",
   relax: "pour souffler un peu",
   outdoor: "pour prendre l'air",
   surprise: "pour sortir des sentiers battus",
+};
+
+// Several ways of saying each, taken in turn so that no two picks read alike.
+const companyReasons: Readonly<Record<Company, readonly string[]>> = {
+  solo: ["rien que pour vous", "un beau moment pour soi", "idéal en solo"],
+  couple: ["pour une sortie à deux", "une jolie idée à deux", "parfait en amoureux"],
+  friends: ["à vivre entre amis", "parfait avec la bande", "à partager entre amis"],
+  family: ["à partager en famille", "pour petits et grands", "idéal en famille"],
+};
+
+const freeReasons = ["et c'est gratuit", "entrée libre", "sans rien débourser"];
+
+const kindPhrases: Readonly<Record<string, string>> = {
+  "musique-jazz": "un concert de jazz",
+  "musique-rock": "un concert rock",
+  "musique-classique": "un concert classique",
+  "musique-electro": "une soirée électro",
+  "musique-chanson": "un concert de chanson française",
+  musique: "un concert",
+  "cinema-avant-premiere": "une avant-première",
+  "cinema-plein-air": "une séance en plein air",
+  "cinema-documentaire": "une projection-débat",
+  cinema: "une séance de cinéma",
+  "spectacles-theatre": "une pièce de théâtre",
+  "spectacles-humour": "un spectacle d'humour",
+  "spectacles-cirque": "un spectacle de cirque",
+  spectacles: "un spectacle",
+  "danse-contemporaine": "un spectacle de danse contemporaine",
+  "danse-ballet": "un ballet",
+  "danse-bal": "un bal",
+  danse: "un spectacle de danse",
+  "expositions-peinture": "une exposition de peinture",
+  "expositions-photo": "une exposition de photographie",
+  "expositions-sculpture": "une exposition de sculpture",
+  expositions: "une exposition",
+  "ateliers-poterie": "un atelier de poterie",
+  "ateliers-cuisine": "un atelier de cuisine",
+  "ateliers-ecriture": "un atelier d'écriture",
+  ateliers: "un atelier",
+  "sports-course": "une course",
+  "sports-randonnee": "une randonnée",
+  "sports-velo": "une sortie à vélo",
+  sports: "une sortie sportive",
+  "jeux-societe": "des jeux de société",
+  "jeux-escape-game": "un jeu d'énigmes",
+  jeux: "un moment de jeu",
+  "bien-etre-yoga": "une séance de yoga",
+  "bien-etre-meditation": "une séance de méditation",
+  "bien-etre": "une pause bien-être",
+  associatif: "un rendez-vous associatif",
+  "patrimoine-visite-guidee": "une visite guidée",
+  "patrimoine-chateau": "un château à visiter",
+  patrimoine: "une visite",
+  "conferences-sciences": "une conférence scientifique",
+  "conferences-histoire": "une conférence d'histoire",
+  conferences: "une conférence",
+  marches: "un marché",
+  "gastronomie-degustation": "une dégustation",
+  "gastronomie-vin": "une dégustation de vins",
+  gastronomie: "un rendez-vous gourmand",
+  "nature-balade": "une balade nature",
+  "nature-jardin": "un rendez-vous au jardin",
+  nature: "une sortie nature",
+  curiosites: "une visite insolite",
+  "litterature-lecture": "une rencontre littéraire",
+  "litterature-salon": "un salon du livre",
+  litterature: "un rendez-vous littéraire",
 };
 
 const companyPhrases: Readonly<Record<Company, string>> = {
@@ -71,6 +209,8 @@ export interface Search {
   radiusKm: number;
   userId: number;
   today: string;
+  /** Local time of the request, "HH:MM". */
+  time: string;
 }
 
 const defaultWindow = (today: string): Window => ({
@@ -80,18 +220,49 @@ const defaultWindow = (today: string): Window => ({
   evening: false,
 });
 
-function within(row: EventRow, window: Window): boolean {
-  return row.event_date <= window.to && (row.event_date_max ?? row.event_date) >= window.from;
+type Candidate = EventRow & { distance: number };
+
+/** How the event's kind sits with a mood: its sub-theme decides when listed, else its category. */
+function fitOf(row: EventRow, mood: Mood): Fit | null {
+  const fits = moodFits[mood];
+  return (row.sub_theme ? fits[row.sub_theme] : undefined) ?? fits[row.category] ?? null;
 }
 
-function score(
-  row: EventRow & { distance: number },
-  preferences: Preferences,
-  radiusKm: number,
-  proposed: Set<string>,
-) {
+function kindOf(row: EventRow): string {
+  return (
+    (row.sub_theme ? kindPhrases[row.sub_theme] : undefined) ??
+    kindPhrases[row.category] ??
+    "une sortie"
+  );
+}
+
+const minutes = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+/** On the window's days; today, not begun over an hour ago (nor in daytime for an evening). */
+function within(row: EventRow, window: Window, search: Search): boolean {
+  if (row.event_date > window.to || (row.event_date_max ?? row.event_date) < window.from)
+    return false;
+  const lastDay = [row.event_date_max ?? row.event_date, window.to].toSorted()[0];
+  const onlyToday = lastDay === search.today;
+  if (!onlyToday) return true;
+  const start = row.event_time_start;
+  if (!start) return !window.fromNow || (!window.evening && minutes(search.time) < 17 * 60);
+  if (window.evening && minutes(start) < 17 * 60) return false;
+  return minutes(start) >= minutes(search.time) - 60;
+}
+
+/** Nothing that clashes with the mood asked for last or with the company, unless named. */
+function suits(row: EventRow, preferences: Preferences): boolean {
+  if (preferences.categories.includes(row.category)) return true;
+  const mood = preferences.moods[0];
+  if (mood && fitOf(row, mood) === "clashes") return false;
+  const company = preferences.company;
+  return !company || !companyClashes[company].includes(row.sub_theme ?? row.category);
+}
+
+function score(row: Candidate, preferences: Preferences, radiusKm: number, proposed: Set<string>) {
   let total = 0;
-  for (const mood of preferences.moods) total += moodWeights[mood][row.category] ?? 0;
+  for (const mood of preferences.moods) if (fitOf(row, mood) === "fits") total += 3;
   if (preferences.company) total += companyWeights[preferences.company][row.category] ?? 0;
   // Named wishes ("jazz", "théâtre") weigh more than moods; the latest one most.
   preferences.categories.forEach((category, index) => {
@@ -110,23 +281,73 @@ function score(
   return total + (hashText(`${row.id}:${preferences.keywords.join(" ")}`) % 100) / 400;
 }
 
-function reasonFor(
-  row: EventRow & { distance: number },
-  preferences: Preferences,
-  today: string,
-): string {
-  const mood = preferences.moods[0];
-  const lead = preferences.company ? companyLeads[preferences.company] : "Une belle idée de sortie";
-  const moodPart = mood ? ` ${moodLeads[mood]}` : "";
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+function whenOf(row: EventRow, today: string): string {
   const start = row.event_date < today ? today : row.event_date;
-  const ongoing = row.event_date_max && row.event_date_max > start;
-  const time = row.event_time_start ? ` à ${frenchTime(row.event_time_start)}` : "";
-  const when = ongoing
-    ? `à voir jusqu'au ${frenchDate(row.event_date_max ?? start)}`
-    : `${relativeDate(start, today)}${time}`;
-  const distance = row.distance < 1 ? "à deux pas" : `à ${Math.round(row.distance)} km`;
-  const free = row.is_free === 1 ? ", et c'est gratuit" : "";
-  return `${lead}${moodPart} : ${when}, ${distance}${free}.`;
+  if (row.event_date_max && row.event_date_max > start)
+    return `à voir jusqu'au ${frenchDate(row.event_date_max)}`;
+  const time = row.event_time_start;
+  const day = relativeDate(start, today);
+  if (!time) return day;
+  const evening = minutes(time) >= 17 * 60;
+  const dayPart =
+    day === "aujourd'hui" && evening
+      ? "ce soir"
+      : day === "demain" && evening
+        ? "demain soir"
+        : day;
+  return `${dayPart} à ${frenchTime(time)}`;
+}
+
+/**
+ * Why this pick, from its own facts: its kind, when, how far, its price, and what it offers the
+ * mood and company asked for when it fits them. Each place in the answer has its own turn of
+ * phrase, so no two reasons read alike.
+ */
+function reasonFor(row: Candidate, preferences: Preferences, today: string, index: number): string {
+  const kind = kindOf(row);
+  const when = whenOf(row, today);
+  const near = row.distance < 1;
+  const distance = near ? "à deux pas" : `à ${Math.round(row.distance)} km`;
+  const price = row.is_free === 1 ? (freeReasons[index % freeReasons.length] ?? null) : null;
+  const mood = preferences.moods.find((candidate) => fitOf(row, candidate) === "fits");
+  const company = preferences.company;
+  const fit = [
+    mood ? moodReasons[mood] : null,
+    company ? companyReasons[company][index % companyReasons[company].length] : null,
+  ]
+    .filter((part) => part !== null)
+    .join(", ");
+  const priced = price ? `, ${price}` : "";
+  switch (index % 4) {
+    case 0:
+      return `${capitalised(kind)} ${when}, ${distance}${priced}${fit ? ` : ${fit}` : ""}.`;
+    case 1:
+      return fit
+        ? `${capitalised(fit)} : ${kind} ${when}, ${distance}${priced}.`
+        : `${capitalised(kind)}, ${when}, ${distance}${priced}.`;
+    case 2:
+      return `${capitalised(when)}, ${kind} ${distance}${priced}${fit ? `, ${fit}` : ""}.`;
+    default: {
+      const lead = near
+        ? "Tout près de chez vous"
+        : `À ${Math.round(row.distance)} km de chez vous`;
+      return `${lead}, ${kind} ${when}${priced}${fit ? ` : ${fit}` : ""}.`;
+    }
+  }
+}
+
+/** The reasons of a whole answer, each one different (the place tells apart two like picks). */
+function reasonsFor(rows: readonly Candidate[], preferences: Preferences, today: string): string[] {
+  const reasons: string[] = [];
+  rows.forEach((row, index) => {
+    let reason = reasonFor(row, preferences, today, index);
+    if (reasons.includes(reason) && row.venue_name)
+      reason = `${reason.slice(0, -1)} (${row.venue_name}).`;
+    reasons.push(typeset(reason));
+  });
+  return reasons;
 }
 
 function introFor(
@@ -157,10 +378,13 @@ async function candidates(
   const attempts = [
     { radius: radiusKm, window },
     { radius: Math.min(searchRadiusKm.max, radiusKm * 2), window },
-    {
-      radius: Math.min(searchRadiusKm.max, radiusKm * 2),
-      window: { ...window, to: addDays(window.to, 14) },
-    },
+    // "Ce soir" stays tonight: farther rather than later.
+    window.fromNow
+      ? { radius: Math.min(searchRadiusKm.max, radiusKm * 4), window }
+      : {
+          radius: Math.min(searchRadiusKm.max, radiusKm * 2),
+          window: { ...window, to: addDays(window.to, 14) },
+        },
   ];
   let found: (EventRow & { distance: number })[] = [];
   for (const [index, attempt] of attempts.entries()) {
@@ -175,7 +399,12 @@ async function candidates(
     const distances = new Map(hits.map((hit) => [hit.id, hit.distance]));
     found = (await events.rows(hits.map((hit) => hit.id)))
       .map((row) => ({ ...row, distance: distances.get(row.id) ?? 0 }))
-      .filter((row) => within(row, attempt.window) && (!preferences.freeOnly || row.is_free === 1));
+      .filter(
+        (row) =>
+          within(row, attempt.window, search) &&
+          suits(row, preferences) &&
+          (!preferences.freeOnly || row.is_free === 1),
+      );
     if (found.length >= 3) return { rows: found, radius: attempt.radius, widened: index > 0 };
   }
   return { rows: found, radius: attempts[attempts.length - 1]?.radius ?? radiusKm, widened: true };
@@ -216,8 +445,13 @@ export async function suggest(
     if (sameKind < 2 && !chosen.some((pick) => pick.row.title === candidate.row.title))
       chosen.push(candidate);
   }
+  const reasons = reasonsFor(
+    chosen.map(({ row }) => row),
+    preferences,
+    search.today,
+  );
   return {
-    intro: introFor(preferences, chosen.length, refined, widened),
-    picks: chosen.map(({ row }) => ({ row, reason: reasonFor(row, preferences, search.today) })),
+    intro: typeset(introFor(preferences, chosen.length, refined, widened)),
+    picks: chosen.map(({ row }, index) => ({ row, reason: reasons[index] ?? "" })),
   };
 }

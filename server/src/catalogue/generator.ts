@@ -1,7 +1,7 @@
 import { addDays, isoWeekday } from "../dates.ts";
 import { typeset } from "../french.ts";
 import { cast, headline, inTown, ofName, ofTown, toName, withArticle, type Name } from "./names.ts";
-import { Random } from "./random.ts";
+import { hashText, Random } from "./random.ts";
 import { categories, subThemesOf, type Category } from "./taxonomy.ts";
 import { towns, type Town } from "./towns.ts";
 import { casts, films, formats, practical, streets, type Format } from "./wording.ts";
@@ -60,7 +60,7 @@ const categoryShares: Readonly<Record<string, number>> = {
 };
 
 // How busy each weekday is (Monday first) for outings that may fall on any day.
-const weekdayWeights = [0.5, 0.6, 0.8, 0.9, 1.2, 1.5, 1.0];
+const weekdayWeights = [0.5, 0.6, 0.8, 0.9, 1.4, 2.0, 1.4];
 
 interface Kind {
   category: Category;
@@ -209,7 +209,12 @@ function eventAt(
   const time = startTime(random, format);
   const theme =
     format.alsoTheme && random.chance(0.6) ? `${category.key}, ${format.alsoTheme}` : category.key;
-  const fineGenre = format.fineGenres && random.chance(0.3) ? random.pick(format.fineGenres) : null;
+  // A title is one recurring outing: all its dates share its genre, or its lack of sub-theme.
+  const titleHash = hashText(title);
+  const fineGenre =
+    format.fineGenres && titleHash % 10 < 3
+      ? (format.fineGenres[(titleHash >>> 8) % format.fineGenres.length] ?? null)
+      : null;
   const imageRoll = random.next();
   const image =
     imageRoll < 0.1 ? "none" : imageRoll < 0.13 && options.brokenPosters ? "broken" : "poster";
@@ -233,7 +238,7 @@ function eventAt(
     event_date_max: last > first ? addDays(anchor, last) : null,
     event_time_start: time,
     theme,
-    sub_theme: random.chance(0.12) ? null : subTheme,
+    sub_theme: (titleHash >>> 16) % 100 < 12 ? null : subTheme,
     fine_genre: fineGenre,
     is_free: isFree ? 1 : 0,
     image,

@@ -93,8 +93,9 @@ export function posterSvg(subject: PosterSubject): string {
     dark: mix(base, "#0b0b14", 0.62),
     accent: mix(turnHue(base, random.pick([-40, 40, 150])), "#ffffff", 0.15),
   };
-  const top = mix(base, "#ffffff", 0.12 + random.next() * 0.12);
-  const bottom = mix(base, "#0b0b14", 0.3 + random.next() * 0.15);
+  // Deep at the top, where the app lays its white-lettered pills, lighter below.
+  const top = mix(base, "#0b0b14", 0.38 + random.next() * 0.12);
+  const bottom = mix(base, "#ffffff", 0.05 + random.next() * 0.12);
   const drawing = motifFor(subject.category, subject.sub_theme ?? null, random)(paint, random);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
 <defs><linearGradient id="g" x1="0" y1="0" x2="${random.int(0, 1)}" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>

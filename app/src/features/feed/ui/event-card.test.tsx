@@ -114,3 +114,15 @@ describe("EventCard text and tap", () => {
     expect(screen.queryByRole("button")).toBeNull();
   });
 });
+
+describe("EventCard theme pill", () => {
+  // Judged over the card's near-black fill it lies on: ink on the see-through violet of the
+  // arts reads at 4.0 : 1 only, white at 4.9 : 1.
+  it.each([
+    ["expositions", "rgb(255 255 255)"],
+    ["marches", "rgb(10 10 10)"],
+  ])("writes the %s pill in a colour that reads on it", async (theme, colour) => {
+    const view = await card({ theme });
+    expect(view.getByText(theme.toUpperCase()).style.color).toBe(colour);
+  });
+});

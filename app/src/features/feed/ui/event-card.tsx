@@ -72,7 +72,9 @@ export function EventCard({ event, onTap, height }: EventCardProps) {
       <div className="absolute inset-x-4 top-4 flex items-start justify-between gap-2">
         <div className="min-w-0">
           {event.theme && (
-            <Pill background={withOpacity(color, 0.85)}>{themeLabel(event.theme)}</Pill>
+            <Pill background={withOpacity(color, 0.85)} backdrop={LOADING_FILL}>
+              {themeLabel(event.theme)}
+            </Pill>
           )}
         </div>
         {(event.isFree || distance !== null) && (
@@ -127,14 +129,17 @@ export function pillTextColour(background: Argb, backdrop?: Argb): Argb {
 
 function Pill({
   background,
+  backdrop,
   border,
   children,
 }: {
   background: Argb;
+  /** What a see-through pill lies on: the card's fill, which posters keep deep at the top. */
+  backdrop?: Argb;
   border?: Argb;
   children: string;
 }) {
-  const text = pillTextColour(background);
+  const text = pillTextColour(background, backdrop);
   return (
     <span
       className="inline-block max-w-full truncate rounded-full px-2.5 py-1"
