@@ -121,6 +121,7 @@ describe("the seeded catalogue", () => {
       /\b[dD]e (Les?\b|[AEIOUÉÈÊaeiouéèê])/,
       /\b[àÀ] (les|Les|le|Le)\b/,
       /\bLes [A-ZÉ][\p{L}-]+(?: [\p{L}-]+)? (fait|revient|présente|chante|signe|explore|interprète)\b/u,
+      /\b(font|reviennent|présentent|chantent|signent|explorent|interprètent) (son|sa|ses)\b/,
       / [;:!?»]|« /,
       /\{|\}/,
     ];

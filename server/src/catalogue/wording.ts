@@ -286,7 +286,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
     {
       titles: [
         "{n} en concert",
-        "{n} {chante|chantent} ses nouvelles chansons",
+        "{n} {chante|chantent} {ses|leurs} nouvelles chansons",
         "Chanson française avec {the}",
       ],
       descriptions: [
@@ -645,15 +645,23 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   ],
   "sports-velo": [
     {
-      titles: ["Balade à vélo", "Vélo-rando des bords de l'eau", "Atelier réparation vélo"],
+      titles: ["Balade à vélo", "Vélo-rando des bords de l'eau", "Sortie vélo en famille"],
       descriptions: [
         "Une balade à allure tranquille sur les voies vertes, casque conseillé.",
-        "Apprenez à entretenir votre vélo avec des bénévoles.",
+        "Une vingtaine de kilomètres sans difficulté, pause goûter à mi-parcours.",
       ],
       venues: ["Maison du vélo", "Parc des Berges", "Place de la Gare"],
       hours: ["09:00", "09:30", "10:00", "14:00"],
       days: [3, 6, 7],
       free: 0.7,
+    },
+    {
+      titles: ["Atelier réparation vélo", "Vélo-école"],
+      descriptions: ["Apprenez à entretenir et régler votre vélo avec des bénévoles."],
+      venues: ["Maison du vélo", "Tiers-lieu La Fabrique"],
+      hours: ["14:00", "17:30", "18:00"],
+      free: 0.8,
+      weight: 0.4,
     },
   ],
   "jeux-societe": [
@@ -812,7 +820,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
         "Rencontre avec {the}",
       ],
       descriptions: [
-        "Un historien raconte la ville d'autrefois, archives à l'appui.",
+        "La ville d'autrefois racontée archives à l'appui, suivie de questions du public.",
         "Une conférence suivie d'un débat, entrée dans la limite des places.",
       ],
       venues: ["Amphithéâtre du musée", "Archives municipales", "Médiathèque"],
@@ -921,7 +929,9 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
     },
     {
       titles: ["Nuit des étoiles", "Balade nocturne à l'écoute des chouettes"],
-      descriptions: ["Observation du ciel avec des astronomes amateurs, télescopes fournis."],
+      descriptions: [
+        "Une sortie à la nuit tombée avec un animateur nature, lampe frontale conseillée.",
+      ],
       venues: ["Observatoire", "Plateau du fort"],
       hours: ["21:00", "21:30"],
       free: 0.9,
