@@ -135,7 +135,7 @@ const kindPhrases: Readonly<Record<string, string>> = {
   musique: "un concert",
   "cinema-avant-premiere": "une avant-première",
   "cinema-plein-air": "une séance en plein air",
-  "cinema-documentaire": "une projection-débat",
+  "cinema-documentaire": "du cinéma documentaire",
   cinema: "une séance de cinéma",
   "spectacles-theatre": "une pièce de théâtre",
   "spectacles-humour": "un spectacle d'humour",
@@ -165,7 +165,7 @@ const kindPhrases: Readonly<Record<string, string>> = {
   "bien-etre": "une pause bien-être",
   associatif: "un rendez-vous associatif",
   "patrimoine-visite-guidee": "une visite guidée",
-  "patrimoine-chateau": "un château à visiter",
+  "patrimoine-chateau": "la visite d'un château",
   patrimoine: "une visite",
   "conferences-sciences": "une conférence scientifique",
   "conferences-histoire": "une conférence d'histoire",
@@ -283,13 +283,15 @@ function score(row: Candidate, preferences: Preferences, radiusKm: number, propo
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-function whenOf(row: EventRow, today: string): string {
-  const start = row.event_date < today ? today : row.event_date;
-  if (row.event_date_max && row.event_date_max > start)
-    return `à voir jusqu'au ${frenchDate(row.event_date_max)}`;
+/** When, as the person asked: a day's own hour for a one-day window, else the run's end. */
+function whenOf(row: EventRow, window: Window, today: string): string {
+  const start = row.event_date < window.from ? window.from : row.event_date;
+  const runs = row.event_date_max !== null && row.event_date_max > start;
+  if (runs && window.from !== window.to)
+    return `jusqu'au ${frenchDate(row.event_date_max ?? start)}`;
   const time = row.event_time_start;
   const day = relativeDate(start, today);
-  if (!time) return day;
+  if (!time) return runs ? `${day}, jusqu'au ${frenchDate(row.event_date_max ?? start)}` : day;
   const evening = minutes(time) >= 17 * 60;
   const dayPart =
     day === "aujourd'hui" && evening
@@ -305,9 +307,15 @@ function whenOf(row: EventRow, today: string): string {
  * mood and company asked for when it fits them. Each place in the answer has its own turn of
  * phrase, so no two reasons read alike.
  */
-function reasonFor(row: Candidate, preferences: Preferences, today: string, index: number): string {
+function reasonFor(
+  row: Candidate,
+  preferences: Preferences,
+  window: Window,
+  today: string,
+  index: number,
+): string {
   const kind = kindOf(row);
-  const when = whenOf(row, today);
+  const when = whenOf(row, window, today);
   const near = row.distance < 1;
   const distance = near ? "à deux pas" : `à ${Math.round(row.distance)} km`;
   const price = row.is_free === 1 ? (freeReasons[index % freeReasons.length] ?? null) : null;
@@ -339,13 +347,18 @@ function reasonFor(row: Candidate, preferences: Preferences, today: string, inde
 }
 
 /** The reasons of a whole answer, each one different (the place tells apart two like picks). */
-function reasonsFor(rows: readonly Candidate[], preferences: Preferences, today: string): string[] {
+function reasonsFor(
+  rows: readonly Candidate[],
+  preferences: Preferences,
+  window: Window,
+  today: string,
+): string[] {
   const reasons: string[] = [];
   rows.forEach((row, index) => {
-    let reason = reasonFor(row, preferences, today, index);
+    let reason = typeset(reasonFor(row, preferences, window, today, index));
     if (reasons.includes(reason) && row.venue_name)
       reason = `${reason.slice(0, -1)} (${row.venue_name}).`;
-    reasons.push(typeset(reason));
+    reasons.push(reason);
   });
   return reasons;
 }
@@ -448,6 +461,7 @@ export async function suggest(
   const reasons = reasonsFor(
     chosen.map(({ row }) => row),
     preferences,
+    preferences.window ?? defaultWindow(search.today),
     search.today,
   );
   return {
