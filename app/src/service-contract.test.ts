@@ -167,7 +167,10 @@ describe("the app against the reference service", () => {
     let turn: AssistantTurn = await container.assistantApi.suggest(conversation);
     for (let step = 0; turn.kind === "question" && step < 8; step += 1) {
       expect(turn.text).not.toBe("");
-      const answer = turn.chips[0] ?? "ce week-end";
+      // "Ce soir", the first "when" chip, depends on the hour the test runs.
+      const answer = turn.chips.includes("Cette semaine")
+        ? "Cette semaine"
+        : (turn.chips[0] ?? "ce week-end");
       conversation.push(
         { role: "assistant", content: turn.text },
         { role: "user", content: answer },

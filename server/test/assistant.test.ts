@@ -140,6 +140,21 @@ describe("the assistant", () => {
     }
   });
 
+  it("late at night, when nothing is left tonight, proposes tomorrow and says it widened", async () => {
+    server.clock.now = new Date(2026, 2, 4, 23, 30, 0);
+    try {
+      const { turn } = await converse(["Ce soir", "Entre amis", "Festive"]);
+      const picks = turn.picks ?? [];
+      expect(picks.length).toBeGreaterThanOrEqual(3);
+      const tonight = picks.filter((pick) => pick.event.event_date === "2026-03-04");
+      expect(tonight.filter((pick) => (pick.event.event_time_start ?? "") < "22:30")).toEqual([]);
+      expect(picks.every((pick) => pick.event.event_date <= "2026-03-05")).toBe(true);
+      expect(turn.intro).toMatch(/élargi/);
+    } finally {
+      server.clock.now = new Date(2026, 2, 4, 10, 0, 0);
+    }
+  });
+
   const festiveClashes = [
     "bien-etre",
     "conferences",

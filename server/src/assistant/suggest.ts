@@ -391,9 +391,12 @@ async function candidates(
   const attempts = [
     { radius: radiusKm, window },
     { radius: Math.min(searchRadiusKm.max, radiusKm * 2), window },
-    // "Ce soir" stays tonight: farther rather than later.
+    // Late at night nothing may be left: tomorrow then, which the intro says.
     window.fromNow
-      ? { radius: Math.min(searchRadiusKm.max, radiusKm * 4), window }
+      ? {
+          radius: Math.min(searchRadiusKm.max, radiusKm * 2),
+          window: { ...window, to: addDays(window.to, 1) },
+        }
       : {
           radius: Math.min(searchRadiusKm.max, radiusKm * 2),
           window: { ...window, to: addDays(window.to, 14) },
