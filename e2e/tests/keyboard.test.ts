@@ -75,7 +75,12 @@ test("with the keyboard alone: sign in, the deck, a pin's sheet, the assistant's
   const pins = map.locator(`.zelvo-pin:not([aria-label=${JSON.stringify(keptTitle)}])`);
   const clusters = map.locator(".zelvo-cluster");
   await expect(pins.or(clusters).first()).toBeVisible();
-  if ((await clusters.count()) > 0) {
+  // A busy area shows clusters only: open them, as a person would, until pins show.
+  for (
+    let opened = 0;
+    (await clusters.count()) > 0 && (opened === 0 || (await pins.count()) === 0) && opened < 6;
+    opened += 1
+  ) {
     // A cluster opens like a button: it splits or fans out, and the focus stays on the map.
     const cluster = await clusters.first().elementHandle();
     await tabTo(page, clusters.first());

@@ -22,9 +22,16 @@ const CLUSTER_FIT_MAX_ZOOM = 16;
 const FIT_MARGIN_PX = 48;
 const REFIT_MARGIN_PX = 40;
 const REFIT_DELAY_MS = 350;
+/** The "Voir en liste" bar lies over the map's bottom 72 px: margins below are counted above it. */
+const PEEK_BAR_CLEARANCE_PX = 72;
 const FAN_CIRCLE_MAX = 8;
 const FAN_CIRCLE_RADIUS_PX = 40;
 const FAN_SPIRAL_STEP_PX = 34;
+
+/** A margin on every side, the bottom one above the list bar, so no pin lies under it. */
+function margins(px: number): Pick<L.FitBoundsOptions, "paddingTopLeft" | "paddingBottomRight"> {
+  return { paddingTopLeft: [px, px], paddingBottomRight: [px, px + PEEK_BAR_CLEARANCE_PX] };
+}
 
 export interface PinEntry {
   readonly id: number;
@@ -198,13 +205,10 @@ export class MapView {
   fitTo(points: readonly MapPoint[]): void {
     if (points.length < 2) return;
     const bounds = L.latLngBounds(points.map(latLng));
-    this.tryCamera(() => this.map.fitBounds(bounds, { padding: [FIT_MARGIN_PX, FIT_MARGIN_PX] }));
+    this.tryCamera(() => this.map.fitBounds(bounds, margins(FIT_MARGIN_PX)));
     clearTimeout(this.refitTimer);
     this.refitTimer = setTimeout(
-      () =>
-        this.tryCamera(() =>
-          this.map.fitBounds(bounds, { padding: [REFIT_MARGIN_PX, REFIT_MARGIN_PX] }),
-        ),
+      () => this.tryCamera(() => this.map.fitBounds(bounds, margins(REFIT_MARGIN_PX))),
       REFIT_DELAY_MS,
     );
   }
@@ -258,7 +262,7 @@ export class MapView {
       this.hideHull();
     });
     map.flyToBounds(bounds, {
-      padding: [CLUSTER_FIT_MARGIN_PX, CLUSTER_FIT_MARGIN_PX],
+      ...margins(CLUSTER_FIT_MARGIN_PX),
       maxZoom: CLUSTER_FIT_MAX_ZOOM,
       duration: TRANSITION_MS / 1000,
     });
