@@ -50,6 +50,9 @@ export async function createExtensions(url: string): Promise<void> {
     const { rows } = await client.query<{ name: string }>(
       "SELECT name FROM pg_available_extensions WHERE name = 'postgis'",
     );
-    if (rows.length > 0) await client.query("CREATE EXTENSION IF NOT EXISTS postgis");
+    if (rows.length > 0) {
+      await client.query("CREATE EXTENSION IF NOT EXISTS postgis");
+      await client.query("CREATE EXTENSION IF NOT EXISTS btree_gist");
+    }
   });
 }

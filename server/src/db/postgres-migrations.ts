@@ -214,22 +214,26 @@ export async function hasGeography(db: PostgresDatabase): Promise<boolean> {
 }
 
 async function addGeography(db: PostgresDatabase): Promise<void> {
-  if (await hasGeography(db)) return;
   const client = db.client;
-  const available = await client.query(
-    "SELECT 1 FROM pg_available_extensions WHERE name = 'postgis'",
-  );
-  if (available.rows.length === 0) return;
-  await client.query("SAVEPOINT postgis");
-  try {
-    await client.query("CREATE EXTENSION IF NOT EXISTS postgis");
-  } catch {
-    // Installed but not ours to create (no rights): the grid cells serve.
-    await client.query("ROLLBACK TO postgis");
-    return;
+  if (!(await hasGeography(db))) {
+    const available = await client.query(
+      "SELECT 1 FROM pg_available_extensions WHERE name = 'postgis'",
+    );
+    if (available.rows.length === 0) return;
+    await client.query("SAVEPOINT postgis");
+    try {
+      await client.query("CREATE EXTENSION IF NOT EXISTS postgis");
+      await client.query("CREATE EXTENSION IF NOT EXISTS btree_gist");
+    } catch {
+      // Installed but not ours to create (no rights): the grid cells serve.
+      await client.query("ROLLBACK TO postgis");
+      return;
+    }
+    await client.query(`ALTER TABLE events ADD COLUMN geog geography(Point, 4326)
+      GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(longitude, latitude), 4326)::geography) STORED`);
   }
-  await client.query(`
-    ALTER TABLE events ADD COLUMN geog geography(Point, 4326)
-      GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(longitude, latitude), 4326)::geography) STORED;
-    CREATE INDEX events_geog ON events USING gist (geog);`);
+  // The first day rides in the GiST index too (btree_gist), so that a page's slice of days is
+  // one index scan rather than every point of the circle.
+  await client.query(`DROP INDEX IF EXISTS events_geog;
+    CREATE INDEX IF NOT EXISTS events_geog_day ON events USING gist (geog, first_day);`);
 }
