@@ -114,7 +114,11 @@ export async function buildApp(
   );
   const events: EventStore =
     db.dialect === "postgres"
-      ? new PostgresEventStore(db, readable, await hasGeography(db))
+      ? new PostgresEventStore(
+          db,
+          readable,
+          services.config.radiusIndex === "postgis" && (await hasGeography(db)),
+        )
       : new SqliteEventStore(db, readable);
   const lists = new ListStore(db, readable);
   const feeds = new CalendarFeedStore(db);

@@ -9,6 +9,11 @@ export interface Config {
   databaseUrl: string | null;
   /** Connections each process keeps to PostgreSQL at most. */
   databasePoolSize: number;
+  /**
+   * How PostgreSQL finds a radius page: through the grid cells' B-tree (faster, measured) or
+   * through PostGIS's GiST index when PostGIS is installed.
+   */
+  radiusIndex: "cells" | "postgis";
   /** Addresses of the load balancers whose X-Forwarded-For names the client; none by default. */
   trustProxy: string[] | false;
   publicUrl: string | null;
@@ -46,6 +51,12 @@ function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   return raw ? raw : null;
 }
 
+function radiusIndexSetting(raw: string | null): Config["radiusIndex"] {
+  if (raw === null || raw === "cells") return "cells";
+  if (raw === "postgis") return "postgis";
+  throw new Error(`RADIUS_INDEX vaut cells ou postgis (reçu « ${raw} »).`);
+}
+
 function trustedProxies(raw: string | null): string[] | false {
   if (raw === null) return false;
   return raw
@@ -74,6 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databasePath,
     databaseUrl: textSetting(env, "DATABASE_URL"),
     databasePoolSize: Math.max(1, intSetting(env, "DATABASE_POOL_SIZE", 4)),
+    radiusIndex: radiusIndexSetting(textSetting(env, "RADIUS_INDEX")),
     trustProxy: trustedProxies(textSetting(env, "TRUST_PROXY")),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, "") : null,
     smtpUrl: textSetting(env, "SMTP_URL"),
