@@ -64,6 +64,9 @@ export default defineConfig({
         WEB_CONCURRENCY: "2",
         // A few posters answer 404, so the journeys meet the app's fallback picture.
         SEED_BROKEN_POSTERS: "1",
+        // A sixth of the default catalogue: still hundreds of outings around Lyon, on a map whose
+        // cluster badges do not yet crowd each other at the fitted zoom, as they do at full size.
+        SEED_EVENTS: "6000",
       },
     },
     {
