@@ -123,6 +123,13 @@ const ROUTES: RouteObject[] = [
       (m) => m.DismissedScreen,
     ),
   },
+  {
+    path: "/groups",
+    element: page(
+      () => import("@/features/recommend/ui/groups-screen"),
+      (m) => m.GroupsRouteScreen,
+    ),
+  },
   { path: "/events/:id", element: <EventDetailRoute /> },
   ...showcaseRoutes,
   // An address the app does not know leads back to the start, which redirects onward.

@@ -87,6 +87,8 @@ export function ProfileScreen() {
           <ListLink to="/saved" label="Évènements sauvegardés" icon={icons.heart} />
           <div className="ml-14 border-t border-outline" aria-hidden="true" />
           <ListLink to="/dismissed" label="Évènements écartés" icon={icons.hide} />
+          <div className="ml-14 border-t border-outline" aria-hidden="true" />
+          <ListLink to="/groups" label="Mes groupes" icon={icons.group} />
         </Card>
         <Section title="Mon agenda" />
         <CalendarFeedCard />

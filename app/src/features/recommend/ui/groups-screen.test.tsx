@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { userJson } from "@/test/fakes";
-import { renderInContainer } from "@/test/render-app";
+import { renderApp, renderInContainer } from "@/test/render-app";
 import { GROUP_DRAFTS_KEY } from "../data/group-drafts";
 import { GroupsPage } from "./groups-screen";
 
@@ -240,5 +240,45 @@ describe("group editor", () => {
     await act(() => container.authController.endRefusedSession());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(await secureStore.read(GROUP_DRAFTS_KEY)).toBeNull();
+  });
+});
+
+describe("the groups page at /groups", () => {
+  it("opens from the profile's « Mes groupes », lists the groups, and back returns", async () => {
+    const user = userEvent.setup();
+    const { router } = await renderApp(
+      "/profile",
+      (request) => {
+        if (request.path === "/users/me") return { body: { user: userJson() } };
+        if (request.path === "/users/me/contact-groups") return { body: { groups: [FAMILY] } };
+        if (request.path === "/events") return { body: { events: [], meta: {} } };
+        return { status: 404, body: {} };
+      },
+      { secure: SIGNED_IN },
+    );
+    await user.click(await screen.findByRole("link", { name: "Mes groupes" }, { timeout: 5000 }));
+    expect(
+      await screen.findByRole("heading", { name: "Mes groupes" }, { timeout: 5000 }),
+    ).toBeVisible();
+    expect(router.state.location?.pathname).toBe("/groups");
+    expect(await screen.findByText("Famille")).toBeVisible();
+    await user.click(screen.getByRole("button", { name: "Retour" }));
+    await waitFor(() => expect(router.state.location?.pathname).toBe("/profile"));
+  });
+
+  it("is an address of its own, opened directly", async () => {
+    const { router } = await renderApp(
+      "/groups",
+      (request) => {
+        if (request.path === "/users/me") return { body: { user: userJson() } };
+        if (request.path === "/users/me/contact-groups") return { body: { groups: [] } };
+        return { status: 404, body: {} };
+      },
+      { secure: SIGNED_IN },
+    );
+    expect(
+      await screen.findByRole("heading", { name: "Mes groupes" }, { timeout: 5000 }),
+    ).toBeVisible();
+    expect(router.state.location?.pathname).toBe("/groups");
   });
 });

@@ -6,6 +6,7 @@ import { Spinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import { PageHeader } from "@/core/ui/page-header";
 import { PushedPage } from "@/core/ui/pushed-page";
+import { useGoBack } from "@/core/ui/use-go-back";
 import { VirtualList } from "@/core/ui/virtual-list";
 import type { ContactGroup } from "../data/contact-group";
 import { contactGroupsKeys, deleteGroupMutation } from "../data/contact-groups-api";
@@ -27,6 +28,16 @@ export function GroupsPage({ open, onClose }: { open: boolean; onClose: () => vo
     <PushedPage open={open} onClose={onClose} label="Mes groupes">
       {(close) => <GroupsScreen close={close} />}
     </PushedPage>
+  );
+}
+
+/** The groups list at its own address, `/groups`, reached from the profile; back leaves it. */
+export function GroupsRouteScreen() {
+  const goBack = useGoBack();
+  return (
+    <main className="relative flex h-dvh flex-col overflow-hidden bg-bg text-fg">
+      <GroupsScreen close={goBack} />
+    </main>
   );
 }
 
