@@ -7,6 +7,9 @@ import { ErrorBoundary } from "@/core/ui/error-boundary";
 import { OfflineBanner } from "@/core/ui/offline-banner";
 import { ToastHost } from "@/core/ui/toast-host";
 
+/** Above the bottom controls on screen (`useToastClearance`) and the phone's own bar. */
+const TOAST_BOTTOM = "calc(16px + var(--toast-clearance, 0px) + env(safe-area-inset-bottom))";
+
 /** The app root: the current palette's theme over the router. */
 export function ZelvoApp({ router }: { router: AppRouter }) {
   const palette = usePalette();
@@ -25,8 +28,8 @@ export function ZelvoApp({ router }: { router: AppRouter }) {
       <ToastHost
         position="bottom-center"
         theme={theme.brightness}
-        offset={{ bottom: "calc(16px + env(safe-area-inset-bottom))" }}
-        mobileOffset={{ bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+        offset={{ bottom: TOAST_BOTTOM }}
+        mobileOffset={{ bottom: TOAST_BOTTOM }}
       />
     </AppThemeContext.Provider>
   );

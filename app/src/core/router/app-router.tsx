@@ -2,6 +2,8 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -23,6 +25,7 @@ import type { AppContainer } from "@/core/container";
 import { parseIntegerText } from "@/core/json/json-read";
 import { BrandedLoading } from "@/core/ui/branded-loading";
 import { ErrorBoundary } from "@/core/ui/error-boundary";
+import { clearToasts } from "@/core/ui/toast";
 import { LoginEmailScreen } from "@/features/auth/ui/login-email-screen";
 import { LoginOtpScreen } from "@/features/auth/ui/login-otp-screen";
 import { redirectFor } from "./redirect";
@@ -214,6 +217,14 @@ function RoutedPages({ router }: { router: AppRouter }) {
     router.container.uiMode.state,
   );
   const settled = target === null && matchRoutes(ROUTES, location)?.at(-1)?.route.path !== UNKNOWN;
+  // A toast belongs to the page that showed it: the next page starts without it. Before the
+  // page's own effects, so the toasts it shows as it opens stay.
+  const shownPath = useRef(location.pathname);
+  useLayoutEffect(() => {
+    if (shownPath.current === location.pathname) return;
+    shownPath.current = location.pathname;
+    clearToasts();
+  }, [location.pathname]);
   useEffect(
     () => router.attach(location, navigate, settled),
     [router, location, navigate, settled],

@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { useToastClearance } from "./toast-clearance";
 import { createPortal } from "react-dom";
 import { useDrag } from "@/core/gestures/use-drag";
 import { DURATION_MS, SHEET_EASING } from "./motion";
@@ -80,6 +81,7 @@ export function BottomSheet({
   const [bodyScrolls, setBodyScrolls] = useState(false);
   const sheetRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
+  useToastClearance(sheetRef);
   const opener = useRef<readonly HTMLElement[] | null>(null);
   const keyboardInset = useKeyboardInset(mounted);
   const reducedMotion = useReducedMotion();

@@ -7,6 +7,7 @@ import { PageSpinner } from "@/core/ui/form-parts";
 import { BrandedLoading } from "@/core/ui/branded-loading";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
+import { useToastClearance } from "@/core/ui/toast-clearance";
 import type { IconName } from "@/core/ui/icons";
 import { LOGO_ASPECT, LOGO_SRC, LOGO_SRCSET } from "@/core/ui/logo";
 import { useMounted } from "@/core/ui/use-mounted";
@@ -306,8 +307,10 @@ interface BottomBarProps {
 
 /** The three round buttons, with undo and skip as smaller ones at the ends. */
 function BottomBar({ canUndo, onReject, onDetail, onKeep, onSkip, onUndo }: BottomBarProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  useToastClearance(bar);
   return (
-    <div className="flex items-center justify-center gap-4 px-4 pb-4">
+    <div ref={bar} className="flex items-center justify-center gap-4 px-4 pb-4">
       <DeckButton
         icon="undo"
         size={40}

@@ -6,6 +6,7 @@ import { Spinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import { PageHeader } from "@/core/ui/page-header";
 import { PushedPage } from "@/core/ui/pushed-page";
+import { useToastClearance } from "@/core/ui/toast-clearance";
 import { useGoBack } from "@/core/ui/use-go-back";
 import { VirtualList } from "@/core/ui/virtual-list";
 import type { ContactGroup } from "../data/contact-group";
@@ -100,6 +101,8 @@ export function GroupsScreen({ close }: { close: () => void }) {
   };
   const reload = () =>
     void container.queryClient.invalidateQueries({ queryKey: contactGroupsKeys.all });
+  const newGroup = useRef<HTMLButtonElement>(null);
+  useToastClearance(newGroup, 16);
 
   let body: ReactNode;
   if (query.isPending) {
@@ -154,6 +157,7 @@ export function GroupsScreen({ close }: { close: () => void }) {
       {pending.draft && <DraftOffer draft={pending.draft} onResume={resumeDraft} />}
       {body}
       <button
+        ref={newGroup}
         type="button"
         className="absolute right-4 flex min-h-14 items-center gap-2 rounded-2xl bg-primary px-5 font-semibold text-on-primary shadow-lg"
         style={{ bottom: "calc(16px + env(safe-area-inset-bottom))" }}
