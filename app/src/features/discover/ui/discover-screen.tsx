@@ -96,12 +96,12 @@ function MosaicBody({ body, state }: { body: Body; state: DiscoverScreenState })
   if (body.kind !== "mosaic") return <Notice body={body} state={state} />;
   if (!drawn) return <LoadingIndicator />;
   return (
-    <div className="flex h-full flex-col">
-      <EditoTeaserCard />
-      <div className="min-h-0 flex-1">
-        <MosaicGrid events={state.shown} themeIndex={state.index} onOpen={state.openEvent} />
-      </div>
-    </div>
+    <MosaicGrid
+      events={state.shown}
+      themeIndex={state.index}
+      onOpen={state.openEvent}
+      header={<EditoTeaserCard />}
+    />
   );
 }
 

@@ -1,5 +1,13 @@
 import { useContainer } from "@/core/container-context";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { argbToCss } from "@/core/theme/palette";
 import { useAppTheme } from "@/core/theme/theme-context";
 import { NetworkImage } from "@/core/ui/network-image";
@@ -18,6 +26,8 @@ export interface MosaicGridProps {
   readonly events: readonly Event[];
   readonly themeIndex: ThemeIndex;
   readonly onOpen: (event: Event) => void;
+  /** Drawn above the tiles, scrolling away with them (the edito's teaser). */
+  readonly header?: ReactNode;
 }
 
 const GAP = 12;
@@ -89,8 +99,9 @@ export function MosaicGrid(props: MosaicGridProps) {
   return <Grid key={listSignature(props.events)} {...props} />;
 }
 
-function Grid({ events, themeIndex, onOpen }: MosaicGridProps) {
+function Grid({ events, themeIndex, onOpen, header }: MosaicGridProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ width: 0, height: 0, top: 0 });
   const columns = mosaicColumns(useScreenWidth());
   // Tiles that came in once do not come in again when they scroll back into view.
@@ -102,10 +113,11 @@ function Grid({ events, themeIndex, onOpen }: MosaicGridProps) {
     let frame = 0;
     const measure = () => {
       frame = 0;
+      // The tiles start below the header: their rows are counted from there.
       setViewport({
         width: scroller.clientWidth,
         height: scroller.clientHeight,
-        top: scroller.scrollTop,
+        top: scroller.scrollTop - (headerRef.current?.offsetHeight ?? 0),
       });
     };
     const onScroll = () => {
@@ -114,6 +126,7 @@ function Grid({ events, themeIndex, onOpen }: MosaicGridProps) {
     measure();
     const resizes = new ResizeObserver(onScroll);
     resizes.observe(scroller);
+    if (headerRef.current) resizes.observe(headerRef.current);
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       cancelAnimationFrame(frame);
@@ -148,6 +161,11 @@ function Grid({ events, themeIndex, onOpen }: MosaicGridProps) {
       className="h-full overflow-y-auto"
       style={{ overscrollBehavior: "contain" }}
     >
+      {header !== undefined && (
+        <div ref={headerRef} style={{ padding: `${GAP}px ${GAP}px 0` }}>
+          {header}
+        </div>
+      )}
       <ul className="relative m-0 list-none p-0" style={{ height }}>
         {shown.map(({ event, n }) => (
           <li
