@@ -45,8 +45,20 @@ const jsonAnswersOnly = {
 };
 
 /**
- * The service worker: the built shell precached, the few answers an offline user needs kept
- * network-first, posters and seen tiles kept cache-first; every other call goes to the network
+ * The nearby feed's answers under one key, whatever its position, radius and dates: offline,
+ * the last batch loaded opens. Serialised into the worker: self-contained.
+ */
+const lastNearbyAnswer = {
+  cacheKeyWillBeUsed: async ({ request }: { request: Request }) => {
+    const url = new URL(request.url);
+    url.search = "?nearby";
+    return url.href;
+  },
+};
+
+/**
+ * The service worker: the built shell precached, the few answers an offline user needs (the
+ * user, the agenda, event details, the last nearby batch) kept network-first, posters and seen tiles kept cache-first; every other call goes to the network
  * alone, so offline it fails at once and the screen says so.
  */
 export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
@@ -62,6 +74,8 @@ export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
       // The public event pages are the service's, not the app's.
       navigateFallbackDenylist: [new RegExp(`^${api}/`), /^\/e\//],
       cleanupOutdatedCaches: true,
+      // The first visit's page is taken over at once, so what it loads next is kept for offline.
+      clientsClaim: true,
       runtimeCaching: [
         {
           // The signed-in user, the agenda and event details, for the offline agenda.
@@ -73,6 +87,17 @@ export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
             networkTimeoutSeconds: 8,
             plugins: [jsonAnswersOnly],
             expiration: { maxEntries: 200, maxAgeSeconds: 30 * DAY },
+          },
+        },
+        {
+          // The events around the user, for the deck and the discover page offline.
+          urlPattern: new RegExp(`${api}/events\\?(.*&)?lat=`),
+          method: "GET",
+          handler: "NetworkFirst",
+          options: {
+            cacheName: RUNTIME_CACHES.api,
+            networkTimeoutSeconds: 8,
+            plugins: [jsonAnswersOnly, lastNearbyAnswer],
           },
         },
         cacheFirst(new RegExp(`${api}/images/`), RUNTIME_CACHES.posters, 150, 14),

@@ -66,7 +66,15 @@ async function bootstrapApp(): Promise<void> {
     </StrictMode>,
   );
 
-  if (import.meta.env.PROD) await registerServiceWorker(offerAppUpdate);
+  // What the offline pages open from: the agenda and the events around the user.
+  const keepForOffline = () => {
+    if (container.authController.state.kind !== "authenticated") return;
+    container.queryClient
+      .fetchQuery({ ...container.savedEvents, staleTime: 0 })
+      .catch(() => undefined);
+    void container.feedController.refresh();
+  };
+  if (import.meta.env.PROD) await registerServiceWorker(offerAppUpdate, keepForOffline);
 }
 
 bootstrapApp().catch((error: unknown) => {

@@ -56,6 +56,8 @@ test("the web manifest describes the installed app", async ({ request }) => {
     unknown
   > & { icons: { src: string; sizes: string; purpose?: string }[] };
   expect(manifest).toMatchObject({
+    // Its identity, whatever start_url becomes.
+    id: "/",
     name: "Tivrelle",
     short_name: "Tivrelle",
     lang: "fr",

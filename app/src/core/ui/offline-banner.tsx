@@ -33,7 +33,8 @@ export function OfflineBanner() {
           style={{ paddingTop: "calc(8px + env(safe-area-inset-top))" }}
         >
           <Icon aria-hidden="true" size={16} />
-          Hors ligne : vos évènements gardés restent consultables.
+          Hors ligne : les sorties affichées datent du dernier chargement, vos évènements gardés
+          restent consultables.
         </p>
       )}
     </div>
