@@ -68,7 +68,7 @@ function trustedProxies(raw: string | null): string[] | false {
 function logFormatSetting(env: NodeJS.ProcessEnv): "json" | "text" {
   const raw = textSetting(env, "LOG_FORMAT") ?? "json";
   if (raw !== "json" && raw !== "text") {
-    throw new Error(`LOG_FORMAT doit valoir « json » ou « text » (reçu « ${raw} »).`);
+    throw new Error(`LOG_FORMAT doit valoir « json » ou « text » (reçu « ${raw} »).`);
   }
   return raw;
 }

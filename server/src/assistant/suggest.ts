@@ -330,10 +330,10 @@ function reasonFor(
   const priced = price ? `, ${price}` : "";
   switch (index % 4) {
     case 0:
-      return `${capitalised(kind)} ${when}, ${distance}${priced}${fit ? ` : ${fit}` : ""}.`;
+      return `${capitalised(kind)} ${when}, ${distance}${priced}${fit ? ` : ${fit}` : ""}.`;
     case 1:
       return fit
-        ? `${capitalised(fit)} : ${kind} ${when}, ${distance}${priced}.`
+        ? `${capitalised(fit)} : ${kind} ${when}, ${distance}${priced}.`
         : `${capitalised(kind)}, ${when}, ${distance}${priced}.`;
     case 2:
       return `${capitalised(when)}, ${kind} ${distance}${priced}${fit ? `, ${fit}` : ""}.`;
@@ -341,7 +341,7 @@ function reasonFor(
       const lead = near
         ? "Tout près de chez vous"
         : `À ${Math.round(row.distance)} km de chez vous`;
-      return `${lead}, ${kind} ${when}${priced}${fit ? ` : ${fit}` : ""}.`;
+      return `${lead}, ${kind} ${when}${priced}${fit ? ` : ${fit}` : ""}.`;
     }
   }
 }
@@ -374,7 +374,7 @@ function introFor(
     preferences.company ? companyPhrases[preferences.company] : null,
     preferences.moods[0] ? moodPhrases[preferences.moods[0]] : null,
   ].filter((part) => part !== null);
-  const head = refined ? "C'est noté ! " : "";
+  const head = refined ? "C'est noté ! " : "";
   const price = preferences.freeOnly ? " gratuites" : "";
   const wider = widened ? " J'ai un peu élargi la recherche pour en trouver assez." : "";
   return `${head}Voici ${count} idée${count > 1 ? "s" : ""}${price} ${parts.join(", ")}.${wider}`;

@@ -269,7 +269,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   ],
   "musique-electro": [
     {
-      titles: ["{n} en DJ set", "Nuit électro avec {the}", "Soirée club : {n}"],
+      titles: ["{n} en DJ set", "Nuit électro avec {the}", "Soirée club : {n}"],
       descriptions: [
         "Un DJ set jusqu'au bout de la nuit, entre house et techno.",
         "{the} {fait|font} danser le club avec un set hypnotique.",
@@ -290,7 +290,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
         "Chanson française avec {the}",
       ],
       descriptions: [
-        "Des textes ciselés et une voix qui touche : {the} {présente|présentent} {son|leur} nouvel album.",
+        "Des textes ciselés et une voix qui touche : {the} {présente|présentent} {son|leur} nouvel album.",
         "Un tour de chant tendre et drôle, en acoustique.",
       ],
       venues: concertVenues,
@@ -310,7 +310,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   ],
   "cinema-avant-premiere": [
     {
-      titles: ["Avant-première : « {film} »", "« {film} » en avant-première"],
+      titles: ["Avant-première : « {film} »", "« {film} » en avant-première"],
       descriptions: [
         "Projection suivie d'une rencontre avec l'équipe du film.",
         "Le film en avance, en présence de la réalisatrice.",
@@ -322,8 +322,8 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   ],
   "cinema-plein-air": [
     {
-      titles: ["Cinéma en plein air : « {film} »", "Toile sous les étoiles", "Ciné-transat"],
-      descriptions: ["Apportez plaid et coussins : la séance commence à la tombée de la nuit."],
+      titles: ["Cinéma en plein air : « {film} »", "Toile sous les étoiles", "Ciné-transat"],
+      descriptions: ["Apportez plaid et coussins : la séance commence à la tombée de la nuit."],
       venues: ["Parc des Berges", "Place de la Mairie", "Jardin public"],
       hours: ["21:30", "22:00"],
       free: 0.9,
@@ -332,9 +332,9 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   "cinema-documentaire": [
     {
       titles: [
-        "Ciné-débat : « {film} »",
+        "Ciné-débat : « {film} »",
         "Mois du documentaire",
-        "Projection documentaire : « {film} »",
+        "Projection documentaire : « {film} »",
       ],
       descriptions: [
         "Un documentaire suivi d'un débat avec le réalisateur.",
@@ -356,7 +356,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
       weight: 0.3,
     },
     {
-      titles: ["Ciné-concert : « {film} »"],
+      titles: ["Ciné-concert : « {film} »"],
       descriptions: ["Un film muet accompagné en direct par des musiciens."],
       venues: cinemaVenues,
       hours: ["20:00", "20:30"],
@@ -369,15 +369,15 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   "spectacles-theatre": [
     {
       titles: [
-        "« Les Fourberies de Scapin » par {the}",
-        "« Le Misanthrope »",
-        "« La Cerisaie »",
-        "« Cyrano de Bergerac »",
-        "« En attendant Godot »",
+        "« Les Fourberies de Scapin » par {the}",
+        "« Le Misanthrope »",
+        "« La Cerisaie »",
+        "« Cyrano de Bergerac »",
+        "« En attendant Godot »",
       ],
       descriptions: [
         "Une mise en scène vive et inventive, portée par {the}.",
-        "Un classique relu avec humour et tendresse : {the} {signe|signent} un spectacle pour tous.",
+        "Un classique relu avec humour et tendresse : {the} {signe|signent} un spectacle pour tous.",
       ],
       venues: theatreVenues,
       hours: stage,
@@ -386,7 +386,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
       runs: [1, 4],
     },
     {
-      titles: ["Spectacle jeune public", "« Le Petit Prince »", "Contes en musique"],
+      titles: ["Spectacle jeune public", "« Le Petit Prince »", "Contes en musique"],
       descriptions: ["Un spectacle pour toute la famille, à partir de 5 ans."],
       venues: theatreVenues,
       hours: ["10:30", "15:00", "16:00"],
@@ -397,7 +397,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   ],
   "spectacles-humour": [
     {
-      titles: ["{n} dans son nouveau spectacle", "{n} en spectacle", "{n} : « Tout va bien »"],
+      titles: ["{n} dans son nouveau spectacle", "{n} en spectacle", "{n} : « Tout va bien »"],
       descriptions: ["Une heure et quart de rires, d'observations grinçantes et d'autodérision."],
       venues: theatreVenues,
       hours: ["20:00", "20:30", "21:00"],
@@ -406,8 +406,8 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
       fineGenres: ["stand-up"],
     },
     {
-      titles: ["Match d'improvisation", "Soirée stand-up : plateau d'humoristes"],
-      descriptions: ["Deux équipes, un arbitre et le public qui vote : tout est improvisé."],
+      titles: ["Match d'improvisation", "Soirée stand-up : plateau d'humoristes"],
+      descriptions: ["Deux équipes, un arbitre et le public qui vote : tout est improvisé."],
       venues: ["Café-théâtre Le Bouffon", "Salle des fêtes", "Théâtre de Poche"],
       hours: ["20:00", "20:30"],
       days: [4, 5, 6],
@@ -418,7 +418,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   ],
   "spectacles-cirque": [
     {
-      titles: ["{n} : « Haut perché »", "Cirque sous chapiteau", "Festival des arts de la rue"],
+      titles: ["{n} : « Haut perché »", "Cirque sous chapiteau", "Festival des arts de la rue"],
       descriptions: [
         "Acrobates, jongleurs et voltigeurs sous un chapiteau chauffé.",
         "Un spectacle de cirque pour toute la famille.",
@@ -434,9 +434,9 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   "danse-contemporaine": [
     {
       titles: [
-        "{n} : « Lignes de fuite »",
-        "Danse contemporaine : « Respirations »",
-        "« Corps et âme » par {the}",
+        "{n} : « Lignes de fuite »",
+        "Danse contemporaine : « Respirations »",
+        "« Corps et âme » par {the}",
       ],
       descriptions: [
         "Une création pour six danseurs, entre énergie brute et poésie.",
@@ -451,7 +451,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   ],
   "danse-ballet": [
     {
-      titles: ["« Le Lac des cygnes »", "« Casse-Noisette »", "« Giselle »", "Gala de ballet"],
+      titles: ["« Le Lac des cygnes »", "« Casse-Noisette »", "« Giselle »", "Gala de ballet"],
       descriptions: [
         "Le grand ballet classique, avec orchestre.",
         "Une soirée de ballet pour petits et grands.",
@@ -503,7 +503,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
       fineGenres: ["impressionnisme", "art-contemporain"],
     },
     {
-      titles: ["Vernissage : {n}"],
+      titles: ["Vernissage : {n}"],
       descriptions: [
         "Vernissage de l'exposition en présence de l'artiste, verre de l'amitié offert.",
       ],
@@ -518,7 +518,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
     {
       titles: [
         "{n}, photographies",
-        "Exposition photo : {n}",
+        "Exposition photo : {n}",
         "Regards sur la ville",
         "Festival de la photographie",
       ],
@@ -538,7 +538,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
     {
       titles: ["{n}, sculptures", "Sculptures au jardin", "Formes et matières"],
       descriptions: [
-        "Bronze, bois et pierre : des œuvres monumentales à découvrir.",
+        "Bronze, bois et pierre : des œuvres monumentales à découvrir.",
         "Les sculptures {de} investissent les salles du musée.",
       ],
       venues: ["Jardin des sculptures", ...museumVenues],
@@ -696,7 +696,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
       titles: ["Escape game au musée", "Enquête grandeur nature", "Jeu de piste au château"],
       descriptions: [
         "Une heure pour résoudre les énigmes, en équipe de 3 à 6.",
-        "Énigmes, indices et fous rires : une aventure à vivre en équipe.",
+        "Énigmes, indices et fous rires : une aventure à vivre en équipe.",
       ],
       venues: ["Musée d'histoire", "Office de tourisme", "Château"],
       hours: ["10:00", "14:00", "15:00", "16:30"],
@@ -739,7 +739,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
       ],
       descriptions: [
         "Rencontrez les associations de la ville et trouvez votre prochaine activité.",
-        "Stands, animations et buvette : une journée pour se rencontrer.",
+        "Stands, animations et buvette : une journée pour se rencontrer.",
       ],
       venues: ["Halle aux grains", "Maison des associations", "Place de la Mairie"],
       hours: ["10:00", "10:00", "14:00"],
@@ -750,7 +750,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
     },
     {
       titles: ["Repair café", "Café citoyen"],
-      descriptions: ["Apportez vos objets en panne : des bénévoles vous aident à les réparer."],
+      descriptions: ["Apportez vos objets en panne : des bénévoles vous aident à les réparer."],
       venues: ["Maison de quartier", "Tiers-lieu La Fabrique"],
       hours: ["14:00", "18:00"],
       free: 1,
@@ -796,7 +796,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   "conferences-sciences": [
     {
       titles: [
-        "Conférence : les trous noirs",
+        "Conférence : les trous noirs",
         "Le climat en questions",
         "Café des sciences",
         "Nuit de l'astronomie",
@@ -816,7 +816,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
     {
       titles: [
         "Les jeudis du savoir",
-        "Conférence : la ville au Moyen Âge",
+        "Conférence : la ville au Moyen Âge",
         "Rencontre avec {the}",
       ],
       descriptions: [
@@ -913,7 +913,7 @@ export const formats: Readonly<Record<string, readonly Format[]>> = {
   "nature-balade": [
     {
       titles: [
-        "Balade nature : les oiseaux du lac",
+        "Balade nature : les oiseaux du lac",
         "Sortie nature en famille",
         "Sortie champignons",
         "À la découverte des arbres",

@@ -74,11 +74,11 @@ function sectionBody(main: EventRow, also: EventRow | undefined, today: string):
   const free =
     main.is_free === 1 && !/gratuit|libre/i.test(description) ? " L'entrée est libre." : "";
   const first =
-    `« ${main.title} » vous attend ${when(main, today)}, ${place}. ${description}${free}`.trim();
+    `« ${main.title} » vous attend ${when(main, today)}, ${place}. ${description}${free}`.trim();
   if (!also) return typeset(first);
   const where = also.city ? inTown(also.city) : "tout près";
   return typeset(
-    `${first} Dans la même veine, ne manquez pas « ${also.title} » ${where}, ${when(also, today)}.`,
+    `${first} Dans la même veine, ne manquez pas « ${also.title} » ${where}, ${when(also, today)}.`,
   );
 }
 
@@ -147,13 +147,13 @@ export async function weeklyEdito(
     week_start: weekStart,
     title: (titles[seed % titles.length] ?? "Votre semaine {region}").replace("{region}", where),
     chapo: typeset(
-      `${rows.length} rendez-vous cette semaine${spread} : voici ceux que la rédaction a retenus pour vous.`,
+      `${rows.length} rendez-vous cette semaine${spread} : voici ceux que la rédaction a retenus pour vous.`,
     ),
     sections,
     closing: typeset(
       freeCount > 0
-        ? `Et pour les petits budgets, ${freeCount} sortie${freeCount > 1 ? "s sont gratuites" : " est gratuite"} cette semaine ${where}. Bonnes sorties !`
-        : "Bonne semaine, et bonnes sorties !",
+        ? `Et pour les petits budgets, ${freeCount} sortie${freeCount > 1 ? "s sont gratuites" : " est gratuite"} cette semaine ${where}. Bonnes sorties !`
+        : "Bonne semaine, et bonnes sorties !",
     ),
     cover_image:
       sections.find((section) => section.highlight.image_url !== null)?.highlight.image_url ?? null,
