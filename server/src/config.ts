@@ -54,7 +54,7 @@ function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
 function radiusIndexSetting(raw: string | null): Config["radiusIndex"] {
   if (raw === null || raw === "cells") return "cells";
   if (raw === "postgis") return "postgis";
-  throw new Error(`RADIUS_INDEX vaut cells ou postgis (reçu « ${raw} »).`);
+  throw new Error(`RADIUS_INDEX vaut cells ou postgis (reçu « ${raw} »).`);
 }
 
 function trustedProxies(raw: string | null): string[] | false {
