@@ -121,6 +121,8 @@ describe("labels", () => {
     ["cinema", "Cinéma"],
     ["conferences", "Conférences"],
     ["curiosites", "Curiosités"],
+    ["bien-etre", "Bien-être"],
+    ["litterature", "Littérature"],
     ["marches", "Marchés"],
     ["decouvrir", "Découvrir"],
     ["spectacles-vivants", "Spectacles vivants"],

@@ -48,9 +48,11 @@ export interface SubThemeEntry {
 export type ThemedEvent = Pick<Event, "theme" | "subTheme" | "fineGenre">;
 
 const CATEGORY_LABELS: Readonly<Record<string, string>> = {
+  "bien-etre": "Bien-être",
   cinema: "Cinéma",
   conferences: "Conférences",
   curiosites: "Curiosités",
+  litterature: "Littérature",
   marches: "Marchés",
   decouvrir: "Découvrir",
 };
@@ -69,6 +71,15 @@ function spaced(key: string): string {
 export function categoryLabel(key: string): string {
   if (Object.hasOwn(CATEGORY_LABELS, key)) return CATEGORY_LABELS[key] as string;
   return capitaliseFirst(spaced(key));
+}
+
+/** An event's theme as its pill prints it: each key by its label, in capitals, commas kept. */
+export function themePillText(theme: string): string {
+  return theme
+    .split(",")
+    .map((key) => categoryLabel(key))
+    .join(",")
+    .toLocaleUpperCase("fr-FR");
 }
 
 export function fineGenreLabel(key: string): string {

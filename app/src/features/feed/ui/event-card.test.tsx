@@ -57,6 +57,8 @@ describe("EventCard pills", () => {
     ["Musique, Concerts", "MUSIQUE, CONCERTS", "rgb(139 92 246 / 0.851)"],
     [",,,", ",,,", "rgb(139 92 246 / 0.851)"],
     ["cinéma", "CINÉMA", "rgb(139 92 246 / 0.851)"],
+    ["bien-etre", "BIEN-ÊTRE", "rgb(34 197 94 / 0.851)"],
+    ["litterature,conferences", "LITTÉRATURE,CONFÉRENCES", "rgb(59 130 246 / 0.851)"],
   ])("theme %s shows %s in its first word's colour", async (theme, label, colour) => {
     const view = await card({ theme });
     expect(view.getByText(label)).toHaveStyle({ backgroundColor: colour });
@@ -119,10 +121,10 @@ describe("EventCard theme pill", () => {
   // Judged over the card's near-black fill it lies on: ink on the see-through violet of the
   // arts reads at 4.0 : 1 only, white at 4.9 : 1.
   it.each([
-    ["expositions", "rgb(255 255 255)"],
-    ["marches", "rgb(10 10 10)"],
-  ])("writes the %s pill in a colour that reads on it", async (theme, colour) => {
+    ["expositions", "EXPOSITIONS", "rgb(255 255 255)"],
+    ["marches", "MARCHÉS", "rgb(10 10 10)"],
+  ])("writes the %s pill in a colour that reads on it", async (theme, text, colour) => {
     const view = await card({ theme });
-    expect(view.getByText(theme.toUpperCase()).style.color).toBe(colour);
+    expect(view.getByText(text).style.color).toBe(colour);
   });
 });

@@ -11,6 +11,7 @@ import { interTight } from "@/core/theme/typography";
 import { locationLabel, type Event } from "@/features/events/data/event";
 import { eventWhen } from "@/features/events/data/event-when";
 import { EventThemeColors } from "@/features/events/data/theme-colors";
+import { themePillText } from "@/features/events/data/theme-index";
 import { useEventLook } from "@/features/events/hooks";
 
 const LOADING_FILL: Argb = 0xff1a1a1a;
@@ -73,7 +74,7 @@ export function EventCard({ event, onTap, height }: EventCardProps) {
         <div className="min-w-0">
           {event.theme && (
             <Pill background={withOpacity(color, 0.85)} backdrop={LOADING_FILL}>
-              {themeLabel(event.theme)}
+              {themePillText(event.theme)}
             </Pill>
           )}
         </div>
@@ -152,10 +153,6 @@ function Pill({
       {children}
     </span>
   );
-}
-
-function themeLabel(theme: string): string {
-  return theme.replaceAll("-", " ").toLocaleUpperCase("fr-FR");
 }
 
 function distanceLabel(km: number): string {

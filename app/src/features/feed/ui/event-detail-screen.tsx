@@ -24,6 +24,7 @@ import { eventShareText } from "@/features/events/data/event-page";
 import { eventWhen } from "@/features/events/data/event-when";
 import { calendarFileName, eventCalendarFile } from "../data/event-calendar";
 import { EventThemeColors } from "@/features/events/data/theme-colors";
+import { themePillText } from "@/features/events/data/theme-index";
 import { useEventLook } from "@/features/events/hooks";
 import { pillTextColour } from "./event-card";
 
@@ -178,7 +179,7 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
                 backgroundColor: argbToCss(withOpacity(color, 0.85)),
               }}
             >
-              {event.theme.replaceAll("-", " ").toLocaleUpperCase("fr-FR")}
+              {themePillText(event.theme)}
             </span>
           )}
           <h1
