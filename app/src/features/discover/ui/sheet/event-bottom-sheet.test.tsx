@@ -139,6 +139,8 @@ describe("EventBottomSheet", () => {
   it("writes what the main action does beside its icon", async () => {
     const { button } = await showSheet();
     expect(button("Y aller voir")).toHaveTextContent("Y aller voir");
+    // In the surface colour on its on-surface fill, as the filled buttons write.
+    expect(button("Y aller voir").style.color).toBe("var(--color-surface)");
   });
 
   it("offers the hide button only with a hide action", async () => {

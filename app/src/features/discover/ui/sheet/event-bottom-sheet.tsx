@@ -141,8 +141,8 @@ function SheetBody({
           <button
             type="button"
             onClick={onOpen}
-            className="flex h-12 min-w-0 flex-1 cursor-pointer items-center justify-center gap-2 rounded-full bg-on-surface px-3 text-surface"
-            style={interTight("currentColor", 14, 700)}
+            className="flex h-12 min-w-0 flex-1 cursor-pointer items-center justify-center gap-2 rounded-full bg-on-surface px-3"
+            style={interTight("var(--color-surface)", 14, 700)}
           >
             <icons.look size={20} aria-hidden="true" className="shrink-0" />
             <span className="truncate">Y aller voir</span>
