@@ -1,127 +1,35 @@
-// Figures of the discover page on a phone-class CPU (Chromium slowed 4×) with 2,000 events in
-// the feed: the first visit after sign-in, a filter change, typing in the search field and
-// switching between the mosaic, the map and the agenda. The service is played by the page's
-// request routing, so the figures measure the app alone.
+// The app as a user meets it on a phone-class CPU (Chromium slowed 4×), against the reference
+// service with about 2,000 events in the Lyon zone: what a cold start fetches before its first
+// paint, sign-in to the first clustered frame, a time filter to its pins on screen, typing a
+// search, switching modes to the new view drawn, the map under the finger, the mosaic while it
+// scrolls and the deck's next card coming forward. Every figure is five runs, each in a fresh
+// browser context, given as the median with the least and the most.
 import { gzipSync } from "node:zlib";
-import type { Browser, Page, Route } from "@playwright/test";
+import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import { pageSizes } from "@tivrelle/shared/limits";
-import { kbText, median, type BenchTable } from "./bench-table.ts";
-import { withPreviewBuild } from "./preview-build.ts";
+import { budget, kbText, msText, spread, type BenchTable } from "./bench-table.ts";
+import { LYON, ZONE_RADIUS_KM, type BenchService } from "./bench-service.ts";
+import { serveLocalTiles } from "../e2e/support/tiles.ts";
 
-const EVENTS = pageSizes.nearby;
-const RUNS = 5;
-const LYON = { latitude: 45.764, longitude: 4.8357 };
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SAVED = 40;
+const SEARCH = "concert";
+/** Quiet time after which a view counts as drawn: no node added or taken away meanwhile. */
+const QUIET_MS = 600;
 
-const TAXONOMY = {
-  by_rubrique: {
-    voir: {
-      musique: [
-        { slug: "musique-jazz", label_fr: "Jazz" },
-        { slug: "musique-rock", label_fr: "Rock" },
-      ],
-      cinema: [{ slug: "cinema-films", label_fr: "Films" }],
-      spectacles: [{ slug: "spectacles-theatre", label_fr: "Théâtre" }],
-    },
-    participer: {
-      ateliers: [{ slug: "atelier-poterie", label_fr: "Poterie" }],
-      sports: [{ slug: "sports-course", label_fr: "Course" }],
-    },
-    decouvrir: { visiter: [{ slug: "visites", label_fr: "Visites" }] },
-  },
-};
-const GENRES = [
-  ["musique", "musique-jazz"],
-  ["musique", "musique-rock"],
-  ["cinema", "cinema-films"],
-  ["spectacles", "spectacles-theatre"],
-  ["ateliers", "atelier-poterie"],
-  ["sports", "sports-course"],
-  ["visiter", "visites"],
-] as const;
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  locale: "fr-FR",
+  timezoneId: "Europe/Paris",
+  serviceWorkers: "block",
+} as const;
 
-const user = {
-  id: 1,
-  pseudonym: "Banc",
-  email: "banc@exemple.fr",
-  city: "Lyon",
-  ...LYON,
-  search_radius_km: 30,
-  muted_subthemes: [],
-  muted_categories: [],
-  muted_fine_genres: [],
-};
-
-/** Events spread over about 20 km around Lyon, every day of the anchor month. */
-function feedEvents(now: Date) {
-  const anchor =
-    new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() - now.getDate() > 1
-      ? new Date(now.getFullYear(), now.getMonth(), 1)
-      : new Date(now.getFullYear(), now.getMonth() + 1, 1);
-  const days = new Date(anchor.getFullYear(), anchor.getMonth() + 1, 0).getDate();
-  const pad = (n: number) => String(n).padStart(2, "0");
-  // A fixed pseudo-random walk, so every run sees the same catalogue.
-  let seed = 7;
-  const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  return Array.from({ length: EVENTS }, (_, i) => {
-    const [theme, subTheme] = GENRES[i % GENRES.length]!;
-    return {
-      id: i + 1,
-      title: `Sortie ${i + 1}`,
-      city: "Lyon",
-      venue_name: `Lieu ${i % 300}`,
-      theme,
-      sub_theme: subTheme,
-      latitude: LYON.latitude + (next() - 0.5) * 0.36,
-      longitude: LYON.longitude + (next() - 0.5) * 0.5,
-      event_date: `${anchor.getFullYear()}-${pad(anchor.getMonth() + 1)}-${pad((i % days) + 1)}`,
-      event_time_start: "20:30:00",
-      is_free: i % 5 === 0 ? 1 : 0,
-    };
-  });
-}
-
-async function playService(page: Page, events: unknown[]) {
-  const json = (route: Route, body: unknown) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
-  // Nothing leaves the machine: map tiles and any other outside address answer empty.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ status: 204 }));
-  await page.route("**/api/**", (route) => {
-    const url = new URL(route.request().url());
-    const path = url.pathname.replace(/^\/api/, "");
-    if (path === "/auth/request-otp") return json(route, { ok: true });
-    if (path === "/auth/verify-otp") return json(route, { token: "bench-token", user });
-    if (path === "/users/me") return json(route, { user });
-    if (path === "/themes") return json(route, TAXONOMY);
-    if (path === "/users/me/saved") return json(route, { saved: events.slice(0, 40) });
-    if (path === "/events" && url.searchParams.has("q")) {
-      return json(route, { events: events.slice(0, 60) });
-    }
-    if (path === "/events") return json(route, { events, meta: { total_in_zone: EVENTS } });
-    return route.fulfill({ status: 404, contentType: "application/json", body: "{}" });
-  });
-}
-
-/** In the page: the time once the next frame has been painted. */
-function paintedAt(): Promise<number> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.addEventListener("message", () => resolve(performance.now()));
-      channel.port1.start();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-/** Time from a click on the element to the next painted frame. */
-async function clickToPaint(page: Page, selector: string): Promise<number> {
-  return page.evaluate(async (target) => {
-    const element = document.querySelector<HTMLElement>(target);
-    if (!element) throw new Error(`nothing at ${target}`);
-    const start = performance.now();
-    element.click();
-    // The same wait as paintedAt: functions reach the page one at a time.
-    const painted = await new Promise<number>((resolve) =>
+/** Probes the page keeps from its first script on, read through `window.bench`. */
+function installProbes() {
+  const painted = () =>
+    new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.addEventListener("message", () => resolve(performance.now()));
@@ -129,32 +37,240 @@ async function clickToPaint(page: Page, selector: string): Promise<number> {
         channel.port2.postMessage(null);
       }),
     );
-    return painted - start;
-  }, selector);
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-export async function benchDiscover(table: BenchTable): Promise<void> {
-  await withPreviewBuild((browser, baseUrl) => measure(table, browser, baseUrl));
-}
-
-async function measure(table: BenchTable, browser: Browser, baseUrl: string): Promise<void> {
-  const events = feedEvents(new Date());
-  const firstFrames: number[] = [];
-  const jsBytes: number[] = [];
-  const filterChanges: number[] = [];
-  const keystrokes: number[] = [];
+  const shownNow = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].some(
+      (element) => element.closest("[inert]") === null && element.checkVisibility(),
+    );
   const longFrames: number[] = [];
-  const switches: Record<string, number[]> = { mosaic: [], map: [], agenda: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longFrames.push(entry.duration);
+  }).observe({ type: "long-animation-frame" });
+  let lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) lcp = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  const bench = {
+    longFrames,
+    painted,
+    lcp: () => lcp,
+    /** The page's first contentful paint, once there is one. */
+    fcp: () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntriesByName("first-contentful-paint")[0];
+          if (!paint) return;
+          observer.disconnect();
+          resolve(paint.startTime);
+        }).observe({ type: "paint", buffered: true }),
+      ),
+    /** Every resource the page asked for before `time`, by address. */
+    requestedBefore: (time: number) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime < time)
+        .map((entry) => entry.name),
+    /** From `start`, the first painted frame in which `selector` is on screen. */
+    shown: async (selector: string, start: number) => {
+      for (;;) {
+        const at = await painted();
+        if (shownNow(selector)) return at - start;
+        if (at - start > 30_000) throw new Error(`${selector} never shown`);
+      }
+    },
+    /**
+     * From `start`, the frame painted after the last change of nodes under `selector` (none for
+     * `QUIET_MS`): the view as it ends up. Without any change, the first frame.
+     */
+    settled: (selector: string, start: number, quietMs: number) =>
+      new Promise<number>((resolve) => {
+        const target = document.querySelector(selector) ?? document.body;
+        let last = start;
+        let painting: Promise<number> = painted();
+        const observer = new MutationObserver(() => {
+          last = performance.now();
+          painting = painted();
+        });
+        observer.observe(target, { childList: true, subtree: true, characterData: true });
+        const check = () => {
+          if (performance.now() - last < quietMs) return void setTimeout(check, 100);
+          observer.disconnect();
+          void painting.then((at) => resolve(at - start));
+        };
+        setTimeout(check, quietMs);
+      }),
+  };
+  window.bench = bench;
+}
 
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      locale: "fr-FR",
-      timezoneId: "Europe/Paris",
+type Probes = {
+  longFrames: number[];
+  painted(): Promise<number>;
+  lcp(): number;
+  fcp(): Promise<number>;
+  requestedBefore(time: number): string[];
+  shown(selector: string, start: number): Promise<number>;
+  settled(selector: string, start: number, quietMs: number): Promise<number>;
+};
+declare global {
+  interface Window {
+    bench: Probes;
+  }
+}
+
+/** Gzip sizes of every script and font the page received, by address. */
+function recordBodies(page: Page): Map<string, Promise<number>> {
+  const sizes = new Map<string, Promise<number>>();
+  page.on("response", (response) => {
+    const url = response.url();
+    if (!/\.(js|woff2?)(\?|$)/.test(url)) return;
+    sizes.set(
+      url,
+      response
+        .body()
+        .then((body) => gzipSync(body, { level: 9 }).length)
+        .catch(() => 0),
+    );
+  });
+  return sizes;
+}
+
+async function bytesOf(
+  sizes: Map<string, Promise<number>>,
+  urls: readonly string[],
+  kind: RegExp,
+): Promise<number> {
+  const wanted = urls.filter((url) => kind.test(url));
+  const found = await Promise.all(wanted.map((url) => sizes.get(url) ?? Promise.resolve(0)));
+  return found.reduce((sum, size) => sum + size, 0);
+}
+
+const SCRIPT = /\.js(\?|$)/;
+const FONT = /\.woff2?(\?|$)/;
+
+/** A cold load of `path`: scripts asked for before the first paint, fonts before the LCP. */
+async function coldLoad(page: Page, cdp: CDPSession, url: string, ready: string) {
+  await cdp.send("Network.clearBrowserCache");
+  const sizes = recordBodies(page);
+  const eventLoads: string[] = [];
+  const onRequest = (request: { url(): string }) => {
+    if (/\/api\/events\?/.test(request.url())) eventLoads.push(request.url());
+  };
+  page.on("request", onRequest);
+  await page.goto(url);
+  await page.locator(ready).first().waitFor({ timeout: 60_000 });
+  // Long enough for what follows the refresh of the kept user to show.
+  await page.waitForTimeout(3000);
+  page.off("request", onRequest);
+  const fcp = await page.evaluate(() => window.bench.fcp());
+  const lcp = await page.evaluate(() => window.bench.lcp());
+  const beforePaint = await page.evaluate((time) => window.bench.requestedBefore(time), fcp);
+  const beforeLcp = await page.evaluate((time) => window.bench.requestedBefore(time), lcp + 1);
+  return {
+    fcp,
+    lcp,
+    js: await bytesOf(sizes, beforePaint, SCRIPT),
+    fonts: await bytesOf(sizes, beforeLcp, FONT),
+    allFonts: await bytesOf(sizes, [...sizes.keys()], FONT),
+    eventLoads: eventLoads.length,
+  };
+}
+
+/** Marks the element so a page function can find it, and clicks it there with the time. */
+async function tapAndTime(
+  page: Page,
+  locate: ReturnType<Page["locator"]>,
+  until: (start: number) => Promise<number>,
+): Promise<number> {
+  await locate.evaluate((element) => element.setAttribute("data-bench-tap", ""));
+  const started = page.evaluate(() => {
+    const element = document.querySelector<HTMLElement>("[data-bench-tap]")!;
+    element.removeAttribute("data-bench-tap");
+    const start = performance.now();
+    element.click();
+    return start;
+  });
+  return until(await started);
+}
+
+/** A one-finger pan by (dx, dy) over `durationMs`, as real touch input. */
+async function touchPan(cdp: CDPSession, page: Page, dx: number, dy: number, durationMs: number) {
+  const from = { x: 206, y: 520 };
+  const steps = 12;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let step = 1; step <= steps; step += 1) {
+    await page.waitForTimeout(durationMs / steps);
+    const point = { x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** The longest gap between two frames while `act` runs and `settleMs` after. */
+async function longestFrame(page: Page, act: () => Promise<void>, settleMs: number) {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchRun: boolean };
+    w.benchFrames = [];
+    w.benchRun = true;
+    const tick = (time: number) => {
+      w.benchFrames.push(time);
+      if (w.benchRun) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await act();
+  await page.waitForTimeout(settleMs);
+  return page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchRun: boolean };
+    w.benchRun = false;
+    let longest = 0;
+    for (let n = 1; n < w.benchFrames.length; n += 1) {
+      longest = Math.max(longest, w.benchFrames[n]! - w.benchFrames[n - 1]!);
+    }
+    return longest;
+  });
+}
+
+interface Figures {
+  loginJs: number[];
+  loginFcp: number[];
+  discoverJs: number[];
+  discoverFcp: number[];
+  discoverLcp: number[];
+  fonts: number[];
+  allFonts: number[];
+  eventLoads: number[];
+  signIn: number[];
+  timeFilter: number[];
+  typingLong: number[];
+  afterTypingLong: number[];
+  longestTypingFrame: number[];
+  switches: Record<"mosaic" | "map" | "agenda", number[]>;
+  panZoom: number[];
+  mosaicScroll: number[];
+  deck: number[];
+}
+
+async function oneRun(browser: Browser, service: BenchService, into: Figures): Promise<void> {
+  const { email, token } = await service.takeUser();
+  const nearby = (await (
+    await fetch(
+      `${service.api}/events?lat=${LYON.latitude}&lng=${LYON.longitude}&radius_km=${ZONE_RADIUS_KM}&per_page=${pageSizes.nearby}`,
+      { headers: { authorization: `Bearer ${token}` } },
+    )
+  ).json()) as { events: { id: number }[] };
+  for (const event of nearby.events.slice(0, SAVED)) {
+    await fetch(`${service.api}/users/me/saved`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({ event_id: event.id }),
     });
+  }
+
+  const context: BrowserContext = await browser.newContext({ ...PHONE, baseURL: service.app });
+  try {
+    await serveLocalTiles(context);
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ status: 204 }));
+    await context.addInitScript(installProbes);
     await context.addInitScript(() => {
       if (localStorage.getItem("CapacitorStorage.ui_mode") !== null) return;
       localStorage.setItem("CapacitorStorage.ui_mode", "discover");
@@ -165,72 +281,87 @@ async function measure(table: BenchTable, browser: Browser, baseUrl: string): Pr
       );
     });
     const page = await context.newPage();
-    await playService(page, events);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-    const scripts = new Map<string, number>();
-    page.on("response", async (response) => {
-      if (!response.url().endsWith(".js")) return;
-      const body = await response.body().catch(() => null);
-      if (body) scripts.set(response.url(), gzipSync(body, { level: 9 }).length);
-    });
-    await page.goto(`${baseUrl}/login`);
-    await page.getByLabel("Adresse e-mail").fill("banc@exemple.fr");
+    const login = await coldLoad(page, cdp, "/login", 'input[type="email"]');
+    into.loginJs.push(login.js);
+    into.loginFcp.push(login.fcp);
+
+    // Sign-in: from the code typed to the first frame with clusters on the map.
+    await page.getByLabel("Adresse e-mail").fill(email);
     await page.getByLabel("Adresse e-mail").press("Enter");
     const code = page.getByPlaceholder("••••••");
     await code.waitFor();
-    const started = await page.evaluate(() => performance.now());
-    await code.fill("123456");
-    await page.locator(".zelvo-cluster").first().waitFor({ timeout: 60_000 });
-    firstFrames.push((await page.evaluate(paintedAt)) - started);
-    jsBytes.push([...scripts.values()].reduce((sum, size) => sum + size, 0));
+    const typed = await service.mailedCode(email);
+    const start = await page.evaluate(() => performance.now());
+    await code.fill(typed);
+    into.signIn.push(
+      await page.evaluate((from) => window.bench.shown(".zelvo-cluster", from), start),
+    );
+    await page.waitForTimeout(2000);
 
-    // Filter changes: open the rubrique band, then time each choice of a rubrique.
-    for (const rubrique of ["Voir", "Toutes", "Participer", "Toutes"]) {
-      await page.getByRole("button", { name: /^Rubrique :/ }).click();
-      const option = page.getByRole("group", { name: "Rubrique" }).getByRole("button", {
-        name: rubrique,
-        exact: true,
-      });
-      await option.waitFor();
-      await option.evaluate((element) => element.setAttribute("data-bench", "option"));
-      filterChanges.push(await clickToPaint(page, "[data-bench=option]"));
+    const discover = await coldLoad(page, cdp, "/discover", ".zelvo-cluster");
+    into.discoverJs.push(discover.js);
+    into.discoverFcp.push(discover.fcp);
+    into.discoverLcp.push(discover.lcp);
+    into.fonts.push(discover.fonts);
+    into.allFonts.push(discover.allFonts);
+    into.eventLoads.push(discover.eventLoads);
+
+    // Time filters: each choice to the pins as they end up.
+    const period = page.getByRole("button", { name: /^Période :/ });
+    for (const option of [1, 2, 4, 3]) {
+      await period.click();
+      const band = page.getByRole("group", { name: "Période" });
+      await band.waitFor();
       await page.waitForTimeout(400);
+      into.timeFilter.push(
+        await tapAndTime(page, band.getByRole("button").nth(option), (tapped) =>
+          page.evaluate(
+            (args) => window.bench.settled(".leaflet-marker-pane", args.tapped, args.quiet),
+            { tapped, quiet: QUIET_MS },
+          ),
+        ),
+      );
+      await page.waitForTimeout(300);
     }
 
-    // Typing: each keystroke to its next frame, and every frame over 50 ms while typing.
+    // Typing: frames over 50 ms while the keys go in, then while the results come.
     const field = page.getByRole("searchbox", { name: "Rechercher un évènement" });
     await field.click();
-    await page.evaluate(() => {
-      const w = window as unknown as { benchLong: number[]; benchKeys: number[] };
-      w.benchLong = [];
-      w.benchKeys = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.benchLong.push(entry.duration);
-      }).observe({ type: "long-animation-frame", buffered: false });
-      document.addEventListener("input", (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.addEventListener("message", () =>
-            w.benchKeys.push(performance.now() - start),
-          );
-          channel.port1.start();
-          channel.port2.postMessage(null);
-        });
-      });
-    });
-    await page.keyboard.type("concert", { delay: 120 });
-    const typed = await page.evaluate(() => {
-      const w = window as unknown as { benchLong: number[]; benchKeys: number[] };
-      return { long: [...w.benchLong], keys: [...w.benchKeys] };
-    });
-    keystrokes.push(...typed.keys);
-    longFrames.push(...typed.long);
+    await page.waitForTimeout(500);
+    await page.evaluate(() => (window.bench.longFrames.length = 0));
+    await page.keyboard.type(SEARCH, { delay: 120 });
+    const whileTyping = await page.evaluate(() => window.bench.longFrames.slice());
+    await page.evaluate(() => (window.bench.longFrames.length = 0));
+    await page.waitForTimeout(3000);
+    const afterTyping = await page.evaluate(() => window.bench.longFrames.slice());
+    into.typingLong.push(whileTyping.filter((duration) => duration > 50).length);
+    into.afterTypingLong.push(afterTyping.filter((duration) => duration > 50).length);
+    into.longestTypingFrame.push(Math.max(0, ...whileTyping, ...afterTyping));
     await page.getByRole("button", { name: "Effacer la recherche" }).first().click();
+    await page.waitForTimeout(1000);
 
-    // Switching presentations through the mode picker.
+    // The map under the finger: a pan, then one step of zoom.
+    into.panZoom.push(
+      await longestFrame(
+        page,
+        async () => {
+          await touchPan(cdp, page, -120, -160, 400);
+          await page.waitForTimeout(600);
+          await page.mouse.dblclick(206, 520);
+        },
+        1500,
+      ),
+    );
+
+    // Mode switches: the tap to the first frame that shows the new view.
+    const drawn = {
+      mosaic: "ul li button",
+      map: ".zelvo-cluster",
+      agenda: '[aria-label="Agenda"] > *',
+    };
     for (const [label, name] of [
       ["Mosaïque", "mosaic"],
       ["Carte", "map"],
@@ -238,47 +369,177 @@ async function measure(table: BenchTable, browser: Browser, baseUrl: string): Pr
       ["Carte", "map"],
       ["Mosaïque", "mosaic"],
       ["Agenda", "agenda"],
+      ["Mosaïque", "mosaic"],
     ] as const) {
-      const segment = page.getByRole("radio", { name: label });
-      await segment.evaluate((element) => element.setAttribute("data-bench", "segment"));
-      switches[name]!.push(await clickToPaint(page, "[data-bench=segment]"));
-      await segment.evaluate((element) => element.removeAttribute("data-bench"));
-      await page.waitForTimeout(500);
+      into.switches[name].push(
+        await tapAndTime(page, page.getByRole("radio", { name: label }), (tapped) =>
+          page.evaluate((args) => window.bench.shown(args.selector, args.tapped), {
+            selector: drawn[name],
+            tapped,
+          }),
+        ),
+      );
+      await page.waitForTimeout(800);
     }
+
+    // The mosaic while it scrolls: a long fling down, then back up.
+    await page.waitForTimeout(1000);
+    into.mosaicScroll.push(
+      await longestFrame(
+        page,
+        async () => {
+          for (const yDistance of [-6000, 3000]) {
+            await cdp.send("Input.synthesizeScrollGesture", {
+              x: 206,
+              y: 650,
+              yDistance,
+              speed: 3000,
+              gestureSourceType: "touch",
+            });
+          }
+        },
+        500,
+      ),
+    );
+
+    // The deck: a drag of the front card, released; the longest frame after the release.
+    await page.goto("/feed");
+    const front = page.locator('[data-deck-level="0"]');
+    await front.waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const box = (await front.boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+    for (let frame = 1; frame <= 30; frame += 1) {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: from.x + frame * 8, y: from.y + frame * 2 }],
+      });
+    }
+    into.deck.push(
+      await longestFrame(
+        page,
+        async () => {
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        },
+        800,
+      ),
+    );
+  } finally {
     await context.close();
   }
+}
 
-  const label = `/discover, CPU 4× slower, ${EVENTS} events, ${RUNS} runs`;
-  table.add(
-    "discover",
-    `${label}: first clustered frame after sign-in (median)`,
-    ms(median(firstFrames)),
+export async function benchDiscover(
+  table: BenchTable,
+  browser: Browser,
+  service: BenchService,
+): Promise<void> {
+  const into: Figures = {
+    loginJs: [],
+    loginFcp: [],
+    discoverJs: [],
+    discoverFcp: [],
+    discoverLcp: [],
+    fonts: [],
+    allFonts: [],
+    eventLoads: [],
+    signIn: [],
+    timeFilter: [],
+    typingLong: [],
+    afterTypingLong: [],
+    longestTypingFrame: [],
+    switches: { mosaic: [], map: [], agenda: [] },
+    panZoom: [],
+    mosaicScroll: [],
+    deck: [],
+  };
+  for (let run = 0; run < RUNS; run += 1) await oneRun(browser, service, into);
+
+  const goals = budget.targets;
+  const count = (value: number) => value.toFixed(0);
+  const frame = (value: number) => `${value.toFixed(1)} ms`;
+  const add = (area: string, figure: string, value: string, goal = "") =>
+    table.add(area, figure, value, goal);
+  add(
+    "start",
+    "/login cold: JS asked for before the first paint, gzip",
+    spread(into.loginJs, kbText),
+    `≤ ${goals.firstPaintJsKb["/login"]} KB`,
   );
-  table.add(
-    "discover",
-    `${label}: JavaScript from opening the app to that frame, gzip (median)`,
-    kbText(median(jsBytes)),
+  add("start", "/login cold: first contentful paint", spread(into.loginFcp, msText));
+  add(
+    "start",
+    "/discover cold, signed in: JS asked for before the first paint, gzip",
+    spread(into.discoverJs, kbText),
+    `≤ ${goals.firstPaintJsKb["/discover"]} KB`,
   );
-  table.add(
-    "discover",
-    `${label}: filter change to next frame, median / worst (target < 100 ms)`,
-    `${ms(median(filterChanges))} / ${ms(Math.max(...filterChanges))}`,
+  add(
+    "start",
+    "/discover cold, signed in: fonts asked for before the LCP, gzip",
+    spread(into.fonts, kbText),
+    `≤ ${goals.fontsBeforeLcpKb} KB`,
   );
-  table.add(
-    "discover",
-    `${label}: keystroke to next frame, median / worst`,
-    `${ms(median(keystrokes))} / ${ms(Math.max(...keystrokes))}`,
+  add(
+    "start",
+    "/discover cold, signed in: every font of the start, gzip",
+    spread(into.allFonts, kbText),
   );
-  table.add(
-    "discover",
-    `${label}: frames over 50 ms while typing (target 0), longest`,
-    `${longFrames.length}, ${longFrames.length > 0 ? ms(Math.max(...longFrames)) : "none"}`,
+  add(
+    "start",
+    "/discover cold, signed in: first contentful paint / LCP",
+    `${spread(into.discoverFcp, msText)} / ${spread(into.discoverLcp, msText)}`,
   );
-  for (const [name, values] of Object.entries(switches)) {
-    table.add(
+  add(
+    "start",
+    "/discover cold, signed in: events list requests",
+    spread(into.eventLoads, count),
+    "1",
+  );
+  add(
+    "discover",
+    "sign-in: code typed to the first clustered frame",
+    spread(into.signIn, msText),
+    `≤ ${goals.signInToClustersMs} ms`,
+  );
+  add(
+    "discover",
+    "time filter: tap to the filtered pins on screen (4 per run)",
+    spread(into.timeFilter, msText),
+    `≤ ${goals.timeFilterToPinsMs} ms`,
+  );
+  add(
+    "discover",
+    `typing "${SEARCH}": frames over 50 ms while typing`,
+    spread(into.typingLong, count),
+    String(goals.longFramesWhileTyping),
+  );
+  add(
+    "discover",
+    `typing "${SEARCH}": frames over 50 ms in the 3 s after`,
+    spread(into.afterTypingLong, count),
+    String(goals.longFramesWhileTyping),
+  );
+  add(
+    "discover",
+    `typing "${SEARCH}": longest frame, while and after`,
+    spread(into.longestTypingFrame, msText),
+  );
+  for (const [name, values] of Object.entries(into.switches)) {
+    add(
       "discover",
-      `${label}: switch to ${name}, to next frame (median)`,
-      ms(median(values)),
+      `mode switch: tap to the ${name} drawn`,
+      spread(values, msText),
+      `≤ ${goals.modeSwitchMs} ms`,
     );
   }
+  add("map", "longest frame, pan then one step of zoom", spread(into.panZoom, msText));
+  add("mosaic", "longest frame, fling down then up", spread(into.mosaicScroll, msText));
+  add(
+    "feed",
+    "deck: longest frame after the release (fly-out, next card forward)",
+    spread(into.deck, frame),
+    `≤ ${goals.deckLongestFrameMs} ms`,
+  );
 }

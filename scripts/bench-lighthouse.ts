@@ -1,71 +1,44 @@
-// Lighthouse (mobile preset: a mid-range phone, slow 4G, CPU slowed 4×) on the production build
-// served locally with the real server, three runs per page, medians. /discover is measured
-// signed in, with a position in Lyon.
-import { spawn } from "node:child_process";
+// Lighthouse (mobile preset's phone screen) on the production build served with the real
+// service, five runs per page, medians with the least and the most. The CPU is slowed 4× in the
+// browser while it loads (devtools throttling), so the main thread's work is measured, not
+// estimated afterwards from an unthrottled load; the network is loopback's, unthrottled.
+// /discover is measured signed in, in Lyon.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import lighthouse from "lighthouse";
-import { build } from "vite";
 import { findChromium } from "../e2e/chromium.ts";
-import { median, type BenchTable } from "./bench-table.ts";
-import { appDir } from "./bundle-sizes.ts";
+import { budget, msText, spread, type BenchTable } from "./bench-table.ts";
+import type { BenchService } from "./bench-service.ts";
 
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
-// Loopback ports of the bench alone, away from the development and test ones.
-const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8799);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4199);
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9399);
 // Where to keep each run's full report (JSON), for reading what a score comes from.
 const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR;
+// Zeros: no network throttling; the CPU slowdown alone, applied for real.
+const THROTTLING = {
+  rttMs: 0,
+  throughputKbps: 0,
+  requestLatencyMs: 0,
+  downloadThroughputKbps: 0,
+  uploadThroughputKbps: 0,
+  cpuSlowdownMultiplier: 4,
+};
 
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not up yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${url} did not answer in ${timeoutMs} ms`);
-}
-
-/** Signs a new user in through the pages and puts them in Lyon. */
-async function signIn(page: Page, app: string, service: string): Promise<void> {
-  const email = `bench.${Date.now()}@exemple.fr`;
-  await page.goto(`${app}/login`);
+/** Signs the account in through the pages, so the app keeps it for Lighthouse's tab. */
+async function signIn(page: Page, service: BenchService): Promise<void> {
+  const { email } = await service.takeUser();
+  await page.goto(`${service.app}/login`);
   await page.getByLabel("Adresse e-mail").fill(email);
   await page.getByLabel("Adresse e-mail").press("Enter");
-  let code = "";
-  for (let attempt = 0; attempt < 40 && code === ""; attempt += 1) {
-    const mails = (await (await fetch(`${service}/dev/outbox.json`)).json()) as {
-      to: string;
-      text: string;
-    }[];
-    code = mails.find((mail) => mail.to === email)?.text.match(/\b(\d{6})\b/)?.[1] ?? "";
-    if (code === "") await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  const verified = page.waitForResponse((response) => response.url().endsWith("/verify-otp"));
-  await page.getByPlaceholder("••••••").fill(code);
-  const { token } = (await (await verified).json()) as { token: string };
-  await fetch(`${service}/users/me`, {
-    method: "PUT",
-    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-    body: JSON.stringify({ latitude: 45.764, longitude: 4.8357, city: "Lyon" }),
-  });
-  // Once more through the app, so the user it keeps has the position, as after a change in the
-  // profile: otherwise the first run would open on the location onboarding and differ from the
-  // others. The events load follows the refresh of the kept user, which it writes first.
   const events = page.waitForResponse((response) => response.url().includes("/api/events?"));
-  await page.reload();
+  await page.getByPlaceholder("••••••").fill(await service.mailedCode(email));
   await events;
 }
 
-// The load figures behind the performance score, each run's value and the median in the table.
+// The load figures behind the performance score.
 const METRICS = [
   ["first-contentful-paint", "FCP", "ms"],
   ["largest-contentful-paint", "LCP", "ms"],
@@ -91,6 +64,8 @@ async function runLighthouse(url: string): Promise<Run> {
     output: "json",
     logLevel: "error",
     onlyCategories: [...CATEGORIES],
+    throttlingMethod: "devtools",
+    throttling: THROTTLING,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
@@ -116,84 +91,55 @@ async function runLighthouse(url: string): Promise<Run> {
 const metricText = (value: number, unit: string) =>
   unit === "ms" ? `${Math.round(value)} ms` : value.toFixed(3);
 
-export async function benchLighthouse(table: BenchTable): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), "tivrelle-lighthouse-"));
-  const outDir = join(work, "dist");
-  const server = spawn(process.execPath, [join(appDir, "../server/src/main.ts")], {
-    env: {
-      ...process.env,
-      PORT: String(SERVER_PORT),
-      DATABASE_PATH: join(work, "tivrelle.sqlite"),
-      OTP_MAX_PER_CLIENT_PER_HOUR: "10000",
-      LOG_LEVEL: "warn",
-    },
-    stdio: "ignore",
+export async function benchLighthouse(table: BenchTable, service: BenchService): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), "tivrelle-lighthouse-"));
+  // One profile, so the sign-in made through Playwright holds for Lighthouse's tab.
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [`--remote-debugging-port=${DEBUG_PORT}`, "--disable-gpu", "--no-first-run"],
   });
-  let site: ReturnType<typeof spawn> | null = null;
-  let browser: Awaited<ReturnType<typeof chromium.launchPersistentContext>> | null = null;
   try {
-    await build({ root: appDir, logLevel: "silent", build: { outDir, emptyOutDir: true } });
-    const service = `http://127.0.0.1:${SERVER_PORT}/api`;
-    await waitFor(`${service}/palette`, 120_000);
-    // Served from a process of its own, as a site is: in this one, Lighthouse's own work
-    // between two answers would delay them and count as the server's time.
-    site = spawn(
-      process.execPath,
-      [
-        join(appDir, "../node_modules/vite/bin/vite.js"),
-        "preview",
-        "--outDir",
-        outDir,
-        "--port",
-        String(APP_PORT),
-        "--logLevel",
-        "silent",
-      ],
-      {
-        cwd: appDir,
-        env: { ...process.env, API_PROXY_TARGET: `http://127.0.0.1:${SERVER_PORT}` },
-        stdio: "ignore",
-      },
-    );
-    const app = `http://127.0.0.1:${APP_PORT}`;
-    await waitFor(app, 60_000);
-    // One profile, so the sign-in made through Playwright holds for Lighthouse's tab.
-    browser = await chromium.launchPersistentContext(join(work, "profile"), {
-      executablePath: findChromium(),
-      args: [`--remote-debugging-port=${DEBUG_PORT}`, "--disable-gpu", "--no-first-run"],
-    });
-
     const pages: [string, boolean][] = [
       ["/login", false],
       ["/discover", true],
     ];
     for (const [path, signedIn] of pages) {
-      if (signedIn) await signIn(browser.pages()[0] ?? (await browser.newPage()), app, service);
+      if (signedIn) await signIn(browser.pages()[0] ?? (await browser.newPage()), service);
       const runs: Run[] = [];
-      for (let run = 0; run < RUNS; run += 1) runs.push(await runLighthouse(`${app}${path}`));
+      for (let run = 0; run < RUNS; run += 1)
+        runs.push(await runLighthouse(`${service.app}${path}`));
+      const goal = budget.targets.lighthouse[path];
       for (const category of CATEGORIES) {
         const values = runs.map((run) => run.scores[category]);
+        const wanted =
+          category === "performance" || category === "accessibility" ? goal?.[category] : undefined;
         table.add(
           "lighthouse",
-          `${path} ${category} (mobile, median of ${RUNS})`,
-          `${median(values)} (runs ${values.join(", ")})`,
+          `${path} ${category} (mobile, ${RUNS} runs)`,
+          spread(values, String),
+          wanted === undefined ? "" : `≥ ${wanted}`,
         );
       }
       for (const [id, label, unit] of METRICS) {
         const values = runs.map((run) => run.metrics[id]);
+        const wanted =
+          id === "largest-contentful-paint"
+            ? goal?.lcpMs
+            : id === "total-blocking-time"
+              ? goal?.tbtMs
+              : undefined;
         table.add(
           "lighthouse",
-          `${path} ${label} (median of ${RUNS})`,
-          `${metricText(median(values), unit)} (runs ${values.map((value) => metricText(value, unit)).join(", ")})`,
+          `${path} ${label}`,
+          spread(values, (value) => metricText(value, unit)),
+          wanted === undefined ? "" : `≤ ${msText(wanted)}`,
         );
       }
       const failing = [...new Set(runs.flatMap((run) => run.failing))];
       table.add("lighthouse", `${path} failed audits`, failing.join(", ") || "none");
     }
   } finally {
-    await browser?.close();
-    site?.kill();
-    server.kill();
-    rmSync(work, { recursive: true, force: true });
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -1,18 +1,8 @@
 // CI's size check: builds the app and fails when a first screen or a lazy chunk outgrows its
 // ceiling in budget.json. Sizes only, no timing (timings are npm run bench's).
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { appDir, kb, measureBuild } from "./bundle-sizes.ts";
+import { budget } from "./bench-table.ts";
+import { kb, measureBuild } from "./bundle-sizes.ts";
 
-interface Budget {
-  readonly ceilings: {
-    readonly firstScreenJsKb: Record<string, number>;
-    readonly firstScreenCssKb: Record<string, number>;
-    readonly lazyChunkJsKb: number;
-  };
-}
-
-const budget = JSON.parse(readFileSync(join(appDir, "..", "budget.json"), "utf8")) as Budget;
 const sizes = await measureBuild();
 const over: string[] = [];
 const check = (what: string, bytes: number, ceilingKb: number | undefined) => {
