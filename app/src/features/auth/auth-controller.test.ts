@@ -76,6 +76,14 @@ describe("start-up restore", () => {
       { token: true, user: true },
     ],
     [
+      // Nothing follows the user's refresh when it brings the user as cached.
+      "a token and a cached user the service sends unchanged",
+      { [TOKEN_KEY]: "t", [USER_KEY]: cachedUser },
+      fakeApi({ me: async () => user({ pseudonym: "Caché" }) }),
+      ["initial", "auth:Caché"],
+      { token: true, user: true },
+    ],
+    [
       "a cached user and no network",
       { [TOKEN_KEY]: "t", [USER_KEY]: cachedUser },
       fakeApi({ me: offline }),
@@ -201,6 +209,16 @@ describe("operations", () => {
     signedInStart.api.me.mockImplementation(offline);
     await signedInStart.controller.refreshUser();
     expect(signedInStart.kinds()).toEqual(["initial", "auth:Frais"]);
+
+    // The same user again notifies nobody; a changed one replaces the state.
+    signedInStart.api.me.mockImplementation(async () => user({ pseudonym: "Frais" }));
+    await signedInStart.controller.refreshUser();
+    expect(signedInStart.kinds()).toEqual(["initial", "auth:Frais"]);
+    signedInStart.api.me.mockImplementation(async () =>
+      user({ pseudonym: "Frais", city: "Lille" }),
+    );
+    await signedInStart.controller.refreshUser();
+    expect(signedInStart.kinds()).toEqual(["initial", "auth:Frais", "auth:Frais"]);
   });
 
   it("signs out by deleting the credentials and offline answers; a second sign-out notifies nobody", async () => {

@@ -62,7 +62,7 @@ export class AuthController extends Controller<AuthState> {
     try {
       const user = await this.api.me();
       await this.storage.writeUser(user);
-      this.setState(AuthAuthenticated(user));
+      this.adoptRefreshed(user);
     } catch {
       // A silent refresh keeps the state it found.
     }
@@ -135,7 +135,7 @@ export class AuthController extends Controller<AuthState> {
     try {
       const user = await this.api.me();
       await this.storage.writeUser(user);
-      this.setState(AuthAuthenticated(user));
+      this.adoptRefreshed(user);
     } catch (failure) {
       // Offline, a server error, a portal's page: the cached user stays until the service answers.
       if (keepsSessionAtStart(userFetchFailureOf(failure))) return;
@@ -147,4 +147,18 @@ export class AuthController extends Controller<AuthState> {
       this.setState(AuthUnauthenticated);
     }
   }
+
+  /**
+   * A refresh that brings the user as already known notifies nobody: the feed, the edito and
+   * the palette, which follow the user, would load again for nothing.
+   */
+  private adoptRefreshed(user: AppUser): void {
+    const state = this.state;
+    if (state.kind === "authenticated" && sameUser(state.user, user)) return;
+    this.setState(AuthAuthenticated(user));
+  }
+}
+
+function sameUser(a: AppUser, b: AppUser): boolean {
+  return JSON.stringify(a.raw) === JSON.stringify(b.raw);
 }
