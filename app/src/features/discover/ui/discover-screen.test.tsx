@@ -66,7 +66,10 @@ describe("DiscoverScreen in the mosaic mode", () => {
     expect(loading()).toBeNull();
   });
 
-  it("waits for the start-up refresh of the user, which asks for the edito again", async () => {
+  it.each([
+    ["the user as kept, which asks for nothing again", userJson(), 1],
+    ["a user moved elsewhere, which asks for the edito again", userJson({ latitude: 43.3 }), 2],
+  ])("waits for the start-up refresh of the user: %s", async (_label, refreshed, asked) => {
     const me = deferred();
     const { requests } = await mountMosaic({
       "/users/me": () => me.promise,
@@ -76,9 +79,9 @@ describe("DiscoverScreen in the mosaic mode", () => {
     expect(loading()).not.toBeNull();
     expect(teaser()).toBeNull();
 
-    me.answer({ body: { user: userJson() } });
+    me.answer({ body: { user: refreshed } });
     expect(await screen.findByText("AMBIANCE AUVERGNE-RHÔNE-ALPES")).toBeVisible();
-    expect(editoRequests(requests)).toHaveLength(2);
+    expect(editoRequests(requests)).toHaveLength(asked);
     expect(loading()).toBeNull();
   });
 
