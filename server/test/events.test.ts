@@ -116,6 +116,20 @@ describe("events around a point", () => {
     expect(response.body.meta.total_in_zone).toBe(8);
   });
 
+  it("starts a window at date_from: events not ended before it, those running counting as its day", async () => {
+    const response = await events(
+      `${near}&radius_km=30&date_from=${addDays(today, 1)}&date_to=${addDays(today, 2)}`,
+    );
+    const ids = response.body.events.map((event: { id: number }) => event.id);
+    // 9 runs until today + 3, so it counts as tomorrow; today's events are left out.
+    expect(ids).toEqual([9, 21, 4, 5, 6]);
+    expect(response.body.meta.total_in_zone).toBe(5);
+    // A start in the past is today.
+    const past = await events(`${near}&radius_km=30&date_from=2020-01-01&date_to=${today}`);
+    const fromToday = await events(`${near}&radius_km=30&date_to=${today}`);
+    expect(past.body).toEqual(fromToday.body);
+  });
+
   it("leaves saved and dismissed events out of the batch but counts them in the zone", async () => {
     const viewer = await server.signIn("viewer@example.fr");
     const all = await events(`${near}&radius_km=30`, viewer);
@@ -174,6 +188,7 @@ describe("events around a point", () => {
     ["per_page over 2000", `${near}&per_page=2001`],
     ["a date_to that is no date", `${near}&date_to=2026-02-30`],
     ["a date_to in another format", `${near}&date_to=04/03/2026`],
+    ["a date_from that is no date", `${near}&date_from=2026-02-30`],
   ])("refuses %s with a French message", async (_label, query) => {
     const response = await events(query);
     expect(response.status).toBe(400);

@@ -23,6 +23,7 @@ const eventsQuery = validated(
         radius_km: { type: "number", minimum: 1, maximum: searchRadiusKm.max },
         per_page: { type: "integer", minimum: 1, maximum: pageSizes.nearby },
         date_to: { type: "string", maxLength: 10 },
+        date_from: { type: "string", maxLength: 10 },
         q: { type: "string", maxLength: textLengths.searchQuery },
       },
     },
@@ -32,6 +33,7 @@ const eventsQuery = validated(
     radius_km: `Le rayon doit être un nombre de 1 à ${searchRadiusKm.max} km.`,
     per_page: `Le nombre de résultats par page doit être un entier de 1 à ${pageSizes.nearby}.`,
     date_to: "La date de fin doit être au format AAAA-MM-JJ.",
+    date_from: "La date de début doit être au format AAAA-MM-JJ.",
     q: `La recherche doit faire ${textLengths.searchQuery} caractères au plus.`,
   },
 );
@@ -64,12 +66,17 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
     if (query.date_to !== undefined && !isIsoDate(query.date_to)) {
       throw new ApiError(400, "La date de fin doit être au format AAAA-MM-JJ.");
     }
+    if (query.date_from !== undefined && !isIsoDate(query.date_from)) {
+      throw new ApiError(400, "La date de début doit être au format AAAA-MM-JJ.");
+    }
+    // A window that starts later reads as if that day were today: events not ended before it.
+    const from = query.date_from !== undefined && query.date_from > today ? query.date_from : today;
     const result = await events.nearby(
       {
         lat: query.lat,
         lng: query.lng,
         radiusKm: query.radius_km ?? searchRadiusKm.default,
-        today,
+        today: from,
         dateTo: query.date_to ?? null,
       },
       request.userId,

@@ -8,6 +8,9 @@ import type { MutedGenres } from "./data/muted-genres";
 import { themeIndexOf, type ThemeIndex } from "./data/theme-index";
 import { themesQuery } from "./data/themes-api";
 import type { FeedState } from "./feed-controller";
+import { searchRadiusKm } from "@tivrelle/shared/limits";
+import { useAuthState } from "@/core/session/hooks";
+import { windowEventsQuery } from "./data/window-events";
 
 export function useFeedState(): FeedState {
   return useControllerState(useContainer().feedController);
@@ -42,4 +45,25 @@ export function useMutedGenres(): MutedGenres {
 /** The event's rubrique colours and emoji in the theme in force. */
 export function useEventLook(event: Event): EventLook {
   return eventLook(event, useThemeIndex(), useAppTheme());
+}
+
+/**
+ * The events of a window around the signed-in user, or nothing asked for (`window` null, or no
+ * position).
+ */
+export function useWindowEvents(window: { from: string; to: string } | null) {
+  const { eventsApi } = useContainer();
+  const auth = useAuthState();
+  const user = auth.kind === "authenticated" ? auth.user : null;
+  const asked = window !== null && user?.latitude != null && user.longitude != null;
+  return useQuery({
+    ...windowEventsQuery(eventsApi, {
+      lat: user?.latitude ?? 0,
+      lng: user?.longitude ?? 0,
+      radiusKm: user?.searchRadiusKm ?? searchRadiusKm.default,
+      dateFrom: window?.from ?? "",
+      dateTo: window?.to ?? "",
+    }),
+    enabled: asked,
+  });
 }

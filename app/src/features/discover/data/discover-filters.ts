@@ -151,6 +151,13 @@ function windowOf(time: TimeFilter, now: Date): readonly [number, number] {
   }
 }
 
+/** The first and last days of a window, as YYYY-MM-DD. */
+export function timeWindowDates(time: TimeFilter, now: Date): { from: string; to: string } {
+  const iso = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
+  const [first, last] = windowOf(time, now);
+  return { from: iso(first), to: iso(last) };
+}
+
 export interface DiscoverFilters {
   readonly time: TimeFilter;
   /** All three rubriques mean no rubrique restriction. */

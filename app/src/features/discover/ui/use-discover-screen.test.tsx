@@ -3,6 +3,7 @@ process.env.TZ = "Europe/Paris";
 import { act, fireEvent, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pageSizes } from "@tivrelle/shared/limits";
 import { PrefKeys } from "@/core/storage/pref-keys";
 import { clearToasts } from "@/core/ui/toast";
 import type { ReceivedRequest } from "@/test/fake-service";
@@ -400,5 +401,53 @@ describe("modes", () => {
       expect(result.current.pseudonym).toBe("Zoé");
       unmount();
     }
+  });
+});
+
+describe("a busy zone", () => {
+  // A full page that ends on 2 January: a busy zone's first weeks.
+  const fullPage = Array.from({ length: pageSizes.nearby }, (_, n) =>
+    event(100 + n, { event_date: n < 1500 ? "2026-12-18" : "2027-01-02" }),
+  );
+  const inJanuary = [
+    event(9001, { event_date: "2027-01-08" }),
+    event(9002, { event_date: "2027-02-14" }),
+  ];
+  const windowOf = (request: ReceivedRequest) =>
+    request.query.find(([name]) => name === "date_from")?.[1];
+
+  it("loads a window past the end of the feed's page apart, and shows its events", async () => {
+    const { result, requests, container } = await mount({
+      feed: fullPage,
+      override: (request) =>
+        request.path === "/events" && windowOf(request) !== undefined
+          ? { body: { events: inJanuary } }
+          : undefined,
+    });
+    // December: inside the page, nothing more is asked for.
+    expect(shownIds(result)).toHaveLength(1500);
+    expect(requests.filter(windowOf)).toHaveLength(0);
+
+    act(() => container.discoverFilters.setTime("nextQuarter"));
+    await settle();
+    const asked = requests.filter(windowOf);
+    expect(asked.map((request) => Object.fromEntries(request.query))).toEqual([
+      expect.objectContaining({ date_from: "2027-01-01", date_to: "2027-03-31" }),
+    ]);
+    expect(shownIds(result)).toEqual([9001, 9002]);
+  });
+
+  it("says so when the window cannot be loaded", async () => {
+    const { result, container } = await mount({
+      feed: fullPage,
+      override: (request) =>
+        request.path === "/events" && windowOf(request) !== undefined ? { status: 502 } : undefined,
+    });
+    act(() => container.discoverFilters.setTime("nextQuarter"));
+    await settle();
+    expect(result.current.body).toMatchObject({
+      kind: "message",
+      message: { message: "Impossible de charger les sorties de cette période." },
+    });
   });
 });

@@ -21,10 +21,14 @@ import {
   useSearchResults,
   useMutedGenres,
   useThemeIndex,
+  useWindowEvents,
 } from "@/features/events/hooks";
+import { pageCovers, windowEventsKeys } from "@/features/events/data/window-events";
+import type { FeedState } from "@/features/events/feed-controller";
 import {
   applyDiscoverFilters,
   applyDiscoverFiltersWithoutSubThemes,
+  timeWindowDates,
 } from "../data/discover-filters";
 import { buildDynamicSubThemes } from "@/features/events/data/theme-index";
 import type { UiMode } from "@/core/ui-mode/ui-mode-provider";
@@ -46,6 +50,7 @@ export const SEARCH_DEBOUNCE_MS = 350;
 export const REMOVED_TOAST_SECONDS = 5;
 
 const NO_EVENTS: readonly Event[] = [];
+const WINDOW_FAILED_MESSAGE = "Impossible de charger les sorties de cette période.";
 
 function withId(ids: ReadonlySet<number>, id: number): Set<number> {
   return new Set(ids).add(id);
@@ -110,9 +115,25 @@ export function useDiscoverScreen() {
   // The windows move only at midnight, so the filtering is redone once a day at most.
   const today = clock().toDateString();
   const now = useMemo(() => new Date(today), [today]);
+  // A busy zone's feed page ends days into its months: a window past its end is loaded apart.
+  const timeWindow = useMemo(() => timeWindowDates(filters.time, now), [filters.time, now]);
+  const covered = pageCovers(feed.events, timeWindow.to, timeWindowDates("tonight", now).from);
+  const windowed = useWindowEvents(covered ? null : timeWindow);
+  const source = useMemo(
+    (): FeedState =>
+      covered
+        ? feed
+        : {
+            ...feed,
+            events: windowed.data ?? NO_EVENTS,
+            loading: feed.loading || windowed.isFetching,
+            error: windowed.isError ? WINDOW_FAILED_MESSAGE : feed.error,
+          },
+    [covered, feed, windowed.data, windowed.isFetching, windowed.isError],
+  );
   const filtered = useMemo(
-    () => applyDiscoverFilters(feed.events, filters, index, now),
-    [feed.events, filters, index, now],
+    () => applyDiscoverFilters(source.events, filters, index, now),
+    [source.events, filters, index, now],
   );
 
   const visibleFiltered = useMemo(
@@ -131,10 +152,10 @@ export function useDiscoverScreen() {
     () =>
       buildDynamicSubThemes(
         filters.categories,
-        applyDiscoverFiltersWithoutSubThemes(feed.events, filters, index, now),
+        applyDiscoverFiltersWithoutSubThemes(source.events, filters, index, now),
         index,
       ),
-    [feed.events, filters, index, now],
+    [source.events, filters, index, now],
   );
 
   // Each new result set is framed once, and only while the map is the view on screen.
@@ -278,6 +299,7 @@ export function useDiscoverScreen() {
         case "clearSearch":
           return clearSearch();
         case "refreshFeed":
+          void queryClient.invalidateQueries({ queryKey: windowEventsKeys.all });
           return void feedController.refresh();
         case "resetFilters":
           return discoverFilters.resetFilters();
@@ -289,7 +311,7 @@ export function useDiscoverScreen() {
           return void uiMode.setMode("mosaic");
       }
     },
-    [clearSearch, feedController, discoverFilters, reloadAgenda, uiMode],
+    [clearSearch, feedController, queryClient, discoverFilters, reloadAgenda, uiMode],
   );
 
   // The sheet steps through the shown events at its event's place, except in the agenda.
@@ -311,7 +333,7 @@ export function useDiscoverScreen() {
       failed: searchFailed,
       text: trimmedInput,
     },
-    feed,
+    feed: source,
     shown,
     filters,
     index,

@@ -36,6 +36,21 @@ describe("EventsApi requests", () => {
     ]);
   });
 
+  it("asks for one window's events with its first day last", async () => {
+    const { api, requests } = apiAnswering({ body: { events: [] } });
+    await api.nearby({
+      dateFrom: "2027-01-01",
+      dateTo: "2027-03-31",
+      radiusKm: 30,
+      lat: 48.85,
+      lng: 2.35,
+    });
+    expect(requests[0]?.query.slice(4)).toEqual([
+      ["date_to", "2027-03-31"],
+      ["date_from", "2027-01-01"],
+    ]);
+  });
+
   it.each<[string, (api: EventsApi) => Promise<unknown>, string, string, unknown]>([
     ["save", (api) => api.save(42), "POST", "/users/me/saved", { event_id: 42 }],
     ["removeSaved", (api) => api.removeSaved(42), "DELETE", "/users/me/saved/42", undefined],

@@ -19,6 +19,8 @@ export interface FeedResult {
 export interface NearbyQuery {
   /** Last day, as YYYY-MM-DD. */
   readonly dateTo: string;
+  /** First day, as YYYY-MM-DD; today when absent. */
+  readonly dateFrom?: string;
   readonly radiusKm: number;
   readonly lat: number;
   readonly lng: number;
@@ -42,10 +44,16 @@ function personalList(body: unknown, member: string): JsonObject[] {
 export class EventsApi {
   constructor(private readonly client: ApiClient) {}
 
-  async nearby({ dateTo, radiusKm, lat, lng }: NearbyQuery): Promise<FeedResult> {
-    const body = await this.client.get("/events", {
-      searchParams: { lat, lng, radius_km: radiusKm, per_page: pageSizes.nearby, date_to: dateTo },
-    });
+  async nearby({ dateTo, dateFrom, radiusKm, lat, lng }: NearbyQuery): Promise<FeedResult> {
+    const searchParams: Record<string, string | number> = {
+      lat,
+      lng,
+      radius_km: radiusKm,
+      per_page: pageSizes.nearby,
+      date_to: dateTo,
+    };
+    if (dateFrom !== undefined) searchParams.date_from = dateFrom;
+    const body = await this.client.get("/events", { searchParams });
     return parseFeedResponse(body);
   }
 
