@@ -1,13 +1,28 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "@/core/ui/motion";
 
-interface Layer {
-  readonly key: string;
-  readonly node: ReactNode;
+const LayerShown = createContext(true);
+
+/** False while the content is kept out of sight by a cross-fade. */
+export function useLayerShown(): boolean {
+  return useContext(LayerShown);
 }
 
-/** Shows its children; a new `contentKey` fades the old content out and the new one in. */
+/**
+ * Shows its children; a new `contentKey` fades the old content out and the new one in. Every
+ * content shown once stays mounted, hidden, as it last was: leaving the map and coming back
+ * keeps the map and its pins instead of building them again, and the fading-out content is the
+ * very one that was on screen, not a copy mounted again to be faded.
+ */
 export function CrossFade({
   contentKey,
   ms,
@@ -18,42 +33,47 @@ export function CrossFade({
   children: ReactNode;
 }) {
   const reducedMotion = useReducedMotion();
-  const [leaving, setLeaving] = useState<Layer | null>(null);
-  const shown = useRef<Layer>({ key: contentKey, node: children });
+  // The last children of every key seen; a hidden one keeps its element, so it renders nothing.
+  const [kept, setKept] = useState<ReadonlyMap<string, ReactNode>>(
+    () => new Map([[contentKey, children]]),
+  );
+  if (kept.get(contentKey) !== children) setKept(new Map(kept).set(contentKey, children));
+  const [leaving, setLeaving] = useState<string | null>(null);
+  const shownKey = useRef(contentKey);
 
-  // Before the new content is painted, the old one (as it last was) starts fading out.
+  // Before the new content is painted, the old one starts fading out.
   useLayoutEffect(() => {
-    const previous = shown.current;
-    if (previous.key === contentKey || reducedMotion) return undefined;
+    const previous = shownKey.current;
+    shownKey.current = contentKey;
+    if (previous === contentKey || reducedMotion) return undefined;
     setLeaving(previous);
     const done = setTimeout(() => setLeaving(null), ms);
     return () => clearTimeout(done);
   }, [contentKey, ms, reducedMotion]);
-  useLayoutEffect(() => {
-    shown.current = { key: contentKey, node: children };
-  });
 
-  const fading = leaving !== null && leaving.key !== contentKey;
+  const fading = leaving !== null && leaving !== contentKey;
+  const styleOf = (key: string): CSSProperties => {
+    if (key === contentKey) {
+      return fading ? { animation: `fade-in ${ms}ms ${EASE_OUT_CUBIC} both` } : {};
+    }
+    if (fading && key === leaving) {
+      return { animation: `fade-out ${ms}ms ${EASE_IN_CUBIC} forwards`, pointerEvents: "none" };
+    }
+    return { visibility: "hidden" };
+  };
   return (
     <div className="relative h-full">
-      {fading && (
+      {[...kept].map(([key, node]) => (
         <div
-          key={leaving.key}
-          inert
-          aria-hidden="true"
+          key={key}
+          inert={key !== contentKey}
+          aria-hidden={key === contentKey ? undefined : true}
           className="absolute inset-0"
-          style={{ animation: `fade-out ${ms}ms ${EASE_IN_CUBIC} forwards` }}
+          style={{ ...styleOf(key), zIndex: key === contentKey ? 1 : 0 }}
         >
-          {leaving.node}
+          <LayerShown.Provider value={key === contentKey}>{node}</LayerShown.Provider>
         </div>
-      )}
-      <div
-        key={contentKey}
-        className="absolute inset-0"
-        style={fading ? { animation: `fade-in ${ms}ms ${EASE_OUT_CUBIC} both` } : undefined}
-      >
-        {children}
-      </div>
+      ))}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import type { Event } from "@/features/events/data/event";
 import { eventLook } from "@/features/events/data/event-look";
 import { eventPoint, type MapPoint, type ZelvoMapController } from "./map-places";
 import { MapView, type PinEntry } from "./map-view";
+import { useLayerShown } from "../cross-fade";
 
 export interface ZelvoMapProps {
   /** Already filtered by the host; events without a valid position are left off. */
@@ -65,6 +66,9 @@ export function ZelvoMap({
     latest.current = { events, userPosition, onEventTap };
   });
   const fitted = useRef(false);
+  const fittedEvents = useRef<readonly Event[] | null>(null);
+  const onScreen = useLayerShown();
+  const wasOnScreen = useRef(onScreen);
 
   useLayoutEffect(() => {
     const container = containerRef.current;
@@ -122,10 +126,20 @@ export function ZelvoMap({
     // The first list that is not empty is fitted once, as soon as its pins are laid out.
     if (events.length > 0) {
       fitted.current = true;
+      fittedEvents.current = events;
       view.fitTo(fitPoints(events, latest.current.userPosition));
     }
     return undefined;
   }, [pins, events]);
+  // Back on screen with other events than it framed: framed again, as a map made for them
+  // would be; the same events keep the camera the user left.
+  useLayoutEffect(() => {
+    const back = onScreen && !wasOnScreen.current;
+    wasOnScreen.current = onScreen;
+    if (!back || !fitted.current || fittedEvents.current === events) return;
+    fittedEvents.current = events;
+    viewRef.current?.fitTo(fitPoints(events, latest.current.userPosition));
+  }, [onScreen, events]);
   useLayoutEffect(() => viewRef.current?.setSelected(selectedEvent?.id ?? null), [selectedEvent]);
   const latitude = userPosition?.latitude;
   const longitude = userPosition?.longitude;
