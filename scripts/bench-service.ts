@@ -14,7 +14,7 @@ import { appDir } from "./bundle-sizes.ts";
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8799);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4199);
 /** The catalogue size that puts about 2,000 events in the Lyon zone (see server/README.md). */
-const SEED_EVENTS = process.env.BENCH_SEED_EVENTS ?? "25000";
+const SEED_EVENTS = process.env.BENCH_SEED_EVENTS ?? "29500";
 
 export const LYON = { latitude: 45.764, longitude: 4.8357, city: "Lyon" } as const;
 export const ZONE_RADIUS_KM = 30;
