@@ -123,10 +123,9 @@ export async function withBenchService<T>(work: (service: BenchService) => Promi
     };
     const mailedCode = async (email: string) => {
       for (let attempt = 0; attempt < 100; attempt += 1) {
-        const mails = (await (await fetch(`${api}/dev/outbox.json`)).json()) as {
-          to: string;
-          text: string;
-        }[];
+        const body = (await (await fetch(`${api}/dev/outbox.json`)).json()) as unknown;
+        // A busy service may answer something else for a moment: ask again.
+        const mails = Array.isArray(body) ? (body as { to: string; text: string }[]) : [];
         const code = mails.find((mail) => mail.to === email)?.text.match(/\b(\d{6})\b/)?.[1];
         if (code) return code;
         await new Promise((resolve) => setTimeout(resolve, 100));
@@ -144,7 +143,8 @@ export async function withBenchService<T>(work: (service: BenchService) => Promi
       return { email, token };
     };
 
-    const accounts = await Promise.all(Array.from({ length: ACCOUNTS }, (_, n) => newUser(n)));
+    const accounts: { email: string; token: string }[] = [];
+    for (let n = 0; n < ACCOUNTS; n += 1) accounts.push(await newUser(n));
     const codesAllowedAt = Date.now() + CODE_GAP_MS;
     const takeUser = async () => {
       const account = accounts.pop();
