@@ -27,6 +27,19 @@ async function savedTitles(session: ServiceSession): Promise<string[]> {
 /** Hearts the n-th event of the map mode's list, in its sheet, and closes the sheet. */
 async function keepFromList(page: Page, nth: number): Promise<string> {
   await chooseMode(page, "Carte");
+  // The whole quarter: late in the evening, today's window may hold a single event.
+  const period = page.getByRole("button", { name: /^Période :/ });
+  if (
+    !/^Période\s*:\s*En /.test(
+      (await period.getAttribute("aria-label")) ?? (await period.innerText()),
+    )
+  ) {
+    await period.tap();
+    await page
+      .getByRole("group", { name: "Période" })
+      .getByRole("button", { name: /^En .*,/ })
+      .tap();
+  }
   await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
   const list = page.getByRole("list", { name: LIST });
   const row = list.getByRole("listitem").nth(nth).getByRole("button").first();

@@ -102,6 +102,12 @@ test.describe("the screens as a person meets them", () => {
 
   test("the mosaic's edito teaser scrolls away with the tiles", async ({ page }) => {
     await page.goto("/discover");
+    // The whole quarter, so that the grid is long enough to scroll at any hour of the day.
+    await page.getByRole("button", { name: /^Période :/ }).tap();
+    await page
+      .getByRole("group", { name: "Période" })
+      .getByRole("button", { name: /^En .*,/ })
+      .tap();
     await page.getByRole("radio", { name: "Mosaïque" }).tap();
     const teaser = page.locator("article", { hasText: "Lire le billet" });
     await expect(teaser).toBeVisible();
