@@ -38,7 +38,12 @@ async function showSheet(overrides: Partial<EventBottomSheetProps> = {}) {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
   const given = props(overrides);
   const shareSheet = createFakeShareSheet();
-  const view = await renderInContainer(<EventBottomSheet {...given} />, undefined, { shareSheet });
+  // The event's year, so that its date reads without one whatever the day the test runs.
+  const now = new Date("2026-06-01T12:00:00");
+  const view = await renderInContainer(<EventBottomSheet {...given} />, undefined, {
+    shareSheet,
+    now,
+  });
   const rerender = (ui: ReactElement) => view.rerender(ui);
   await act(async () => vi.advanceTimersByTime(20));
   const sheet = screen.getByRole("dialog", { name: given.event?.title ?? "" });
