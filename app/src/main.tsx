@@ -52,6 +52,8 @@ async function bootstrapApp(): Promise<void> {
     offlineCache: createWebOfflineCache(),
     networkStatus: createWebNetworkStatus(),
     installPrompt,
+    outboxPlatform: async () =>
+      (await import("@/platform/outbox-platform")).createWebOutboxPlatform(),
   });
   const router = createAppRouter(container);
   const rootElement = document.getElementById("root");
@@ -65,6 +67,9 @@ async function bootstrapApp(): Promise<void> {
       </ErrorBoundary>
     </StrictMode>,
   );
+
+  // The writes left waiting by an earlier visit go once the first screen is drawn.
+  requestAnimationFrame(() => setTimeout(() => void container.outbox.start(), 0));
 
   // What the offline pages open from: the agenda and the events around the user.
   const keepForOffline = () => {

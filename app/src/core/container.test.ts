@@ -5,6 +5,7 @@ import { AuthStorage } from "@/core/api/auth-storage";
 import { AppUser } from "@/core/session/user";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { createFakeAppInfo } from "@/platform/app-info";
+import { createFakeNetworkStatus } from "@/platform/network-status";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type ReceivedRequest } from "@/test/fake-service";
@@ -25,7 +26,7 @@ function answer(request: ReceivedRequest) {
 }
 
 /** A container whose user was signed in at the last start. */
-async function restoredContainer() {
+async function restoredContainer(networkStatus = createFakeNetworkStatus()) {
   const secureStore = createMemorySecureStore();
   const storage = new AuthStorage(secureStore, AppUser.fromJson);
   await storage.writeToken("token");
@@ -33,6 +34,7 @@ async function restoredContainer() {
   const service = createFakeService(answer);
   const container = createAppContainer({
     ...fakePlatform(),
+    networkStatus,
     preferences: await PreferenceStore.load(createMemoryPreferences()),
     secureStore,
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),
@@ -66,5 +68,33 @@ describe("app container", () => {
     await flushPromises();
     expect(observer.getCurrentResult().data).toBeNull();
     expect(pathsOf(requests, "/editos/today")).toHaveLength(fetchedWhileSignedIn);
+  });
+
+  it("revokes the token through the outbox after the writes made under it, once back online", async () => {
+    const network = createFakeNetworkStatus(false);
+    const { container, requests } = await restoredContainer(network);
+    await container.authController.restored;
+    await container.outbox.add({
+      area: "saved",
+      method: "POST",
+      path: "/users/me/saved",
+      json: { event_id: 4 },
+    });
+    await container.authController.logout();
+    expect(await container.authStorage.readToken()).toBeNull();
+    expect(container.outbox.state.waiting).toBe(2);
+
+    network.set(true);
+    await flushPromises();
+    const writes = requests.filter((request) => request.method !== "GET");
+    expect(writes.map((request) => [request.method, request.path])).toEqual([
+      ["POST", "/users/me/saved"],
+      ["POST", "/auth/logout"],
+    ]);
+    expect(writes.map((request) => request.headers.get("Authorization"))).toEqual([
+      "Bearer token",
+      "Bearer token",
+    ]);
+    expect(container.outbox.state.waiting).toBe(0);
   });
 });

@@ -1,5 +1,7 @@
 import { AuthStorage } from "@/core/api/auth-storage";
 import { buildApiClient, type ApiClient } from "@/core/api/api-client";
+import { integerOrNull } from "@/core/json/json-read";
+import { Outbox } from "@/core/outbox/outbox";
 import { createQueryClient } from "@/core/query/query-policy";
 import type { PreferenceStore } from "@/core/storage/prefs-provider";
 import { PaletteController } from "@/core/theme/palette-provider";
@@ -25,6 +27,7 @@ import type { Geolocation } from "@/platform/geolocation";
 import type { InstallPrompt } from "@/platform/install-prompt";
 import type { NetworkStatus } from "@/platform/network-status";
 import type { OfflineCache } from "@/platform/offline-cache";
+import type { OutboxPlatform } from "@/platform/outbox-platform";
 import type { SecureStore } from "@/platform/secure-store";
 import { createWebFileSaver, type FileSaver } from "@/platform/file-saver";
 import type { ShareSheet } from "@/platform/share";
@@ -42,6 +45,8 @@ export interface AppContainerDeps {
   readonly offlineCache: OfflineCache;
   readonly networkStatus: NetworkStatus;
   readonly installPrompt: InstallPrompt;
+  /** The outbox's queue on the device and the other tabs, fetched with the outbox's code. */
+  readonly outboxPlatform: () => Promise<OutboxPlatform>;
   readonly apiBaseUrl?: string;
   readonly fetch?: typeof fetch;
   /** Where downloads go; the browser's own by default. */
@@ -63,7 +68,17 @@ export function createAppContainer(deps: AppContainerDeps) {
     onTokenRefused: () => void authController.endRefusedSession(),
   });
   const authApi = new AuthApi(apiClient);
-  const authController = new AuthController(authApi, authStorage, deps.offlineCache);
+  const outbox = new Outbox({
+    api: apiClient,
+    platform: deps.outboxPlatform,
+    network: deps.networkStatus,
+    account: () => {
+      const state = authController.state;
+      return state.kind === "authenticated" ? integerOrNull(state.user.raw.id) : null;
+    },
+    token: () => authStorage.readToken(),
+  });
+  const authController = new AuthController(authApi, authStorage, deps.offlineCache, outbox);
   const uiMode = new UiModeController(preferences);
   const palette = new PaletteController(authController, apiClient, queryClient);
   const themesApi = new ThemesApi(apiClient);
@@ -91,6 +106,7 @@ export function createAppContainer(deps: AppContainerDeps) {
     queryClient,
     authStorage,
     apiClient,
+    outbox,
     authApi,
     authController,
     uiMode,

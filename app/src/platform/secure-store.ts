@@ -1,4 +1,4 @@
-import { createStore, del, get, set, clear, keys, type UseStore } from "idb-keyval";
+import { createStore, del, get, set, clear, keys, update, type UseStore } from "idb-keyval";
 
 /** The platform's secure key-value store. Reads and writes may fail (a corrupted store). */
 export interface SecureStore {
@@ -19,12 +19,8 @@ function entryName(key: string): string {
   return `v:${key}`;
 }
 
-/**
- * Web secure store: every value is sealed with AES-GCM under a non-extractable key
- * that never leaves IndexedDB. A value that cannot be opened is a corrupted store.
- */
-export function createWebSecureStore(dbName = "tivrelle-secure"): SecureStore {
-  const idb: UseStore = createStore(dbName, "values");
+/** Seals and opens texts with AES-GCM under a non-extractable key kept in `idb` itself. */
+export function sealingIn(idb: UseStore) {
   let keyPromise: Promise<CryptoKey> | null = null;
 
   const loadKey = (): Promise<CryptoKey> => {
@@ -35,8 +31,9 @@ export function createWebSecureStore(dbName = "tivrelle-secure"): SecureStore {
         "encrypt",
         "decrypt",
       ]);
-      await set(KEY_ENTRY, created, idb);
-      return created;
+      // Two tabs starting together keep one key: the first one stored.
+      await update<CryptoKey>(KEY_ENTRY, (stored) => stored ?? created, idb);
+      return (await get<CryptoKey>(KEY_ENTRY, idb)) ?? created;
     })().catch((error: unknown) => {
       keyPromise = null;
       throw error;
@@ -45,27 +42,49 @@ export function createWebSecureStore(dbName = "tivrelle-secure"): SecureStore {
   };
 
   return {
-    async read(key) {
-      const sealed = await get<SealedValue>(entryName(key), idb);
-      if (sealed === undefined) return null;
-      if (!(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
-        throw new Error("secure store entry is malformed");
-      }
-      const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: sealed.iv as Uint8Array<ArrayBuffer> },
-        await loadKey(),
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    },
-    async write(key, value) {
+    async seal(value: string): Promise<SealedValue> {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: "AES-GCM", iv },
         await loadKey(),
         new TextEncoder().encode(value),
       );
-      await set(entryName(key), { iv, data } satisfies SealedValue, idb);
+      return { iv, data };
+    },
+    /** Throws when `sealed` is not a value sealed under this key. */
+    async open(sealed: unknown): Promise<string> {
+      const { iv, data } = (sealed ?? {}) as Partial<SealedValue>;
+      if (!(iv instanceof Uint8Array) || !(data instanceof ArrayBuffer)) {
+        throw new Error("sealed entry is malformed");
+      }
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: iv as Uint8Array<ArrayBuffer> },
+        await loadKey(),
+        data,
+      );
+      return new TextDecoder().decode(plain);
+    },
+    forgetKey(): void {
+      keyPromise = null;
+    },
+  };
+}
+
+/**
+ * Web secure store: every value is sealed with AES-GCM under a non-extractable key
+ * that never leaves IndexedDB. A value that cannot be opened is a corrupted store.
+ */
+export function createWebSecureStore(dbName = "tivrelle-secure"): SecureStore {
+  const idb: UseStore = createStore(dbName, "values");
+  const sealing = sealingIn(idb);
+
+  return {
+    async read(key) {
+      const sealed = await get<unknown>(entryName(key), idb);
+      return sealed === undefined ? null : sealing.open(sealed);
+    },
+    async write(key, value) {
+      await set(entryName(key), await sealing.seal(value), idb);
     },
     async delete(key) {
       await del(entryName(key), idb);
@@ -74,7 +93,7 @@ export function createWebSecureStore(dbName = "tivrelle-secure"): SecureStore {
       // The key goes too: values sealed under a lost or damaged key are unreadable anyway.
       const all = await keys(idb);
       if (all.length > 0) await clear(idb);
-      keyPromise = null;
+      sealing.forgetKey();
     },
   };
 }

@@ -12,6 +12,7 @@ export interface ReceivedRequest {
   readonly query: readonly (readonly [string, string])[];
   /** The decoded JSON body; undefined when the request had none. */
   readonly body: unknown;
+  readonly headers: Headers;
   readonly signal: AbortSignal;
 }
 
@@ -37,6 +38,7 @@ export function createFakeService(
       path: url.pathname.slice(new URL(BASE_URL).pathname.length),
       query: [...url.searchParams],
       body: text === "" ? undefined : (JSON.parse(text) as unknown),
+      headers: request.headers,
       signal: request.signal,
     };
     requests.push(received);

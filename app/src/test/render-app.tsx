@@ -16,6 +16,8 @@ import { createFakeGeolocation, type Geolocation } from "@/platform/geolocation"
 import { createFakeInstallPrompt } from "@/platform/install-prompt";
 import { createFakeNetworkStatus } from "@/platform/network-status";
 import { createFakeOfflineCache } from "@/platform/offline-cache";
+import { createMemorySealedQueue } from "@/platform/sealed-queue";
+import { createFakeTabs } from "@/platform/tab-coordination";
 
 export interface TestContainerOptions {
   readonly secure?: Record<string, string>;
@@ -53,6 +55,10 @@ export function fakePlatform(
     offlineCache: createFakeOfflineCache(),
     networkStatus: createFakeNetworkStatus(),
     installPrompt: createFakeInstallPrompt(),
+    outboxPlatform: async () => ({
+      queue: createMemorySealedQueue(),
+      tabs: createFakeTabs().tab(),
+    }),
   };
 }
 

@@ -14,6 +14,9 @@ export interface RequestOptions {
   readonly searchParams?: SearchParams;
   readonly json?: unknown;
   readonly timeoutMs?: number;
+  /** Sent instead of the stored token (a write made under an earlier one). */
+  readonly token?: string;
+  readonly headers?: Record<string, string>;
 }
 
 /**
@@ -25,6 +28,7 @@ export interface ApiClient {
   get(path: string, options?: RequestOptions): Promise<unknown>;
   post(path: string, options?: RequestOptions): Promise<unknown>;
   put(path: string, options?: RequestOptions): Promise<unknown>;
+  patch(path: string, options?: RequestOptions): Promise<unknown>;
   delete(path: string, options?: RequestOptions): Promise<unknown>;
 }
 
@@ -52,7 +56,7 @@ export function buildApiClient(
     hooks: {
       beforeRequest: [
         async ({ request }) => {
-          const token = await storage.readToken();
+          const token = request.headers.has("Authorization") ? null : await storage.readToken();
           if (token) request.headers.set("Authorization", `Bearer ${token}`);
           try {
             const version = await getAppVersion();
@@ -90,6 +94,10 @@ export function buildApiClient(
       totalTimeout: timeout,
       ...(request.searchParams ? { searchParams: request.searchParams } : {}),
       ...(request.json !== undefined ? { json: request.json } : {}),
+      headers: {
+        ...request.headers,
+        ...(request.token ? { Authorization: `Bearer ${request.token}` } : {}),
+      },
     });
     const headers = (await response).headers;
     const text = await response.text();
@@ -100,6 +108,7 @@ export function buildApiClient(
     get: (path, request) => send("GET", path, request),
     post: (path, request) => send("POST", path, request),
     put: (path, request) => send("PUT", path, request),
+    patch: (path, request) => send("PATCH", path, request),
     delete: (path, request) => send("DELETE", path, request),
   };
 }

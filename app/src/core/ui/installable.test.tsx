@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppContainerProvider } from "@/core/container-context";
+import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { PrefKeys } from "@/core/storage/pref-keys";
 import type { createFakeInstallPrompt } from "@/platform/install-prompt";
 import type { createFakeNetworkStatus } from "@/platform/network-status";
+import { userJson } from "@/test/fakes";
 import { createTestContainer, renderApp } from "@/test/render-app";
 import { InstallAppButton } from "./install-app-button";
 
@@ -18,6 +20,25 @@ describe("offline banner", () => {
     expect(screen.getByRole("status")).toHaveTextContent(/Hors ligne/);
     act(() => network.set(true));
     expect(screen.queryByText(/Hors ligne/)).toBeNull();
+  });
+
+  it("says how many actions wait for the network, and nothing once they are sent", async () => {
+    const { container } = await renderApp("/login", () => ({ body: {} }), {
+      secure: { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) },
+    });
+    await container.authController.restored;
+    const network = container.networkStatus as ReturnType<typeof createFakeNetworkStatus>;
+    act(() => network.set(false));
+    const keep = { area: "saved", method: "POST", path: "/users/me/saved" } as const;
+    await act(() => container.outbox.add(keep));
+    expect(screen.getByRole("status")).toHaveTextContent("1 action en attente de réseau");
+    await act(() => container.outbox.add(keep));
+    expect(screen.getByRole("status")).toHaveTextContent("2 actions en attente de réseau");
+
+    act(() => network.set(true));
+    await waitFor(() => expect(container.outbox.state.waiting).toBe(0));
+    act(() => network.set(false));
+    expect(screen.getByRole("status")).not.toHaveTextContent(/en attente/);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { useContainer } from "@/core/container-context";
+import { useControllerState } from "@/core/state/controller";
 import * as icons from "./icons";
 
 /** Read by the pages' top padding (`--inset-top`), so the banner covers none of their controls. */
@@ -19,23 +20,32 @@ function publishHeight(bar: HTMLElement | null) {
   };
 }
 
+/** The writes the outbox holds for the network; French counts 0 and 1 in the singular. */
+function waitingLine(count: number): string {
+  return `${count} action${count >= 2 ? "s" : ""} en attente de réseau`;
+}
+
 /** A bar over the top of the pages while the device has no network; gone when it is back. */
 export function OfflineBanner() {
-  const { networkStatus } = useContainer();
+  const { networkStatus, outbox } = useContainer();
   const online = useSyncExternalStore(networkStatus.subscribe, networkStatus.online);
+  const { waiting } = useControllerState(outbox);
   const Icon = icons.offline;
   return (
     <div role="status" className="fixed inset-x-0 top-0 z-50 mx-auto max-w-[480px]">
       {online ? null : (
-        <p
+        <div
           ref={publishHeight}
-          className="flex items-center justify-center gap-2 bg-fg px-4 pb-2 text-sm font-semibold text-bg"
+          className="bg-fg px-4 pb-2 text-sm text-bg"
           style={{ paddingTop: "calc(8px + env(safe-area-inset-top))" }}
         >
-          <Icon aria-hidden="true" size={16} />
-          Hors ligne : les sorties affichées datent du dernier chargement, vos évènements gardés
-          restent consultables.
-        </p>
+          <p className="flex items-center justify-center gap-2 font-semibold">
+            <Icon aria-hidden="true" size={16} />
+            Hors ligne : les sorties affichées datent du dernier chargement, vos évènements gardés
+            restent consultables.
+          </p>
+          {waiting > 0 ? <p className="mt-1 text-center text-xs">{waitingLine(waiting)}</p> : null}
+        </div>
       )}
     </div>
   );

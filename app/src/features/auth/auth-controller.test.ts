@@ -6,6 +6,7 @@ import { flushPromises, memoryAuthStorage, user, userJson } from "@/test/fakes";
 import { AuthController } from "./auth-controller";
 import { MissingMemberError } from "@/core/json/json-read";
 import type { AuthApi } from "./data/auth-api";
+import type { WriteRequest } from "@/core/outbox/outbox";
 import type { AuthState } from "@/core/session/session";
 import { AuthUnauthenticated } from "@/core/session/session";
 
@@ -27,14 +28,24 @@ function fakeApi(
 function start(initial: Record<string, string>, api = fakeApi()) {
   const { store, storage } = memoryAuthStorage(initial);
   const offlineCache = createFakeOfflineCache();
-  const controller = new AuthController(api, storage, offlineCache);
+  // Each write with the token stored when it was queued.
+  const queued: { request: WriteRequest; token: string | null }[] = [];
+  const outbox = {
+    failing: false,
+    async add(request: WriteRequest) {
+      if (outbox.failing) throw new Error("queue unwritable");
+      queued.push({ request, token: await storage.readToken() });
+      return { ...request, id: `w${queued.length}`, account: 7, createdAt: 0 };
+    },
+  };
+  const controller = new AuthController(api, storage, offlineCache, outbox);
   const states: AuthState[] = [controller.state];
   controller.subscribe((state) => states.push(state));
   const kinds = () =>
     states.map((state) =>
       state.kind === "authenticated" ? `auth:${state.user.pseudonym}` : state.kind,
     );
-  return { controller, store, api, kinds, offlineCache };
+  return { controller, store, api, kinds, offlineCache, outbox, queued };
 }
 
 function httpError(status: number, body: string, type = "application/json"): HTTPError {
@@ -137,7 +148,9 @@ describe("start-up restore", () => {
   it("ends signed out when the store cannot be read", async () => {
     const { store, storage } = memoryAuthStorage({ [TOKEN_KEY]: "t" });
     store.failReads = true;
-    const controller = new AuthController(fakeApi(), storage, createFakeOfflineCache());
+    const controller = new AuthController(fakeApi(), storage, createFakeOfflineCache(), {
+      add: () => Promise.reject(new Error("unexpected write")),
+    });
     await flushPromises();
     expect(controller.state).toBe(AuthUnauthenticated);
   });
@@ -222,10 +235,24 @@ describe("operations", () => {
   });
 
   it("signs out by deleting the credentials and offline answers; a second sign-out notifies nobody", async () => {
-    const { controller, store, kinds, offlineCache } = start({ [TOKEN_KEY]: "t" });
+    const { controller, store, kinds, offlineCache, queued } = start({ [TOKEN_KEY]: "t" });
     await flushPromises();
     await controller.logout();
     expect(offlineCache.clears).toBe(1);
+    await controller.logout();
+    expect(store.values.size).toBe(0);
+    expect(kinds()).toEqual(["initial", "auth:Frais", "unauthenticated"]);
+    // The revocation was queued once, while the token was still there to send it with.
+    expect(queued).toEqual([
+      { request: { area: "session", method: "POST", path: "/auth/logout" }, token: "t" },
+    ]);
+  });
+
+  it("signs out on this device even when the revocation cannot be queued", async () => {
+    const { controller, store, kinds, outbox } = start({ [TOKEN_KEY]: "t" });
+    await flushPromises();
+    outbox.failing = true;
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     await controller.logout();
     expect(store.values.size).toBe(0);
     expect(kinds()).toEqual(["initial", "auth:Frais", "unauthenticated"]);

@@ -1,6 +1,7 @@
 import type { AuthStorage } from "@/core/api/auth-storage";
 import { failureMessage } from "@/core/api/failures";
 import type { JsonObject } from "@/core/json/json-read";
+import type { WriteOutbox } from "@/core/outbox/outbox";
 import { Controller } from "@/core/state/controller";
 import type { OfflineCache } from "@/platform/offline-cache";
 import type { AuthApi } from "./data/auth-api";
@@ -29,6 +30,7 @@ export class AuthController extends Controller<AuthState> {
     private readonly storage: AuthStorage<AppUser>,
     // Answers kept for offline use belong to one account: wiped whenever the account changes.
     private readonly offlineCache: OfflineCache,
+    private readonly outbox: Pick<WriteOutbox, "add">,
   ) {
     super(AuthInitial);
     this.restored = this.bootstrap();
@@ -79,10 +81,22 @@ export class AuthController extends Controller<AuthState> {
     }
   }
 
+  /** The service revokes the token, now or, through the outbox, once the network is back. */
   async logout(): Promise<void> {
+    if (this.state.kind === "authenticated") await this.queueRevocation();
     await this.storage.clearAll();
     await this.offlineCache.clear();
     this.setState(AuthUnauthenticated);
+  }
+
+  /** Queued under the token in force, so it goes after the writes made before it. */
+  private async queueRevocation(): Promise<void> {
+    try {
+      await this.outbox.add({ area: "session", method: "POST", path: "/auth/logout" });
+    } catch (error) {
+      // A device that cannot keep the write still signs out here; the token then simply ages.
+      console.warn("Sign-out not queued for the service:", error);
+    }
   }
 
   /**

@@ -23,7 +23,13 @@ function entriesOf(taxonomy: ThemesTaxonomy) {
 const refuse = () => Promise.reject(new Error("unexpected call"));
 
 function clientAnswering(get: ApiClient["get"]): ApiClient {
-  return { get: vi.fn<ApiClient["get"]>(get), post: refuse, put: refuse, delete: refuse };
+  return {
+    get: vi.fn<ApiClient["get"]>(get),
+    post: refuse,
+    put: refuse,
+    patch: refuse,
+    delete: refuse,
+  };
 }
 
 describe("ThemeItem.fromJson", () => {
