@@ -68,8 +68,11 @@ async function bootstrapApp(): Promise<void> {
     </StrictMode>,
   );
 
-  // The writes left waiting by an earlier visit go once the first screen is drawn.
-  requestAnimationFrame(() => setTimeout(() => void container.outbox.start(), 0));
+  // The writes left waiting by an earlier visit go once the first screen is drawn; a hidden tab
+  // draws no frame, so it starts at once.
+  const startOutbox = () => void container.outbox.start();
+  if (document.hidden) startOutbox();
+  else requestAnimationFrame(() => setTimeout(startOutbox, 0));
 
   // What the offline pages open from: the agenda and the events around the user.
   const keepForOffline = () => {

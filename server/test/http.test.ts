@@ -188,6 +188,10 @@ describe("the HTTP surface", () => {
     });
     expect(allowed.statusCode).toBe(204);
     expect(allowed.headers["access-control-allow-origin"]).toBe("https://app.tivrelle.example");
+    // Every header the app sends, the outbox's key included.
+    expect(String(allowed.headers["access-control-allow-headers"]).split(", ")).toEqual(
+      expect.arrayContaining(["Authorization", "Content-Type", "Idempotency-Key"]),
+    );
     const other = await server.app.inject({
       method: "GET",
       url: "/api/palette",

@@ -15,7 +15,8 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
         .header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE")
         .header(
           "Access-Control-Allow-Headers",
-          "Authorization, Content-Type, X-App-Version, X-App-Platform",
+          // Idempotency-Key: the app's outbox sends every write with one.
+          "Authorization, Content-Type, Idempotency-Key, X-App-Version, X-App-Platform",
         )
         .header("Access-Control-Max-Age", "600")
         .status(204)
