@@ -332,14 +332,21 @@ async function oneRun(browser: Browser, service: BenchService, into: Figures): P
     await field.click();
     await page.waitForTimeout(500);
     await page.evaluate(() => (window.bench.longFrames.length = 0));
-    await page.keyboard.type(SEARCH, { delay: 120 });
-    const whileTyping = await page.evaluate(() => window.bench.longFrames.slice());
-    await page.evaluate(() => (window.bench.longFrames.length = 0));
-    await page.waitForTimeout(3000);
+    let whileTyping: number[] = [];
+    // The long-animation-frame entries start at 50 ms: the longest frame is read between frames.
+    const longestTyping = await longestFrame(
+      page,
+      async () => {
+        await page.keyboard.type(SEARCH, { delay: 120 });
+        whileTyping = await page.evaluate(() => window.bench.longFrames.slice());
+        await page.evaluate(() => (window.bench.longFrames.length = 0));
+      },
+      3000,
+    );
     const afterTyping = await page.evaluate(() => window.bench.longFrames.slice());
     into.typingLong.push(whileTyping.filter((duration) => duration > 50).length);
     into.afterTypingLong.push(afterTyping.filter((duration) => duration > 50).length);
-    into.longestTypingFrame.push(Math.max(0, ...whileTyping, ...afterTyping));
+    into.longestTypingFrame.push(longestTyping);
     await page.getByRole("button", { name: "Effacer la recherche" }).first().click();
     await page.waitForTimeout(1000);
 
@@ -402,19 +409,22 @@ async function oneRun(browser: Browser, service: BenchService, into: Figures): P
       ),
     );
 
-    // The deck: a drag of the front card, released; the longest frame after the release.
+    // The deck: the front card dragged to the left (skipped: a right drag steps back, and with
+    // nothing to step back to springs home) and released; the longest frame after the release.
     await page.goto("/feed");
     const front = page.locator('[data-deck-level="0"]');
     await front.waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500);
+    const frontIndex = () => front.getAttribute("data-card-index");
+    const before = await frontIndex();
     const box = (await front.boundingBox())!;
-    const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+    const from = { x: box.x + box.width * 0.8, y: box.y + box.height * 0.6 };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
     for (let frame = 1; frame <= 30; frame += 1) {
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       await cdp.send("Input.dispatchTouchEvent", {
         type: "touchMove",
-        touchPoints: [{ x: from.x + frame * 8, y: from.y + frame * 2 }],
+        touchPoints: [{ x: from.x - frame * 8, y: from.y + frame * 2 }],
       });
     }
     into.deck.push(
@@ -426,6 +436,7 @@ async function oneRun(browser: Browser, service: BenchService, into: Figures): P
         800,
       ),
     );
+    if ((await frontIndex()) === before) throw new Error("the deck's front card was not thrown");
   } finally {
     await context.close();
   }
