@@ -35,15 +35,12 @@ function props(overrides: Partial<EventBottomSheetProps> = {}): EventBottomSheet
 }
 
 async function showSheet(overrides: Partial<EventBottomSheetProps> = {}) {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "Date"] });
+  // The summer the events take place in: their dates read without the year.
+  vi.setSystemTime(new Date(2026, 6, 1, 12, 0));
   const given = props(overrides);
   const shareSheet = createFakeShareSheet();
-  // The event's year, so that its date reads without one whatever the day the test runs.
-  const now = new Date("2026-06-01T12:00:00");
-  const view = await renderInContainer(<EventBottomSheet {...given} />, undefined, {
-    shareSheet,
-    now,
-  });
+  const view = await renderInContainer(<EventBottomSheet {...given} />, undefined, { shareSheet });
   const rerender = (ui: ReactElement) => view.rerender(ui);
   await act(async () => vi.advanceTimersByTime(20));
   const sheet = screen.getByRole("dialog", { name: given.event?.title ?? "" });
