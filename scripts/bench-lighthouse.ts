@@ -33,8 +33,12 @@ async function signIn(page: Page, service: BenchService): Promise<void> {
   await page.goto(`${service.app}/login`);
   await page.getByLabel("Adresse e-mail").fill(email);
   await page.getByLabel("Adresse e-mail").press("Enter");
+  const code = page.getByPlaceholder("••••••");
+  // The field shows once the page's own code is mailed: read before, the newest code would be
+  // the one the service mailed when the account was made, which this client may not spend.
+  await code.waitFor();
   const events = page.waitForResponse((response) => response.url().includes("/api/events?"));
-  await page.getByPlaceholder("••••••").fill(await service.mailedCode(email));
+  await code.fill(await service.mailedCode(email));
   await events;
 }
 

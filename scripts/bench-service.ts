@@ -149,7 +149,7 @@ export async function withBenchService<T>(work: (service: BenchService) => Promi
     const takeUser = async () => {
       const account = accounts.pop();
       if (account === undefined) throw new Error(`the bench needs more than ${ACCOUNTS} accounts`);
-      await new Promise((resolve) => setTimeout(resolve, codesAllowedAt - Date.now()));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, codesAllowedAt - Date.now())));
       return account;
     };
     const probe = accounts[0]!;
