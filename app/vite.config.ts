@@ -5,6 +5,7 @@ import tailwindcss from "@tailwindcss/vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin } from "./build/content-security-policy.ts";
+import { frenchFontsPlugin } from "./build/french-fonts.ts";
 import { offlineOptions } from "./build/offline.ts";
 
 const { version } = JSON.parse(
@@ -23,6 +24,7 @@ const serviceProxy = { "/api": apiProxy, "^/e/": apiProxy };
 export default defineConfig({
   plugins: [
     react(),
+    frenchFontsPlugin(),
     tailwindcss(),
     VitePWA(offlineOptions(apiBaseUrl)),
     contentSecurityPolicyPlugin(apiBaseUrl),
@@ -50,7 +52,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     setupFiles: ["./src/test/setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
     restoreMocks: true,
   },
 });
