@@ -1,13 +1,13 @@
 import { useRef, type KeyboardEvent } from "react";
 import * as icons from "@/core/ui/icons";
-import type { IconName } from "@/core/ui/icons";
+import type { Icon } from "@/core/ui/icons";
 import { interTight } from "@/core/theme/typography";
 import type { UiMode } from "./ui-mode-provider";
 
-const SEGMENTS: readonly { icon: IconName; label: string; mode: UiMode }[] = [
-  { icon: "mosaic", label: "Mosaïque", mode: "mosaic" },
-  { icon: "map", label: "Carte", mode: "discover" },
-  { icon: "agenda", label: "Agenda", mode: "saved" },
+const SEGMENTS: readonly { icon: Icon; label: string; mode: UiMode }[] = [
+  { icon: icons.mosaic, label: "Mosaïque", mode: "mosaic" },
+  { icon: icons.map, label: "Carte", mode: "discover" },
+  { icon: icons.agenda, label: "Agenda", mode: "saved" },
 ];
 
 export interface ModePickerProps {
@@ -40,7 +40,7 @@ export function ModePicker({ current, onSelect }: ModePickerProps) {
     >
       {SEGMENTS.map((segment, index) => {
         const checked = index === checkedIndex;
-        const Icon = icons[segment.icon];
+        const Drawing = segment.icon;
         const colour = checked ? "var(--color-on-surface)" : "var(--color-muted)";
         return (
           <button
@@ -59,7 +59,7 @@ export function ModePicker({ current, onSelect }: ModePickerProps) {
             }`}
             style={{ color: colour }}
           >
-            <Icon size={16} aria-hidden />
+            <Drawing size={16} aria-hidden />
             <span style={interTight(colour, 13, 600)}>{segment.label}</span>
           </button>
         );

@@ -1,5 +1,4 @@
-import * as icons from "./icons";
-import type { IconName } from "./icons";
+import type { Icon } from "./icons";
 
 /**
  * - `plain`: the icon alone on a round target.
@@ -24,7 +23,7 @@ const HALO_DISC_PX = 40;
 const DISABLED_OPACITY = 0.4;
 
 export interface IconButtonProps {
-  readonly icon: IconName;
+  readonly icon: Icon;
   /** The accessible name, shown as the tooltip too unless `tooltip` is given. */
   readonly label: string;
   /** A tooltip of its own: what a toggle does now, where the name says what it is. */
@@ -57,9 +56,9 @@ export function IconButton({
   className = "text-on-surface",
   colour,
 }: IconButtonProps) {
-  const Icon = icons[icon];
+  const Drawing = icon;
   const drawn = (
-    <Icon
+    <Drawing
       size={iconSize}
       aria-hidden="true"
       {...(pressed === undefined ? {} : { fill: pressed ? "currentColor" : "none" })}

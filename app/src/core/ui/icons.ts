@@ -1,6 +1,8 @@
 // The icons the screens name by meaning, each mapped once to its lucide drawing. Screens
 // read them as `import * as icons from "@/core/ui/icons"`, so each chunk carries only the
 // drawings it names. Add a meaning here rather than importing a lucide icon in a screen.
+import type { LucideIcon } from "lucide-react";
+
 export {
   ArrowLeft as back,
   ArrowRight as forward,
@@ -68,4 +70,5 @@ export {
   UserRoundPlus as groupAdd,
 } from "lucide-react";
 
-export type IconName = keyof typeof import("./icons");
+/** A drawing, handed as such to the pieces that draw one: a lookup by name would keep them all. */
+export type Icon = LucideIcon;

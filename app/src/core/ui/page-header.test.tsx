@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { IconButton } from "./icon-button";
 import { PageHeader } from "./page-header";
+import * as icons from "./icons";
 
 describe("icon button", () => {
   it.each([
@@ -9,7 +10,7 @@ describe("icon button", () => {
     [true, "true", "currentColor"],
     [false, "false", "none"],
   ])("as a toggle %s: announced %s, icon fill %s", (pressed, announced, fill) => {
-    render(<IconButton icon="heart" label="Garder" onClick={() => {}} pressed={pressed} />);
+    render(<IconButton icon={icons.heart} label="Garder" onClick={() => {}} pressed={pressed} />);
     const button = screen.getByRole("button", { name: "Garder" });
     expect(button.getAttribute("aria-pressed")).toBe(announced);
     expect(button.querySelector("svg")?.getAttribute("fill")).toBe(fill);
@@ -17,7 +18,7 @@ describe("icon button", () => {
 
   it("disabled, it is dimmed and takes no tap", () => {
     const onClick = vi.fn();
-    render(<IconButton icon="next" label="Suivant" onClick={onClick} disabled />);
+    render(<IconButton icon={icons.next} label="Suivant" onClick={onClick} disabled />);
     const button = screen.getByRole("button", { name: "Suivant" });
     fireEvent.click(button);
     expect(onClick).not.toHaveBeenCalled();
@@ -26,7 +27,13 @@ describe("icon button", () => {
 
   it("draws the halo's disc inside the target, the icon in white", () => {
     render(
-      <IconButton icon="share" label="Partager" onClick={() => {}} variant="halo" size={48} />,
+      <IconButton
+        icon={icons.share}
+        label="Partager"
+        onClick={() => {}}
+        variant="halo"
+        size={48}
+      />,
     );
     const button = screen.getByRole("button", { name: "Partager" });
     expect(button).toHaveStyle({ width: "48px", height: "48px" });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { IconButton } from "./icon-button";
+import * as icons from "./icons";
 
 export interface PageHeaderProps {
   /** The back arrow, named "Retour". */
@@ -40,7 +41,7 @@ export function PageHeader({ onBack, title, subtitle, action, layer = false }: P
       style={layer ? { paddingTop: "var(--inset-top)" } : undefined}
     >
       <IconButton
-        icon="back"
+        icon={icons.back}
         label="Retour"
         onClick={onBack}
         size={48}

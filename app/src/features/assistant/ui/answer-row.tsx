@@ -1,6 +1,7 @@
 import { useEffect, useRef, type KeyboardEvent } from "react";
 import { IconButton } from "@/core/ui/icon-button";
 import { interTight } from "@/core/theme/typography";
+import * as icons from "@/core/ui/icons";
 
 const LINE_HEIGHT_PX = 22;
 const MAX_LINES = 4;
@@ -59,7 +60,7 @@ export function AnswerRow({
         }}
       />
       <IconButton
-        icon="sendUp"
+        icon={icons.sendUp}
         label="Envoyer"
         onClick={() => onSubmit(field.current?.value ?? value)}
         size={48}

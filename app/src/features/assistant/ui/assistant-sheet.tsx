@@ -343,13 +343,13 @@ function SheetHeader({
       </h2>
       {restart && (
         <IconButton
-          icon="refresh"
+          icon={icons.refresh}
           label="Recommencer"
           onClick={restart}
           disabled={restartDisabled}
         />
       )}
-      <IconButton icon="close" label="Fermer" onClick={onClose} iconSize={22} />
+      <IconButton icon={icons.close} label="Fermer" onClick={onClose} iconSize={22} />
     </div>
   );
 }

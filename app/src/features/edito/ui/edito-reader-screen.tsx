@@ -103,7 +103,7 @@ export function EditoReaderScreen({ edito, onClose }: { edito: Edito; onClose: (
   return (
     <>
       <header className="flex h-14 shrink-0 items-center bg-surface px-1">
-        <IconButton icon="close" label="Fermer" onClick={onClose} size={48} iconSize={24} />
+        <IconButton icon={icons.close} label="Fermer" onClick={onClose} size={48} iconSize={24} />
       </header>
       <div className="min-h-0 flex-1 overflow-y-auto" style={{ overscrollBehavior: "contain" }}>
         <article className="px-5 pt-4 pb-12">

@@ -41,7 +41,7 @@ export function EditoTeaserCard() {
                 {regionLabel(edito.regionName)}
               </p>
               <IconButton
-                icon="close"
+                icon={icons.close}
                 label="Masquer le billet"
                 onClick={() => setDismissed(true)}
                 size={32}

@@ -8,6 +8,7 @@ import {
 import { useDismissedEvents } from "@/features/events/hooks";
 import { EventSummary } from "./event-summary";
 import { ListPage } from "./list-page";
+import * as icons from "@/core/ui/icons";
 
 /** A row: its 64-pixel picture and padding. */
 const DISMISSED_ROW_PX = 80;
@@ -34,7 +35,7 @@ export function DismissedScreen() {
     <ListPage
       title="Écartés"
       query={query}
-      empty={{ icon: "crossedCircle", title: "Aucun évènement écarté" }}
+      empty={{ icon: icons.crossedCircle, title: "Aucun évènement écarté" }}
     >
       {(records) => (
         <div className="py-2">

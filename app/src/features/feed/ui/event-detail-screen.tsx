@@ -9,7 +9,7 @@ import { usePalette } from "@/core/theme/hooks";
 import { argbToCss, withOpacity } from "@/core/theme/palette";
 import { PageSpinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
-import type { IconName } from "@/core/ui/icons";
+import type { Icon } from "@/core/ui/icons";
 import { IconButton } from "@/core/ui/icon-button";
 import { animate, DURATION_MS } from "@/core/ui/motion";
 import { EventPlaceholder } from "@/core/ui/event-placeholder";
@@ -190,15 +190,15 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
           </h1>
           <div className="flex flex-col">
             {event.eventDate && (
-              <MetaRow icon="calendar">{eventWhen(event, clock(), DETAIL_MONTHS)}</MetaRow>
+              <MetaRow icon={icons.calendar}>{eventWhen(event, clock(), DETAIL_MONTHS)}</MetaRow>
             )}
-            {place !== "" && <MetaRow icon="placePin">{place}</MetaRow>}
+            {place !== "" && <MetaRow icon={icons.placePin}>{place}</MetaRow>}
             {event.distanceKm !== null && (
-              <MetaRow icon="directions">
+              <MetaRow icon={icons.directions}>
                 {`${roundHalfAwayFromZero(event.distanceKm)} km de chez vous`}
               </MetaRow>
             )}
-            {event.isFree && <MetaRow icon="priceTag">Gratuit</MetaRow>}
+            {event.isFree && <MetaRow icon={icons.priceTag}>Gratuit</MetaRow>}
           </div>
           {event.descriptionShort && (
             <p className="body-large whitespace-pre-line" style={{ lineHeight: 1.6 }}>
@@ -244,8 +244,13 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
         className="pointer-events-none absolute inset-x-0 flex items-center justify-between px-1"
         style={{ top: "var(--inset-top)", height: BAR_HEIGHT, zIndex: 2 }}
       >
-        <IconButton icon="back" label="Retour" onClick={close} {...OVER_PICTURE} />
-        <IconButton icon="share" label="Partager" onClick={() => void share()} {...OVER_PICTURE} />
+        <IconButton icon={icons.back} label="Retour" onClick={close} {...OVER_PICTURE} />
+        <IconButton
+          icon={icons.share}
+          label="Partager"
+          onClick={() => void share()}
+          {...OVER_PICTURE}
+        />
       </div>
       <div
         aria-hidden
@@ -263,14 +268,14 @@ function EventPage({ event, close }: { event: Event; close: () => void }) {
   );
 }
 
-function MetaRow({ icon, children }: { icon: IconName; children: ReactNode }) {
-  const Icon = icons[icon];
+function MetaRow({ icon, children }: { icon: Icon; children: ReactNode }) {
+  const Drawing = icon;
   return (
     <p
       className="mb-2 flex items-center gap-2 text-muted"
       style={interTight("var(--color-muted)", 15, 500)}
     >
-      <Icon size={18} aria-hidden className="shrink-0" />
+      <Drawing size={18} aria-hidden className="shrink-0" />
       <span>{children}</span>
     </p>
   );

@@ -8,7 +8,7 @@ import { BrandedLoading } from "@/core/ui/branded-loading";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
 import { useToastClearance } from "@/core/ui/toast-clearance";
-import type { IconName } from "@/core/ui/icons";
+import type { Icon } from "@/core/ui/icons";
 import { LOGO_ASPECT, LOGO_SRC, LOGO_SRCSET } from "@/core/ui/logo";
 import { useMounted } from "@/core/ui/use-mounted";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
@@ -26,7 +26,7 @@ import { ExitAnimation, SwipeableCard, type ExitDirection } from "./swipe-feedba
 type Action = "retry" | "openProfile";
 
 interface EmptyVariant {
-  readonly icon: IconName;
+  readonly icon: Icon;
   /** A fixed colour, or null for the theme's secondary text colour. */
   readonly color: Argb | null;
   readonly title: string;
@@ -36,7 +36,7 @@ interface EmptyVariant {
 }
 
 const ALL_SEEN: EmptyVariant = {
-  icon: "allSeen",
+  icon: icons.allSeen,
   color: GREEN,
   title: "Tout a été vu",
   message:
@@ -45,7 +45,7 @@ const ALL_SEEN: EmptyVariant = {
 };
 
 const QUIET_ZONE: EmptyVariant = {
-  icon: "locationSearching",
+  icon: icons.locationSearching,
   color: RED,
   title: "Zone calme pour l'instant",
   message:
@@ -55,7 +55,7 @@ const QUIET_ZONE: EmptyVariant = {
 };
 
 const MISSING_POSITION: EmptyVariant = {
-  icon: "locationOff",
+  icon: icons.locationOff,
   color: null,
   title: "Position manquante",
   message: "Renseignez votre position dans le profil pour voir les évènements proches.",
@@ -118,7 +118,7 @@ export function FeedScreen() {
             />
           </h1>
           <IconButton
-            icon="person"
+            icon={icons.person}
             label="Profil"
             onClick={() => void navigate("/profile")}
             iconSize={24}
@@ -168,11 +168,11 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 function EmptyView({ variant, run }: { variant: EmptyVariant; run: (action: Action) => void }) {
-  const Icon = icons[variant.icon];
+  const Drawing = variant.icon;
   const colour = variant.color === null ? "var(--color-muted)" : argbToCss(variant.color);
   return (
     <Centred>
-      <Icon size={64} color={colour} aria-hidden />
+      <Drawing size={64} color={colour} aria-hidden />
       <h2 style={interTight("var(--color-fg)", 22, 700)}>{variant.title}</h2>
       <p className="body-medium max-w-80 text-muted">{variant.message}</p>
       <button type="button" className="btn-filled max-w-80" onClick={() => run(variant.primary[1])}>
@@ -312,22 +312,27 @@ function BottomBar({ canUndo, onReject, onDetail, onKeep, onSkip, onUndo }: Bott
   return (
     <div ref={bar} className="flex items-center justify-center gap-4 px-4 pb-4">
       <DeckButton
-        icon="undo"
+        icon={icons.undo}
         size={40}
         label="Revenir à la carte précédente (swipe droite)"
         onClick={onUndo}
         hidden={!canUndo}
       />
-      <DeckButton icon="close" size={64} label="Pas pour moi (swipe haut)" onClick={onReject} />
-      <DeckButton icon="info" size={48} label="Voir le détail" onClick={onDetail} />
       <DeckButton
-        icon="heart"
+        icon={icons.close}
+        size={64}
+        label="Pas pour moi (swipe haut)"
+        onClick={onReject}
+      />
+      <DeckButton icon={icons.info} size={48} label="Voir le détail" onClick={onDetail} />
+      <DeckButton
+        icon={icons.heart}
         size={64}
         label="J'aime (swipe bas)"
         onClick={onKeep}
         colour={argbToCss(RED)}
       />
-      <DeckButton icon="skip" size={40} label="Passer (swipe gauche)" onClick={onSkip} />
+      <DeckButton icon={icons.skip} size={40} label="Passer (swipe gauche)" onClick={onSkip} />
     </div>
   );
 }
@@ -341,7 +346,7 @@ function DeckButton({
   colour,
   hidden = false,
 }: {
-  icon: IconName;
+  icon: Icon;
   size: number;
   label: string;
   onClick: () => void;

@@ -5,7 +5,7 @@ import { PageHeader } from "@/core/ui/page-header";
 import { PullToRefresh } from "@/core/ui/pull-to-refresh";
 import { useAction, type UserAction } from "@/core/ui/use-action";
 import * as icons from "@/core/ui/icons";
-import type { IconName } from "@/core/ui/icons";
+import type { Icon } from "@/core/ui/icons";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
 import { useGoBack } from "@/core/ui/use-go-back";
 
@@ -13,7 +13,7 @@ const LIST_FAILED = "Impossible de charger la liste.";
 const REFRESH_FAILED = "Impossible de mettre à jour la liste.";
 
 export interface ListEmpty {
-  readonly icon: IconName;
+  readonly icon: Icon;
   readonly title: string;
   readonly hint?: string;
 }
@@ -81,10 +81,10 @@ function ListFailure({ retry, action }: { retry: () => void; action: UserAction 
 }
 
 function EmptyList({ empty }: { empty: ListEmpty }) {
-  const Icon = icons[empty.icon];
+  const Drawing = empty.icon;
   return (
     <div className="flex min-h-[60dvh] flex-col items-center justify-center gap-3 px-8 text-center">
-      <Icon size={56} className="text-muted" aria-hidden />
+      <Drawing size={56} className="text-muted" aria-hidden />
       <p className="body-large font-semibold">{empty.title}</p>
       {empty.hint && <p className="body-medium text-muted">{empty.hint}</p>}
     </div>

@@ -28,7 +28,7 @@ export function SavedScreen() {
       title="Sauvegardés"
       query={query}
       empty={{
-        icon: "heart",
+        icon: icons.heart,
         title: "Aucun évènement sauvegardé",
         hint: "Swipe vers le bas pour en ajouter",
       }}

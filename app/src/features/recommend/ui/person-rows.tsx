@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { IconButton } from "@/core/ui/icon-button";
+import * as icons from "@/core/ui/icons";
 
 /** Rows of typed people, each with a key that stays while rows come and go. */
 export function usePersonRows<T extends object>(initial: readonly T[], empty: T) {
@@ -18,7 +19,7 @@ export function usePersonRows<T extends object>(initial: readonly T[], empty: T)
 export function RemoveRowButton({ onClick }: { onClick: () => void }) {
   return (
     <IconButton
-      icon="close"
+      icon={icons.close}
       label="Retirer"
       onClick={onClick}
       size={40}

@@ -339,7 +339,7 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
         </div>
         {(singleRubrique !== null || singleCategory !== null || singleSubTheme !== null) && (
           <IconButton
-            icon="close"
+            icon={icons.close}
             label="Réinitialiser"
             onClick={reset}
             size={30}

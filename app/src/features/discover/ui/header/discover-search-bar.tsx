@@ -40,7 +40,7 @@ export function SearchBar({ text, active, onChanged, onClear }: SearchBarProps) 
       />
       {active && (
         <IconButton
-          icon="close"
+          icon={icons.close}
           label="Effacer la recherche"
           onClick={onClear}
           size={32}

@@ -5,7 +5,7 @@ import { useAppTheme } from "@/core/theme/theme-context";
 import { BottomSheet } from "@/core/ui/bottom-sheet";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
-import type { IconName } from "@/core/ui/icons";
+import type { Icon } from "@/core/ui/icons";
 import { animate } from "@/core/ui/motion";
 import { ignoreFailure } from "@/core/api/failures";
 import type { ThemeIndex } from "@/features/events/data/theme-index";
@@ -109,7 +109,7 @@ function SheetBody({
           {grouped && `${index + 1}/${samePlaceEvents.length} au même lieu`}
         </span>
         <IconButton
-          icon="close"
+          icon={icons.close}
           label="Fermer"
           onClick={onClose}
           variant="tonal"
@@ -133,7 +133,7 @@ function SheetBody({
         <div className="flex gap-2">
           {grouped && (
             <NavButton
-              icon="previous"
+              icon={icons.previous}
               label="Évènement précédent au même lieu"
               onClick={onPrevious}
             />
@@ -148,10 +148,10 @@ function SheetBody({
             <span className="truncate">Y aller voir</span>
           </button>
           {grouped && (
-            <NavButton icon="next" label="Évènement suivant au même lieu" onClick={onNext} />
+            <NavButton icon={icons.next} label="Évènement suivant au même lieu" onClick={onNext} />
           )}
           <IconButton
-            icon="heart"
+            icon={icons.heart}
             label="Garder dans mon agenda"
             tooltip={isFavourite ? "Retirer de mon agenda" : "Garder dans mon agenda"}
             pressed={isFavourite}
@@ -160,9 +160,14 @@ function SheetBody({
             colour={isFavourite ? argbToCss(FAVOURITE_RED) : ROW_BUTTON.colour}
           />
           {onHide && (
-            <IconButton icon="minus" label="Déjà vu — masquer" onClick={onHide} {...ROW_BUTTON} />
+            <IconButton
+              icon={icons.minus}
+              label="Déjà vu — masquer"
+              onClick={onHide}
+              {...ROW_BUTTON}
+            />
           )}
-          <IconButton icon="share" label="Partager" onClick={share} {...ROW_BUTTON} />
+          <IconButton icon={icons.share} label="Partager" onClick={share} {...ROW_BUTTON} />
         </div>
         <button
           type="button"
@@ -215,19 +220,19 @@ function SheetHeader({
       </div>
       {(when !== "" || place !== "") && (
         <div className="flex flex-wrap gap-2">
-          {when !== "" && <MetaChip icon="time" text={when} />}
-          {place !== "" && <MetaChip icon="placePin" text={place} />}
+          {when !== "" && <MetaChip icon={icons.time} text={when} />}
+          {place !== "" && <MetaChip icon={icons.placePin} text={place} />}
         </div>
       )}
     </div>
   );
 }
 
-function MetaChip({ icon, text }: { icon: IconName; text: string }) {
-  const Icon = icons[icon];
+function MetaChip({ icon, text }: { icon: Icon; text: string }) {
+  const Drawing = icon;
   return (
     <span className="inline-flex max-w-full items-center gap-1.5 rounded-full bg-input-bg px-2.5 py-1.5">
-      <Icon size={14} aria-hidden="true" className="shrink-0 text-muted" />
+      <Drawing size={14} aria-hidden="true" className="shrink-0 text-muted" />
       <span
         className="truncate"
         style={{ ...interTight("var(--color-on-surface)", 13, 500), maxWidth: 220 }}
@@ -247,7 +252,7 @@ function NavButton({
   label,
   onClick,
 }: {
-  icon: IconName;
+  icon: Icon;
   label: string;
   onClick: (() => void) | undefined;
 }) {
