@@ -82,7 +82,9 @@ describe.skipIf(testDialect === "sqlite")("SQLite and PostgreSQL", () => {
       "lat=0&lng=-150&radius_km=200",
     ];
     const { sqlite, postgres } = await answers(
-      zones.map((zone) => ["GET", `/api/events?${zone}`] as const),
+      zones.flatMap((zone) =>
+        ["", "&format=compact"].map((format) => ["GET", `/api/events?${zone}${format}`] as const),
+      ),
     );
     expect(postgres).toEqual(sqlite);
     expect(sqlite.every((answer) => answer.includes("→ 200 {"))).toBe(true);

@@ -24,6 +24,34 @@ const placed = [
   { id: 7, km: 31, dLat: -degreesNorth(31), dLng: 0, date: today },
 ];
 
+/** What the full list sends of an event that the compact one leaves to the event itself. */
+const longFields = ["description_short", "address", "source_name"];
+const numberFields = new Set(["id", "latitude", "longitude", "is_free", "distance_km"]);
+
+interface CompactBody {
+  poster_url: string;
+  texts: string[];
+  columns: Record<string, (number | null)[]>;
+}
+
+/** The compact list read back into event objects with `fields`, as the full list writes them. */
+function fromCompact({ poster_url, texts, columns }: CompactBody, fields: readonly string[]) {
+  return (columns.id ?? []).map((id, row) =>
+    Object.fromEntries(
+      fields.map((field) => {
+        if (field === "image_url") {
+          return [
+            field,
+            columns.poster?.[row] === 1 ? poster_url.replace("{id}", String(id)) : null,
+          ];
+        }
+        const value = columns[field]?.[row] ?? null;
+        return [field, numberFields.has(field) || value === null ? value : texts[value]];
+      }),
+    ),
+  );
+}
+
 let server: TestServer;
 let token: string;
 const events = (query: string, tokenToUse = token) =>
@@ -180,6 +208,26 @@ describe("events around a point", () => {
   });
 
   it.each([
+    `${near}&radius_km=30&per_page=2000`,
+    `${near}&radius_km=30&date_to=${addDays(today, 1)}`,
+    `${near}&radius_km=30&date_from=${addDays(today, 1)}&date_to=${addDays(today, 2)}`,
+    `${near}&radius_km=30&per_page=2`,
+    `${near}&radius_km=1`,
+  ])("gives the same page in the compact format, each text once: %s", async (query) => {
+    const [full, compact] = await Promise.all([events(query), events(`${query}&format=compact`)]);
+    expect(compact.status).toBe(200);
+    expect(compact.body.format).toBe("compact");
+    expect(compact.body.meta).toEqual(full.body.meta);
+    expect(new Set(compact.body.texts).size).toBe(compact.body.texts.length);
+    const expected = full.body.events.map((event: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(event).filter(([field]) => !longFields.includes(field))),
+    );
+    expect(expected.length).toBeGreaterThan(0);
+    expect(fromCompact(compact.body, Object.keys(expected[0]))).toEqual(expected);
+    expect(compact.body.texts).not.toContain("Une sortie de test.");
+  });
+
+  it.each([
     ["no position", "radius_km=10"],
     ["a latitude out of range", "lat=91&lng=5"],
     ["a latitude that is no number", "lat=abc&lng=5"],
@@ -189,6 +237,8 @@ describe("events around a point", () => {
     ["a date_to that is no date", `${near}&date_to=2026-02-30`],
     ["a date_to in another format", `${near}&date_to=04/03/2026`],
     ["a date_from that is no date", `${near}&date_from=2026-02-30`],
+    ["a format other than full or compact", `${near}&format=csv`],
+    ["the compact format for a search", "q=concert&format=compact"],
   ])("refuses %s with a French message", async (_label, query) => {
     const response = await events(query);
     expect(response.status).toBe(400);
@@ -336,6 +386,8 @@ describe("a stored event whose JSON is damaged", () => {
     const zone = await as(`/api/events?lat=45&lng=5&radius_km=30`);
     expect(zone.status).toBe(200);
     expect(ids(zone.body.events)).toEqual([31, 33]);
+    const compact = await as(`/api/events?lat=45&lng=5&radius_km=30&format=compact`);
+    expect(compact.body.columns.id).toEqual([31, 33]);
     const search = await as(`/api/events?q=concert`);
     expect(search.status).toBe(200);
     expect(ids(search.body.events)).toEqual([31, 33]);
@@ -350,7 +402,7 @@ describe("a stored event whose JSON is damaged", () => {
       { event_id: 32, event_title: "Concert abîmé", created_at: expect.any(String), event: null },
     ]);
     // Once for the event itself, once for each list it was left out of.
-    expect(logs.filter((line) => line.includes('"event_id":32'))).toHaveLength(5);
+    expect(logs.filter((line) => line.includes('"event_id":32'))).toHaveLength(6);
     await damaged.close();
   });
 });

@@ -40,6 +40,51 @@ export const eventColumns = [
   .map((column) => `e.${column}`)
   .join(", ");
 
+/** What the compact list sends of an event: what pins, cards, filters and sharing need. */
+export interface EventFields {
+  id: number;
+  title: string;
+  venue_name: string | null;
+  city: string | null;
+  latitude: number;
+  longitude: number;
+  event_date: string;
+  event_date_max: string | null;
+  event_time_start: string | null;
+  theme: string | null;
+  sub_theme: string | null;
+  fine_genre: string | null;
+  is_free: number;
+  image: EventRow["image"];
+  source_url: string | null;
+}
+
+/** The texts of the compact list, each sent as its index in the list's one table of texts. */
+const compactTexts = [
+  "title",
+  "venue_name",
+  "city",
+  "event_date",
+  "event_date_max",
+  "event_time_start",
+  "theme",
+  "sub_theme",
+  "fine_genre",
+  "source_url",
+] as const satisfies readonly (keyof EventFields)[];
+
+/** Columns of `events` (aliased `e`) that the compact list reads. */
+export const eventFieldColumns = [
+  "id",
+  ...compactTexts,
+  "latitude",
+  "longitude",
+  "is_free",
+  "image",
+]
+  .map((column) => `e.${column}`)
+  .join(", ");
+
 /** The stored part of the event object, written once when the event is. */
 export function storedEventJson(e: CatalogueEvent): string {
   return JSON.stringify({
@@ -63,7 +108,7 @@ export function storedEventJson(e: CatalogueEvent): string {
   });
 }
 
-export function posterPath(id: number): string {
+export function posterPath(id: number | "{id}"): string {
   return `/api/images/events/${id}.svg`;
 }
 
@@ -78,7 +123,7 @@ function eventTail(
   distanceKm: number | null,
 ): string {
   const image = row.image === "none" ? "null" : JSON.stringify(`${imageBase}${posterPath(row.id)}`);
-  const distance = distanceKm === null ? "null" : String(Math.round(distanceKm * 100) / 100);
+  const distance = distanceKm === null ? "null" : String(roundedKm(distanceKm));
   return `,"image_url":${image},"distance_km":${distance}}`;
 }
 
@@ -110,6 +155,10 @@ export interface EventBytes {
   image: EventRow["image"];
   json: Uint8Array;
   distance: number;
+}
+
+function roundedKm(distanceKm: number): number {
+  return Math.round(distanceKm * 100) / 100;
 }
 
 function listEnds(key: string, extra: Record<string, unknown>): [open: string, close: string] {
@@ -145,4 +194,42 @@ export function eventListBytes(
   });
   pieces.push(Buffer.from(close));
   return Buffer.concat(pieces);
+}
+
+/**
+ * The compact list: one array per field in the order of the events, every text once in `texts`
+ * and named by its index (null when absent), the posters' address once with `{id}` in it.
+ */
+export function compactEventList(
+  hits: readonly (EventFields & { distance: number })[],
+  imageBase: string,
+  extra: Record<string, unknown>,
+): string {
+  const texts: string[] = [];
+  const indexes = new Map<string, number>();
+  const indexOf = (text: string | null) => {
+    if (text === null) return null;
+    let index = indexes.get(text);
+    if (index === undefined) {
+      index = texts.push(text) - 1;
+      indexes.set(text, index);
+    }
+    return index;
+  };
+  const columns: Record<string, (number | null)[]> = { id: hits.map((hit) => hit.id) };
+  for (const name of compactTexts) columns[name] = hits.map((hit) => indexOf(hit[name]));
+  Object.assign(columns, {
+    latitude: hits.map((hit) => hit.latitude),
+    longitude: hits.map((hit) => hit.longitude),
+    is_free: hits.map((hit) => (hit.is_free === 1 ? 1 : 0)),
+    poster: hits.map((hit) => (hit.image === "none" ? 0 : 1)),
+    distance_km: hits.map((hit) => roundedKm(hit.distance)),
+  });
+  return JSON.stringify({
+    format: "compact",
+    poster_url: `${imageBase}${posterPath("{id}")}`,
+    texts,
+    columns,
+    ...extra,
+  });
 }

@@ -2,13 +2,13 @@ import type { PostgresDatabase } from "../db/postgres.ts";
 import { dayNumber } from "../dates.ts";
 import { chordSquared, kmFromChordSquared, unitVector } from "../geo.ts";
 import { circleCells, type CellRanges } from "./cells.ts";
-import { eventColumns, type EventRow } from "./event-json.ts";
+import { eventColumns, eventFieldColumns, type EventFields, type EventRow } from "./event-json.ts";
 import { searchWords } from "./search-text.ts";
-import type { EventStore, NearbyResult, Readable, Zone } from "./store.ts";
+import type { EventStore, FieldsHit, NearbyResult, Readable, Zone } from "./store.ts";
 
 const farFuture = 1e7;
 
-type Place = Pick<EventRow, "id" | "image" | "readable" | "json"> & { chord: number };
+type Place = Pick<EventRow, "id" | "readable"> & { chord: number };
 
 // Statements of a zone start with its centre on the unit sphere ($1-$3), today ($4), the last
 // day that counts ($5) and the squared chord of the radius ($6). The squared chord is computed as
@@ -36,8 +36,9 @@ const nearGeography =
 const nearCells = `e.cell IN (${cellsSql(7)})`;
 // Then the first days of a slice of the page, the user whose kept and dismissed events are left
 // out, and how many rows; by date (running events count as today), then distance, then id.
-const pageSql = (near: string, next: number) => `SELECT e.id, e.image, e.readable,
-    ${chordSql} AS chord, e.json
+// `columns`: what is written out of each event.
+const pageSql = (near: string, next: number, columns: string) => `SELECT e.readable,
+    ${chordSql} AS chord, ${columns}
   FROM events e WHERE ${near} AND ${inZoneSql} AND e.first_day BETWEEN $${next} AND $${next + 1}
     AND NOT EXISTS (SELECT 1 FROM saved_events s
                     WHERE s.user_id = $${next + 2} AND s.event_id = e.id AND s.removed_at IS NULL)
@@ -51,6 +52,7 @@ export class PostgresEventStore implements EventStore {
   readonly #db: PostgresDatabase;
   readonly #readable: Readable;
   readonly #page: string;
+  readonly #fieldsPage: string;
   readonly #geography: boolean;
 
   /** `geography`: the events carry a PostGIS point with its GiST index. */
@@ -58,7 +60,10 @@ export class PostgresEventStore implements EventStore {
     this.#db = db;
     this.#readable = readable;
     this.#geography = geography;
-    this.#page = geography ? pageSql(nearGeography, 10) : pageSql(nearCells, 9);
+    const page = (columns: string) =>
+      geography ? pageSql(nearGeography, 10, columns) : pageSql(nearCells, 9, columns);
+    this.#page = page("e.id, e.image, e.json");
+    this.#fieldsPage = page(eventFieldColumns);
   }
 
   /** Events the lists leave out, to read that many more rows. */
@@ -74,6 +79,42 @@ export class PostgresEventStore implements EventStore {
   }
 
   async nearby(zone: Zone, userId: number, limit: number): Promise<NearbyResult> {
+    const { page, totalInZone } = await this.#pageOf<Pick<EventRow, "image" | "json">>(
+      this.#page,
+      zone,
+      userId,
+      limit,
+    );
+    const hits = page.map((row) => ({
+      id: row.id,
+      image: row.image,
+      json: Buffer.from(row.json),
+      distance: kmFromChordSquared(row.chord),
+    }));
+    return { hits, totalInZone };
+  }
+
+  async nearbyFields(zone: Zone, userId: number, limit: number): Promise<NearbyResult<FieldsHit>> {
+    const { page, totalInZone } = await this.#pageOf<EventFields>(
+      this.#fieldsPage,
+      zone,
+      userId,
+      limit,
+    );
+    const hits = page.map(({ chord, ...fields }) => ({
+      ...fields,
+      distance: kmFromChordSquared(chord),
+    }));
+    return { hits, totalInZone };
+  }
+
+  /** The page's rows of `statement` (a `pageSql`), by date then distance, and the count of the whole zone. */
+  async #pageOf<Row>(
+    statement: string,
+    zone: Zone,
+    userId: number,
+    limit: number,
+  ): Promise<{ page: (Place & Row)[]; totalInZone: number }> {
     const [x, y, z] = unitVector(zone.lat, zone.lng);
     const today = dayNumber(zone.today);
     const lastDay = zone.dateTo === null ? farFuture : dayNumber(zone.dateTo);
@@ -105,7 +146,8 @@ export class PostgresEventStore implements EventStore {
     // 1% and 100 m more than the radius for PostGIS: the exact test on the chord decides.
     const near = this.#geography ? [zone.lng, zone.lat, zone.radiusKm * 1010 + 100] : every;
     const slice = async (from: number, to: number, rows: number) =>
-      (await this.#db.query<Place>(this.#page, [...centre, ...near, from, to, userId, rows])).rows;
+      (await this.#db.query<Place & Row>(statement, [...centre, ...near, from, to, userId, rows]))
+        .rows;
     // Running events and today's first, while the zone is counted; then, when the zone holds
     // more than the page, windows of days four times as long each time until the page is full,
     // so that only the first days that hold it are read; else the rest at once.
@@ -117,16 +159,8 @@ export class PostgresEventStore implements EventStore {
       from = to + 1;
       to = Math.min(lastDay, to + (to - today) * 4);
     }
-    const hits = found
-      .filter((row) => this.#readable.check(row.id, row.readable))
-      .slice(0, limit)
-      .map((row) => ({
-        id: row.id,
-        image: row.image,
-        json: Buffer.from(row.json),
-        distance: kmFromChordSquared(row.chord),
-      }));
-    return { hits, totalInZone };
+    const page = found.filter((row) => this.#readable.check(row.id, row.readable)).slice(0, limit);
+    return { page, totalInZone };
   }
 
   async rows(ids: readonly number[]): Promise<EventRow[]> {

@@ -10,7 +10,7 @@ import {
 } from "../http/schemas.ts";
 import { validated, type Api } from "../http/validation.ts";
 import type { Services } from "../services.ts";
-import { eventListBytes, eventListText, eventText } from "./event-json.ts";
+import { compactEventList, eventListBytes, eventListText, eventText } from "./event-json.ts";
 import type { EventStore } from "./store.ts";
 
 const eventsQuery = validated(
@@ -25,6 +25,7 @@ const eventsQuery = validated(
         date_to: { type: "string", maxLength: 10 },
         date_from: { type: "string", maxLength: 10 },
         q: { type: "string", maxLength: textLengths.searchQuery },
+        format: { type: "string", enum: ["full", "compact"] },
       },
     },
   } as const,
@@ -35,6 +36,7 @@ const eventsQuery = validated(
     date_to: "La date de fin doit être au format AAAA-MM-JJ.",
     date_from: "La date de début doit être au format AAAA-MM-JJ.",
     q: `La recherche doit faire ${textLengths.searchQuery} caractères au plus.`,
+    format: "Le format doit être full ou compact.",
   },
 );
 
@@ -45,7 +47,11 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
     const query = request.query;
     reply.type("application/json; charset=utf-8");
     const today = localToday(now());
+    const compact = query.format === "compact";
     if (query.q !== undefined) {
+      if (compact) {
+        throw new ApiError(400, "Le format compact ne vaut que pour les évènements d'une zone.");
+      }
       const limit = query.per_page ?? 50;
       if (limit > pageSizes.search) {
         throw new ApiError(
@@ -71,17 +77,21 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
     }
     // A window that starts later reads as if that day were today: events not ended before it.
     const from = query.date_from !== undefined && query.date_from > today ? query.date_from : today;
-    const result = await events.nearby(
-      {
-        lat: query.lat,
-        lng: query.lng,
-        radiusKm: query.radius_km ?? searchRadiusKm.default,
-        today: from,
-        dateTo: query.date_to ?? null,
-      },
-      request.userId,
-      query.per_page ?? 200,
-    );
+    const zone = {
+      lat: query.lat,
+      lng: query.lng,
+      radiusKm: query.radius_km ?? searchRadiusKm.default,
+      today: from,
+      dateTo: query.date_to ?? null,
+    };
+    const limit = query.per_page ?? 200;
+    if (compact) {
+      const result = await events.nearbyFields(zone, request.userId, limit);
+      return compactEventList(result.hits, imageBase, {
+        meta: { total_in_zone: result.totalInZone },
+      });
+    }
+    const result = await events.nearby(zone, request.userId, limit);
     return eventListBytes("events", result.hits, imageBase, {
       meta: { total_in_zone: result.totalInZone },
     });

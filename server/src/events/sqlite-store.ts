@@ -3,20 +3,29 @@ import type { SqliteDatabase } from "../db/sqlite.ts";
 import { dayNumber } from "../dates.ts";
 import { chordSquared, kmFromChordSquared, unitVector } from "../geo.ts";
 import { circleCells } from "./cells.ts";
-import { eventColumns, type EventRow } from "./event-json.ts";
+import { eventColumns, eventFieldColumns, type EventFields, type EventRow } from "./event-json.ts";
 import { dayKeySql, keyIdSql, lengthSql } from "./search-keys.ts";
 import { matchExpression } from "./search-text.ts";
-import { Readable, type EventStore, type NearbyResult, type Zone } from "./store.ts";
+import {
+  Readable,
+  type EventStore,
+  type FieldsHit,
+  type NearbyResult,
+  type Zone,
+} from "./store.ts";
 
 const farFuture = 1e7;
 
-/** First day, id, squared chord to the centre and what is written out of an event of the zone. */
-type Candidate = [
+/**
+ * First day, id, squared chord to the centre and what is written out of an event of the zone
+ * (its object, or nothing when the compact list reads its fields after).
+ */
+type Candidate<Json = Uint8Array> = [
   firstDay: number,
   id: number,
   chord: number,
   image: EventRow["image"],
-  json: Uint8Array,
+  json: Json,
   readable: number,
 ];
 
@@ -38,6 +47,8 @@ export class SqliteEventStore implements EventStore {
   readonly #countInside: Statement<Count>;
   readonly #countChecked: Statement<Count>;
   readonly #candidates: Statement<Candidate>;
+  readonly #places: Statement<Candidate<null>>;
+  readonly #fields: Statement<EventFields>;
   readonly #seen: Statement<{ event_id: number }>;
   readonly #rows: Statement<EventRow>;
   readonly #byId: Statement<EventRow>;
@@ -68,13 +79,19 @@ export class SqliteEventStore implements EventStore {
     // Rows come back as arrays and are sorted here: much cheaper than rows as objects, or than
     // sorting the event objects in SQL or reading them again by key. Objects come as bytes, to be
     // written out without becoming text.
-    this.#candidates = prepare(
-      db,
-      `SELECT p.first_day, p.id, ${chordSql} AS chord, p.image, CAST(p.json AS BLOB),
+    const candidatesSql = (object: string) =>
+      `SELECT p.first_day, p.id, ${chordSql} AS chord, p.image, ${object},
         p.readable FROM ${cellsSql(":cells")}
         CROSS JOIN event_places p ON p.cell = c.cell AND p.first_day <= :pageLastDay
-      WHERE p.last_day >= :today AND chord <= :chord`,
-      { ...unknownNamed, arrays: true },
+      WHERE p.last_day >= :today AND chord <= :chord`;
+    this.#candidates = prepare(db, candidatesSql("CAST(p.json AS BLOB)"), {
+      ...unknownNamed,
+      arrays: true,
+    });
+    this.#places = prepare(db, candidatesSql("NULL"), { ...unknownNamed, arrays: true });
+    this.#fields = prepare(
+      db,
+      `SELECT ${eventFieldColumns} FROM events e WHERE e.id IN (SELECT value FROM json_each(?))`,
     );
     this.#seen = prepare(
       db,
@@ -117,10 +134,38 @@ export class SqliteEventStore implements EventStore {
 
   /** Events of the zone not yet seen by `userId`, by date then distance, and the count of the whole zone. */
   nearby(zone: Zone, userId: number, limit: number): Promise<NearbyResult> {
-    return this.#db.use(() => this.#nearby(zone, userId, limit));
+    return this.#db.use(() => {
+      const { page, totalInZone } = this.#page(this.#candidates, zone, userId, limit);
+      const hits = page.map(([, id, chord, image, json]) => ({
+        id,
+        image,
+        json,
+        distance: kmFromChordSquared(chord),
+      }));
+      return { hits, totalInZone };
+    });
   }
 
-  #nearby(zone: Zone, userId: number, limit: number): NearbyResult {
+  nearbyFields(zone: Zone, userId: number, limit: number): Promise<NearbyResult<FieldsHit>> {
+    return this.#db.use(() => {
+      const { page, totalInZone } = this.#page(this.#places, zone, userId, limit);
+      const rows = this.#fields.all(JSON.stringify(page.map((entry) => entry[1])));
+      const byId = new Map(rows.map((row) => [row.id, row]));
+      const hits = page.flatMap(([, id, chord]) => {
+        const row = byId.get(id);
+        return row === undefined ? [] : [{ ...row, distance: kmFromChordSquared(chord) }];
+      });
+      return { hits, totalInZone };
+    });
+  }
+
+  /** The page's places, by date then distance, and the count of the whole zone. */
+  #page<Json>(
+    candidates: Statement<Candidate<Json>>,
+    zone: Zone,
+    userId: number,
+    limit: number,
+  ): { page: Candidate<Json>[]; totalInZone: number } {
     const [x, y, z] = unitVector(zone.lat, zone.lng);
     const today = dayNumber(zone.today);
     const lastDay = zone.dateTo === null ? farFuture : dayNumber(zone.dateTo);
@@ -144,21 +189,15 @@ export class SqliteEventStore implements EventStore {
       totalInZone <= wanted || lastDay <= today
         ? lastDay
         : this.#dayHolding(wanted, { ...centre, inside, edge }, today, lastDay);
-    const found = this.#candidates.all({ ...centre, cells, pageLastDay });
+    const found = candidates.all({ ...centre, cells, pageLastDay });
     // By date (running events count as today), then distance, then id.
     found.sort(
       (a, b) => Math.max(a[0], today) - Math.max(b[0], today) || a[2] - b[2] || a[1] - b[1],
     );
-    const hits = found
+    const page = found
       .filter((entry) => !seen.has(entry[1]) && this.#readable.check(entry[1], entry[5]))
-      .slice(0, limit)
-      .map(([, id, chord, image, json]) => ({
-        id,
-        image,
-        json,
-        distance: kmFromChordSquared(chord),
-      }));
-    return { hits, totalInZone };
+      .slice(0, limit);
+    return { page, totalInZone };
   }
 
   /** Events of the zone started by `lastDay`, from today on (`lastDay` >= today - 1). */

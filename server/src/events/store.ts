@@ -1,4 +1,4 @@
-import type { EventBytes, EventRow } from "./event-json.ts";
+import type { EventBytes, EventFields, EventRow } from "./event-json.ts";
 
 export interface Zone {
   lat: number;
@@ -10,16 +10,21 @@ export interface Zone {
   dateTo: string | null;
 }
 
-export interface NearbyResult {
+export interface NearbyResult<Hit = EventBytes> {
   /** By date then distance. */
-  hits: EventBytes[];
+  hits: Hit[];
   totalInZone: number;
 }
+
+/** An event of the compact list: its fields as stored, and its distance. */
+export type FieldsHit = EventFields & { distance: number };
 
 /** The catalogue's reads; each database has its own. */
 export interface EventStore {
   /** Events of the zone not yet seen by `userId`, by date then distance, and the count of the whole zone. */
   nearby(zone: Zone, userId: number, limit: number): Promise<NearbyResult>;
+  /** The same page with the fields of the compact list instead of the event objects. */
+  nearbyFields(zone: Zone, userId: number, limit: number): Promise<NearbyResult<FieldsHit>>;
   /** The given events, in the order of `ids`. */
   rows(ids: readonly number[]): Promise<EventRow[]>;
   /** The event even when its stored object is damaged (`readable` 0): its caller decides. */
