@@ -104,6 +104,11 @@ describe("the app against the reference service", () => {
       expect(event.distanceKm).toBeLessThanOrEqual(20);
       expect(event.latitude).not.toBeNull();
     }
+    // The feed's compact list holds all the event's own answer holds but its description.
+    const first = events[0]!;
+    const detail = await container.eventsApi.detail(first.id);
+    expect(detail.descriptionShort).not.toBeNull();
+    expect({ ...detail, descriptionShort: null, distanceKm: first.distanceKm }).toEqual(first);
   });
 
   it("places the feed's events in the taxonomy, with a French genre label", async () => {

@@ -1,6 +1,6 @@
 import { fakePlatform } from "@/test/render-app";
 import { QueryObserver } from "@tanstack/react-query";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "@/core/api/auth-storage";
 import { AppUser } from "@/core/session/user";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
@@ -50,9 +50,12 @@ const pathsOf = (requests: readonly ReceivedRequest[], path: string) =>
 describe("app container", () => {
   it("loads the feed of the restored user", async () => {
     const { container } = await restoredContainer();
-    await flushPromises();
-    await flushPromises();
-    expect(container.feedController.state.events.map((event) => event.title)).toEqual(["Concert"]);
+    // The feed's answer waits for the compact list's reader to load.
+    await vi.waitFor(() =>
+      expect(container.feedController.state.events.map((event) => event.title)).toEqual([
+        "Concert",
+      ]),
+    );
   });
 
   it("computes the watched edito again when the sign-in state changes", async () => {

@@ -1,3 +1,4 @@
+import { compactTextFields } from "@tivrelle/shared/compact-list";
 import type { CatalogueEvent } from "../catalogue/generator.ts";
 
 export interface EventRow {
@@ -59,24 +60,10 @@ export interface EventFields {
   source_url: string | null;
 }
 
-/** The texts of the compact list, each sent as its index in the list's one table of texts. */
-const compactTexts = [
-  "title",
-  "venue_name",
-  "city",
-  "event_date",
-  "event_date_max",
-  "event_time_start",
-  "theme",
-  "sub_theme",
-  "fine_genre",
-  "source_url",
-] as const satisfies readonly (keyof EventFields)[];
-
 /** Columns of `events` (aliased `e`) that the compact list reads. */
 export const eventFieldColumns = [
   "id",
-  ...compactTexts,
+  ...compactTextFields,
   "latitude",
   "longitude",
   "is_free",
@@ -217,7 +204,7 @@ export function compactEventList(
     return index;
   };
   const columns: Record<string, (number | null)[]> = { id: hits.map((hit) => hit.id) };
-  for (const name of compactTexts) columns[name] = hits.map((hit) => indexOf(hit[name]));
+  for (const name of compactTextFields) columns[name] = hits.map((hit) => indexOf(hit[name]));
   Object.assign(columns, {
     latitude: hits.map((hit) => hit.latitude),
     longitude: hits.map((hit) => hit.longitude),

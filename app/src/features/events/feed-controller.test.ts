@@ -1,6 +1,6 @@
 process.env.TZ = "Europe/Paris";
 
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createFakeService, type FakeReply, type ReceivedRequest } from "@/test/fake-service";
 import { flushPromises } from "@/test/fakes";
 import { signedIn, TestAuth } from "@/test/test-auth";
@@ -79,7 +79,10 @@ describe("FeedController loading", () => {
       radius_km: "12",
       per_page: "2000",
       date_to: "2026-05-31",
+      format: "compact",
     });
+    // The first answer waits for the compact list's reader to load.
+    await vi.waitFor(() => expect(feed.state.loading).toBe(false));
     expect(feed.state).toEqual({
       events: [Event.fromJson(concert), Event.fromJson(expo)],
       loading: false,

@@ -31,6 +31,7 @@ describe("EventsApi requests", () => {
           ["radius_km", "30"],
           ["per_page", "2000"],
           ["date_to", "2026-05-31"],
+          ["format", "compact"],
         ],
       }),
     ]);
@@ -47,6 +48,7 @@ describe("EventsApi requests", () => {
     });
     expect(requests[0]?.query.slice(4)).toEqual([
       ["date_to", "2027-03-31"],
+      ["format", "compact"],
       ["date_from", "2027-01-01"],
     ]);
   });
@@ -126,6 +128,92 @@ describe("reading events answers", () => {
     const { api } = apiAnswering({ body });
     await expect(nearby(api)).rejects.toThrow(TypeError);
     await expect(api.search("x")).rejects.toThrow(TypeError);
+  });
+});
+
+describe("reading a compact list", () => {
+  const full = {
+    id: 7,
+    title: "Nuit du jazz",
+    venue_name: "Le Périscope",
+    city: "Lyon",
+    event_date: "2026-07-14",
+    event_date_max: null,
+    event_time_start: "21:00:00",
+    theme: "musique-jazz",
+    sub_theme: "jazz",
+    fine_genre: null,
+    is_free: 1,
+    latitude: 45.75,
+    longitude: 4.83,
+    source_url: "https://source.example/7",
+    image_url: "/api/images/events/7.svg",
+    distance_km: 1.25,
+  };
+  const other = { ...full, id: 8, title: "Lyon", venue_name: null, is_free: 0, image_url: null };
+  const compact = {
+    format: "compact",
+    poster_url: "/api/images/events/{id}.svg",
+    texts: [
+      "Nuit du jazz",
+      "Le Périscope",
+      "Lyon",
+      "2026-07-14",
+      "21:00:00",
+      "musique-jazz",
+      "jazz",
+      "https://source.example/7",
+    ],
+    columns: {
+      id: [7, 8],
+      title: [0, 2],
+      venue_name: [1, null],
+      city: [2, 2],
+      event_date: [3, 3],
+      event_date_max: [null, null],
+      event_time_start: [4, 4],
+      theme: [5, 5],
+      sub_theme: [6, 6],
+      fine_genre: [null, null],
+      source_url: [7, 7],
+      latitude: [45.75, 45.75],
+      longitude: [4.83, 4.83],
+      is_free: [1, 0],
+      poster: [1, 0],
+      distance_km: [1.25, 1.25],
+    },
+    meta: { total_in_zone: 30 },
+  };
+
+  it("gives the events the full list gives, without their description", async () => {
+    const fromFull = await nearby(
+      apiAnswering({
+        body: { events: [{ ...full, description_short: "Trois sets." }, other], meta: {} },
+      }).api,
+    );
+    const fromCompact = await nearby(apiAnswering({ body: compact }).api);
+    expect(fromFull.events[0]?.descriptionShort).toBe("Trois sets.");
+    expect(fromCompact.events).toEqual(
+      fromFull.events.map((event) => ({ ...event, descriptionShort: null })),
+    );
+    expect(fromCompact.totalInZone).toBe(30);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ["a text index past the table", { title: [99, 2] }, { title: "" }],
+    ["an index that is no number", { city: ["2", 2] }, { city: null }],
+    ["a missing column", { latitude: undefined }, { latitude: null }],
+    ["a poster flag other than 1", { poster: [true, 0] }, { imageUrl: null }],
+  ])("reads %s leniently", async (_name, columns, first) => {
+    const body = { ...compact, columns: { ...compact.columns, ...columns } };
+    const { events } = await nearby(apiAnswering({ body }).api);
+    expect(events.map((event) => event.id)).toEqual([7, 8]);
+    expect(events[0]).toEqual(expect.objectContaining(first));
+  });
+
+  it("fails when a column is no list", async () => {
+    const body = { ...compact, columns: { ...compact.columns, id: { 0: 7 } } };
+    await expect(nearby(apiAnswering({ body }).api)).rejects.toThrow(TypeError);
   });
 });
 

@@ -8,7 +8,12 @@ import {
   requiredObject,
   truncatedIntegerOrNull,
 } from "@/core/json/json-read";
+import { loadOnce } from "@/core/load-once";
 import { Event } from "./event";
+
+type CompactReader = typeof import("./compact-events");
+/** The compact list's reader, off the first screens: it loads beside the first nearby request. */
+const compactReader = loadOnce(() => import("./compact-events"));
 
 /** The events around a point and the service's count of events in that zone. */
 export interface FeedResult {
@@ -26,12 +31,17 @@ export interface NearbyQuery {
   readonly lng: number;
 }
 
-/** Nearby and search answers: a body of another shape is an empty list, not a failure. */
-function parseFeedResponse(body: unknown): FeedResult {
+/**
+ * Nearby and search answers, the nearby ones compact or full (its offline copy may be of
+ * either): a body of another shape is an empty list, not a failure.
+ */
+function parseFeedResponse(body: unknown, compact?: CompactReader): FeedResult {
   if (!isJsonObject(body)) return { events: [], totalInZone: null };
   const meta = body.meta;
   return {
-    events: objectsOf(body.events, "events").map((item) => Event.fromJson(item)),
+    events: compact?.isCompactList(body)
+      ? compact.compactEvents(body)
+      : objectsOf(body.events, "events").map((item) => Event.fromJson(item)),
     totalInZone: isJsonObject(meta) ? truncatedIntegerOrNull(meta.total_in_zone) : null,
   };
 }
@@ -51,10 +61,13 @@ export class EventsApi {
       radius_km: radiusKm,
       per_page: pageSizes.nearby,
       date_to: dateTo,
+      // What pins, cards and filters need; an event's page loads the rest.
+      format: "compact",
     };
     if (dateFrom !== undefined) searchParams.date_from = dateFrom;
+    const reader = compactReader();
     const body = await this.client.get("/events", { searchParams });
-    return parseFeedResponse(body);
+    return parseFeedResponse(body, await reader);
   }
 
   async detail(id: number): Promise<Event> {
