@@ -1,38 +1,18 @@
 // A load run on loopback against the real server process: 50 clients, each signed in as its own
-// user, first on the radius query alone, then on the app's mix of calls.
+// user, first on the radius query alone, then on the app's mix of calls. The clients run in
+// processes of their own (load-client.ts), so that no client process is what runs out first.
+import { fork } from "node:child_process";
 import http from "node:http";
-import { pageSizes } from "@tivrelle/shared/limits";
 import { Sessions } from "../src/auth/sessions.ts";
 import { AuthStore } from "../src/auth/store.ts";
 import type { Sql } from "../src/db/sql.ts";
 import { startServerProcess, type ServerProcess } from "../test/server-process.ts";
+import { mix, phaseSeconds, request, type ClientOrders, type ClientReport } from "./load-client.ts";
 import { percentile } from "./timing.ts";
 
 export const clients = 50;
-// Each worker warms up on its own (its statements, its page cache, its compiled code), so the
-// figures are taken after a few seconds of the mix.
-const warmUpSeconds = 3;
-const radiusSeconds = 8;
-const mixSeconds = 15;
-// Weights of the mix: what the app asks for most.
-const mix = [
-  ["nearby", 2],
-  ["search", 3],
-  ["by id", 6],
-  ["saved list", 3],
-  ["save", 2],
-  ["unsave", 2],
-] as const;
-type Call = (typeof mix)[number][0];
-
-const towns = [
-  [48.8566, 2.3522],
-  [45.764, 4.8357],
-  [43.2965, 5.3698],
-  [43.6047, 1.4442],
-  [47.2184, -1.5536],
-] as const;
-const words = ["concert", "théâtre", "expo photo", "marché", "jaz", "festival", "danse"];
+const clientProcesses = 5;
+const clientModule = new URL("./load-client.ts", import.meta.url);
 
 export interface LoadFigures {
   label: string;
@@ -74,64 +54,17 @@ function benchUsers(db: Sql, run: string): Promise<string[]> {
   );
 }
 
-interface Answer {
-  status: number;
-  body: Buffer;
-}
-
-function request(
-  agent: http.Agent,
-  origin: string,
-  method: string,
-  pathAndQuery: string,
-  token: string,
-  options: { body?: unknown; plain?: boolean } = {},
-): Promise<Answer> {
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+/** One process of clients: its report once its phases are over. */
+function clientProcess(orders: ClientOrders): Promise<ClientReport> {
   return new Promise((resolve, reject) => {
-    const outgoing = http.request(
-      `${origin}${pathAndQuery}`,
-      {
-        method,
-        agent,
-        headers: {
-          authorization: `Bearer ${token}`,
-          // What a browser asks for; the body is read as sent, not decoded.
-          ...(options.plain ? {} : { "accept-encoding": "gzip, deflate, br, zstd" }),
-          ...(payload === undefined ? {} : { "content-type": "application/json" }),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }),
-        );
-        response.on("error", reject);
-      },
-    );
-    outgoing.on("error", reject);
-    outgoing.end(payload);
+    const child = fork(clientModule, { stdio: "inherit" });
+    child.once("message", (report) => resolve(report as ClientReport));
+    child.once("error", reject);
+    child.once("exit", (code) => {
+      if (code !== 0) reject(new Error(`a load client process ended with ${code}`));
+    });
+    child.send(orders);
   });
-}
-
-function pick<T>(list: readonly T[]): T {
-  return list[Math.floor(Math.random() * list.length)] as T;
-}
-
-function weightedCall(): Call {
-  const total = mix.reduce((sum, [, weight]) => sum + weight, 0);
-  let draw = Math.random() * total;
-  for (const [call, weight] of mix) {
-    draw -= weight;
-    if (draw < 0) return call;
-  }
-  return "by id";
-}
-
-function nearbyPath(dateTo: string): string {
-  const [lat, lng] = pick(towns);
-  return `/api/events?lat=${lat}&lng=${lng}&radius_km=30&per_page=${pageSizes.nearby}&date_to=${dateTo}`;
 }
 
 /** Runs both phases against a fresh target and checks every acknowledged write. */
@@ -144,84 +77,28 @@ export async function loadRun(
 ): Promise<LoadFigures> {
   const tokens = await benchUsers(db, label.replace(/\W+/g, "-"));
   const server = await startTarget();
-  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  const samples = new Map<string, number[]>();
-  const record = (call: string, ms: number) => {
-    const list = samples.get(call) ?? [];
-    list.push(ms);
-    samples.set(call, list);
-  };
-  let errors = 0;
-  let writes = 0;
-  const saved = tokens.map(() => new Set<number>());
-
-  const phase = async (
-    seconds: number,
-    next: (client: number) => Promise<string>,
-    recorded = true,
-  ) => {
-    const deadline = performance.now() + seconds * 1000;
-    const began = performance.now();
-    await Promise.all(
-      tokens.map(async (_token, client) => {
-        while (performance.now() < deadline) {
-          const start = performance.now();
-          try {
-            const call = await next(client);
-            if (recorded) record(call, performance.now() - start);
-          } catch {
-            errors++;
-          }
-        }
+  // A second for every process to start before the warm-up.
+  const startAt = Date.now() + 1000;
+  const share = Math.ceil(clients / clientProcesses);
+  const reports = await Promise.all(
+    Array.from({ length: clientProcesses }, (_, index) =>
+      clientProcess({
+        origin: server.origin,
+        tokens: tokens.slice(index * share, (index + 1) * share),
+        dateTo,
+        eventCount,
+        startAt,
       }),
-    );
-    return (performance.now() - began) / 1000;
-  };
-  const expectOk = (answer: Answer) => {
-    if (answer.status < 200 || answer.status > 299) throw new Error(`HTTP ${answer.status}`);
-  };
-
-  const randomId = () => 1 + Math.floor(Math.random() * eventCount);
-  const mixCall = async (client: number) => {
-    const token = tokens[client]!;
-    const mine = saved[client]!;
-    let call = weightedCall();
-    if (call === "unsave" && mine.size === 0) call = "save";
-    const go = (method: string, url: string, body?: unknown) =>
-      request(agent, server.origin, method, url, token, { body });
-    if (call === "nearby") expectOk(await go("GET", nearbyPath(dateTo)));
-    else if (call === "search")
-      expectOk(
-        await go(
-          "GET",
-          `/api/events?q=${encodeURIComponent(pick(words))}&per_page=${pageSizes.search}`,
-        ),
-      );
-    else if (call === "by id") expectOk(await go("GET", `/api/events/${randomId()}`));
-    else if (call === "saved list") expectOk(await go("GET", "/api/users/me/saved"));
-    else if (call === "save") {
-      const id = randomId();
-      expectOk(await go("POST", "/api/users/me/saved", { event_id: id }));
-      mine.add(id);
-      writes++;
-    } else {
-      const id = pick([...mine]);
-      expectOk(await go("DELETE", `/api/users/me/saved/${id}`));
-      mine.delete(id);
-      writes++;
-    }
-    return call;
-  };
-
-  await phase(warmUpSeconds, mixCall, false);
-  const radiusElapsed = await phase(radiusSeconds, async (client) => {
-    expectOk(await request(agent, server.origin, "GET", nearbyPath(dateTo), tokens[client]!));
-    return "radius only";
-  });
-
-  const mixElapsed = await phase(mixSeconds, mixCall);
+    ),
+  );
+  const warmedAt = startAt + phaseSeconds.warmUp * 1000;
+  const radiusDone = Math.max(...reports.map((report) => report.radiusDone));
+  const radiusElapsed = (radiusDone - warmedAt) / 1000;
+  const mixElapsed = (Math.max(...reports.map((report) => report.mixDone)) - radiusDone) / 1000;
 
   // Every acknowledged save and removal must show in the saved lists.
+  const saved = reports.flatMap((report) => report.saved.map((ids) => new Set(ids)));
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   let lostWrites = 0;
   await Promise.all(
     tokens.map(async (token, client) => {
@@ -238,6 +115,11 @@ export async function loadRun(
   agent.destroy();
   await server.stop();
 
+  const samples = new Map<string, number[]>();
+  for (const report of reports) {
+    for (const [call, list] of report.samples)
+      samples.set(call, [...(samples.get(call) ?? []), ...list]);
+  }
   const order = ["radius only", ...mix.map(([call]) => call)];
   const calls = [...samples.entries()]
     .toSorted(([a], [b]) => order.indexOf(a) - order.indexOf(b))
@@ -255,12 +137,20 @@ export async function loadRun(
   const mixCount = calls
     .filter((entry) => entry.call !== "radius only")
     .reduce((sum, entry) => sum + entry.count, 0);
-  return { label, calls, mixPerSecond: mixCount / mixElapsed, errors, writes, lostWrites };
+  const sum = (pick: (report: ClientReport) => number) =>
+    reports.reduce((total, report) => total + pick(report), 0);
+  return {
+    label,
+    calls,
+    mixPerSecond: mixCount / mixElapsed,
+    errors: sum((report) => report.errors),
+    writes: sum((report) => report.writes),
+    lostWrites,
+  };
 }
-
 export function printLoad(figures: LoadFigures): void {
   console.info(
-    `load, ${figures.label}, ${clients} clients: mix ${figures.mixPerSecond.toFixed(0)} requests/s, ` +
+    `load, ${figures.label}, ${clients} clients in ${clientProcesses} processes: mix ${figures.mixPerSecond.toFixed(0)} requests/s, ` +
       `${figures.errors} errors, ${figures.writes} acknowledged writes, ${figures.lostWrites} missing afterwards`,
   );
   for (const entry of figures.calls) {
