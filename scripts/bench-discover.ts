@@ -245,6 +245,7 @@ interface Figures {
   afterTypingLong: number[];
   longestTypingFrame: number[];
   switches: Record<"mosaic" | "map" | "agenda", number[]>;
+  mapAfterMosaicStart: number[];
   panZoom: number[];
   mosaicScroll: number[];
   deck: number[];
@@ -409,6 +410,19 @@ async function oneRun(browser: Browser, service: BenchService, into: Figures): P
       ),
     );
 
+    // A start in the mosaic, then the map: the tap to the first clustered frame.
+    await page.reload();
+    await page.locator(drawn.mosaic).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(3000);
+    into.mapAfterMosaicStart.push(
+      await tapAndTime(page, page.getByRole("radio", { name: "Carte" }), (tapped) =>
+        page.evaluate((args) => window.bench.shown(args.selector, args.tapped), {
+          selector: drawn.map,
+          tapped,
+        }),
+      ),
+    );
+
     // The deck: the front card dragged to the left (skipped: a right drag steps back, and with
     // nothing to step back to springs home) and released; the longest frame after the release.
     await page.goto("/feed");
@@ -462,6 +476,7 @@ export async function benchDiscover(
     afterTypingLong: [],
     longestTypingFrame: [],
     switches: { mosaic: [], map: [], agenda: [] },
+    mapAfterMosaicStart: [],
     panZoom: [],
     mosaicScroll: [],
     deck: [],
@@ -545,6 +560,12 @@ export async function benchDiscover(
       `≤ ${goals.modeSwitchMs} ms`,
     );
   }
+  add(
+    "discover",
+    "mode switch: a start in the mosaic, tap to the map drawn",
+    spread(into.mapAfterMosaicStart, msText),
+    `≤ ${goals.modeSwitchMs} ms`,
+  );
   add("map", "longest frame, pan then one step of zoom", spread(into.panZoom, msText));
   add("mosaic", "longest frame, fling down then up", spread(into.mosaicScroll, msText));
   add(

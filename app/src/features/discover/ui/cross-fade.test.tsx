@@ -13,10 +13,11 @@ function View({ name }: { name: string }) {
   return <p data-shown={String(shown)}>{name}</p>;
 }
 
-function Screen({ current }: { current: string }) {
+function Screen({ current, upcoming = [] }: { current: string; upcoming?: string[] }) {
+  const prepared = new Map(upcoming.map((name) => [name, <View key={name} name={name} />]));
   return (
-    <CrossFade contentKey={current} ms={300}>
-      <View name={current} />
+    <CrossFade contentKey={current} ms={300} upcoming={prepared}>
+      <View key={current} name={current} />
     </CrossFade>
   );
 }
@@ -49,6 +50,22 @@ describe("CrossFade", () => {
     expect(mounts).toEqual(["map", "mosaic", "agenda"]);
     expect(screen.getByText("map").dataset.shown).toBe("true");
     expect(layerOf("map").style.visibility).toBe("");
+    expect(layerOf("mosaic").style.visibility).toBe("hidden");
+  });
+
+  it("builds the upcoming views out of sight at the first idle moment, and shows them as built", () => {
+    const { rerender } = render(<Screen current="mosaic" upcoming={["map", "agenda"]} />);
+    expect(mounts).toEqual(["mosaic"]);
+    act(() => vi.advanceTimersByTime(3000));
+    expect(mounts).toEqual(["mosaic", "map", "agenda"]);
+    expect(layerOf("map").style.visibility).toBe("hidden");
+    expect(layerOf("map").inert).toBe(true);
+    expect(screen.getByText("agenda").dataset.shown).toBe("false");
+
+    rerender(<Screen current="agenda" upcoming={["map", "agenda"]} />);
+    act(() => vi.advanceTimersByTime(300));
+    expect(mounts).toEqual(["mosaic", "map", "agenda"]);
+    expect(screen.getByText("agenda").dataset.shown).toBe("true");
     expect(layerOf("mosaic").style.visibility).toBe("hidden");
   });
 });

@@ -1,6 +1,8 @@
 import {
   createContext,
+  startTransition,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -17,27 +19,54 @@ export function useLayerShown(): boolean {
   return useContext(LayerShown);
 }
 
+/** How long a view waits for an idle moment before it is prepared anyway. */
+const IDLE_TIMEOUT_MS = 3000;
+
+/** Runs `work` at the browser's next idle moment; the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, IDLE_TIMEOUT_MS);
+  return () => clearTimeout(timer);
+}
+
 /**
  * Shows its children; a new `contentKey` fades the old content out and the new one in. Every
  * content shown once stays mounted, hidden, as it last was: leaving the map and coming back
  * keeps the map and its pins instead of building them again, and the fading-out content is the
- * very one that was on screen, not a copy mounted again to be faded.
+ * very one that was on screen, not a copy mounted again to be faded. The `upcoming` views
+ * are mounted out of sight at the first idle moment, so the first visit to them is a fade too.
  */
 export function CrossFade({
   contentKey,
   ms,
   children,
+  upcoming,
 }: {
   contentKey: string;
   ms: number;
   children: ReactNode;
+  upcoming?: ReadonlyMap<string, ReactNode>;
 }) {
   const reducedMotion = useReducedMotion();
   // The last children of every key seen; a hidden one keeps its element, so it renders nothing.
   const [kept, setKept] = useState<ReadonlyMap<string, ReactNode>>(
     () => new Map([[contentKey, children]]),
   );
-  if (kept.get(contentKey) !== children) setKept(new Map(kept).set(contentKey, children));
+  const [idle, setIdle] = useState(false);
+  const waiting = [...(upcoming ?? [])].filter(([key]) => key !== contentKey && !kept.has(key));
+  const prepare = waiting.length > 0 && !idle;
+  // In a transition, so that building them yields to whatever the user does meanwhile.
+  useEffect(
+    () => (prepare ? whenIdle(() => startTransition(() => setIdle(true))) : undefined),
+    [prepare],
+  );
+  let next = kept;
+  if (kept.get(contentKey) !== children) next = new Map(kept).set(contentKey, children);
+  if (idle && waiting.length > 0) next = new Map([...next, ...waiting]);
+  if (next !== kept) setKept(next);
   const [leaving, setLeaving] = useState<string | null>(null);
   const shownKey = useRef(contentKey);
 

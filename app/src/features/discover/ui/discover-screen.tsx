@@ -1,5 +1,5 @@
 // The discover page: header, search or filters, the body for the mode, and what floats over it.
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { preload } from "react-dom";
 import { useAssistantSheet } from "@/features/assistant/hooks";
 import { useAuthRestored } from "@/core/session/hooks";
@@ -105,7 +105,35 @@ function MosaicBody({ body, state }: { body: Body; state: DiscoverScreenState })
   );
 }
 
-function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }) {
+function AgendaView({ state }: { state: DiscoverScreenState }) {
+  return (
+    <AgendaBody
+      agenda={state.agenda}
+      index={state.index}
+      onOpen={state.openEvent}
+      onRemove={state.removeFromAgenda}
+      onRefresh={state.reloadAgenda}
+      onAction={state.runBodyAction}
+    />
+  );
+}
+
+const MAP_BODY: Body = { kind: "map" };
+
+/**
+ * The map and the agenda, prepared out of sight once the page has drawn its first view, so that
+ * the first visit to them only reveals them: the map's code, its tiles and its pins come with
+ * the page whatever mode it opens in.
+ */
+function upcomingViews(state: DiscoverScreenState): ReadonlyMap<string, ReactNode> | undefined {
+  if (state.body.kind === "loading") return undefined;
+  return new Map<string, ReactNode>()
+    .set("map", <MapBody body={MAP_BODY} state={state} />)
+    .set("saved", <AgendaView state={state} />);
+}
+
+/** The view of the body, of the same element type as the prepared one of its mode. */
+function bodyContent(body: Body, state: DiscoverScreenState): ReactNode {
   if (state.mode === "discover" && state.view === "map" && body.kind !== "list") {
     return <MapBody body={body} state={state} />;
   }
@@ -113,16 +141,7 @@ function BodyContent({ body, state }: { body: Body; state: DiscoverScreenState }
   if (state.mode === "mosaic") return <MosaicBody body={body} state={state} />;
   switch (body.kind) {
     case "agenda":
-      return (
-        <AgendaBody
-          agenda={state.agenda}
-          index={state.index}
-          onOpen={state.openEvent}
-          onRemove={state.removeFromAgenda}
-          onRefresh={state.reloadAgenda}
-          onAction={state.runBodyAction}
-        />
-      );
+      return <AgendaView state={state} />;
     case "list":
       return (
         <ul
@@ -185,8 +204,8 @@ export function DiscoverScreen() {
       )}
       {state.search.active && <SearchScopeBanner />}
       <div className="relative min-h-0 flex-1">
-        <CrossFade contentKey={bodyKey(state)} ms={BODY_FADE_MS}>
-          <BodyContent body={state.body} state={state} />
+        <CrossFade contentKey={bodyKey(state)} ms={BODY_FADE_MS} upcoming={upcomingViews(state)}>
+          {bodyContent(state.body, state)}
         </CrossFade>
       </div>
       {onMap && (
