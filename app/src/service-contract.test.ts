@@ -14,6 +14,8 @@ import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { palettesListQuery } from "@/core/theme/palette-provider";
 import { AssistantMsg, type AssistantTurn } from "@/features/assistant/data/assistant-api";
 import { ThemeIndex } from "@/features/events/data/theme-index";
+import { feedEndDate } from "@/features/events/feed-controller";
+import { editoPositionOf } from "@/features/edito/data/edito";
 import type { Event } from "@/features/events/data/event";
 import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
@@ -131,25 +133,37 @@ describe("the app against the reference service", () => {
     expect(placed.length / events.length).toBeGreaterThan(0.8);
   });
 
-  it("keeps, rejects and takes back events through the feed controller", async () => {
+  it("keeps, rejects and takes back events through the user-data actions", async () => {
     const container = await signedInContainer();
     const [first, second] = await feedAround(container, LYON);
     if (!first || !second) throw new Error("the feed needs two events");
-    const { feedController, eventsApi } = container;
+    const { feedController, eventsApi, userData, queryClient } = container;
+    await queryClient.fetchQuery(container.savedEvents);
+    await queryClient.fetchQuery(container.dismissedEvents);
 
-    feedController.onSave(first);
-    feedController.onDislike(second);
+    userData.keep(first);
+    userData.dismiss(second);
     await vi.waitFor(async () => {
       expect((await eventsApi.listSaved()).map((e) => e.id)).toEqual([first.id]);
       expect((await eventsApi.listDislikes()).map((d) => d.event_id)).toEqual([second.id]);
     });
+    // The service leaves them out of the nearby events; the feed keeps its list for the deck.
+    const before = feedController.state.events;
     await feedController.refresh();
-    const shown = feedController.state.events.map((e) => e.id);
-    expect(shown).not.toContain(first.id);
-    expect(shown).not.toContain(second.id);
+    expect(feedController.state.events).toBe(before);
+    const nearby = await eventsApi.nearby({
+      lat: LYON.latitude,
+      lng: LYON.longitude,
+      radiusKm: 30,
+      dateTo: feedEndDate(),
+    });
+    expect(nearby.events.map((e) => e.id)).not.toContain(first.id);
+    expect(nearby.events.map((e) => e.id)).not.toContain(second.id);
 
-    feedController.onUndo();
-    feedController.onUndo();
+    userData.unkeep(first);
+    const [record] = queryClient.getQueryData(container.dismissedEvents.queryKey) ?? [];
+    if (!record) throw new Error("the dismissed list lost the event");
+    userData.restore(record);
     await vi.waitFor(async () => {
       expect(await eventsApi.listSaved()).toEqual([]);
       expect(await eventsApi.listDislikes()).toEqual([]);
@@ -199,7 +213,9 @@ describe("the app against the reference service", () => {
   it("reads the week's edito of the user's region", async () => {
     const container = await signedInContainer();
     await feedAround(container, LYON);
-    const edito = await container.queryClient.fetchQuery(container.edito);
+    const edito = await container.queryClient.fetchQuery(
+      container.edito(editoPositionOf(container.authController.state)),
+    );
     expect(edito?.title).toBeTruthy();
     expect(edito?.sections.length).toBeGreaterThan(0);
     expect(new Date(`${edito?.weekStart}T12:00:00`).getDay()).toBe(1);
@@ -212,12 +228,14 @@ describe("the app against the reference service", () => {
     expect(palettes.length).toBeGreaterThanOrEqual(4);
     const chosen = palettes[1];
     if (!chosen?.slug) throw new Error("the service lists no second palette");
-    expect(await palette.setPalette(chosen.slug)).toBeNull();
+    await palette.setPalette(chosen.slug);
     expect(palette.state.slug).toBe(chosen.slug);
     const state = authController.state;
     expect(state.kind === "authenticated" && state.user.palette).toBe(chosen.slug);
-    expect(await palette.setPalette(null)).toBeNull();
+    await vi.waitFor(async () => expect((await container.authApi.me()).palette).toBe(chosen.slug));
+    await palette.setPalette(null);
     await vi.waitFor(() => expect(palette.state.slug).toBeNull());
+    await vi.waitFor(async () => expect((await container.authApi.me()).palette).toBeNull());
   });
 
   it("syncs muted genres to the user record", async () => {
@@ -245,20 +263,32 @@ describe("the app against the reference service", () => {
 
   it("creates, edits and deletes contact groups", async () => {
     const container = await signedInContainer();
-    const api = container.contactGroupsApi;
-    const created = await api.create("Famille", [
-      { name: "Zoé", email: "zoe@exemple.fr", phone: null },
-      { name: "Malo", email: null, phone: "+33612345678" },
-    ]);
-    expect(created.id).toBeGreaterThan(0);
+    const { contactGroupsApi: api, changeGroups, queryClient } = container;
+    await queryClient.fetchQuery(container.contactGroups);
+    changeGroups((groups) =>
+      groups.create("Famille", [
+        { name: "Zoé", email: "zoe@exemple.fr", phone: null },
+        { name: "Malo", email: null, phone: "+33612345678" },
+      ]),
+    );
+    const created = await vi.waitFor(async () => {
+      const [group] = await api.list();
+      if (!group) throw new Error("not created yet");
+      return group;
+    });
     expect(created.members.map((m) => m.name)).toEqual(["Zoé", "Malo"]);
-    const updated = await api.update(created.id, "Famille proche", created.members.slice(0, 1));
-    expect(updated).toMatchObject({ id: created.id, name: "Famille proche" });
-    expect(
-      (await container.queryClient.fetchQuery(container.contactGroups)).map((g) => g.name),
-    ).toEqual(["Famille proche"]);
-    await api.delete(created.id);
-    expect(await api.list()).toEqual([]);
+    // The list shows the service's group once it answered, under its id.
+    await vi.waitFor(() =>
+      expect(queryClient.getQueryData(container.contactGroups.queryKey)).toEqual([created]),
+    );
+    changeGroups((groups) => groups.update(created, "Famille proche", created.members.slice(0, 1)));
+    await vi.waitFor(async () =>
+      expect(await api.list()).toEqual([
+        { ...created, name: "Famille proche", members: created.members.slice(0, 1) },
+      ]),
+    );
+    changeGroups((groups) => groups.delete({ ...created, name: "Famille proche" }));
+    await vi.waitFor(async () => expect(await api.list()).toEqual([]));
     const body = await container.apiClient.get("/users/me/contact-groups").catch((e: unknown) => e);
     expect(isJsonObject(body) && body.groups).toEqual([]);
   });

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
+import { chooseMode, openFromList } from "../support/discover-list.ts";
 import { expect, test } from "../support/test.ts";
-
-const LIST = "Liste des évènements";
 
 /** Waits until the built service worker controls the page (first visit, then a reload). */
 async function controlledByWorker(page: Page): Promise<void> {
@@ -14,11 +13,6 @@ async function controlledByWorker(page: Page): Promise<void> {
     .toBe(true);
 }
 
-async function chooseMode(page: Page, label: "Mosaïque" | "Carte" | "Agenda") {
-  await page.getByRole("radio", { name: label }).tap();
-  await expect(page.getByRole("radio", { name: label })).toHaveAttribute("aria-checked", "true");
-}
-
 async function savedTitles(session: ServiceSession): Promise<string[]> {
   const body = (await session.get("/users/me/saved")) as { saved: { title: string }[] };
   return body.saved.map((event) => event.title);
@@ -26,26 +20,7 @@ async function savedTitles(session: ServiceSession): Promise<string[]> {
 
 /** Hearts the n-th event of the map mode's list, in its sheet, and closes the sheet. */
 async function keepFromList(page: Page, nth: number): Promise<string> {
-  await chooseMode(page, "Carte");
-  // The whole quarter: late in the evening, today's window may hold a single event.
-  const period = page.getByRole("button", { name: /^Période :/ });
-  if (
-    !/^Période\s*:\s*En /.test(
-      (await period.getAttribute("aria-label")) ?? (await period.innerText()),
-    )
-  ) {
-    await period.tap();
-    await page
-      .getByRole("group", { name: "Période" })
-      .getByRole("button", { name: /^En .*,/ })
-      .tap();
-  }
-  await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
-  const list = page.getByRole("list", { name: LIST });
-  const row = list.getByRole("listitem").nth(nth).getByRole("button").first();
-  const title = (await row.locator("span span + span").first().textContent()) ?? "";
-  await row.tap();
-  const sheet = page.getByRole("dialog", { name: title });
+  const { title, sheet } = await openFromList(page, nth);
   await sheet.getByRole("button", { name: "Dans mon agenda" }).tap();
   await expect(sheet.getByRole("button", { name: "Dans mon agenda" })).toHaveAttribute(
     "aria-pressed",

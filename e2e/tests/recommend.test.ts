@@ -144,10 +144,13 @@ test.describe("recommending an event", () => {
     await expectAccessible(page, "group editor");
     await editor.getByRole("button", { name: "Enregistrer" }).tap();
     await expect(editor).toBeHidden();
-    expect((await groupsOf(session))[0]?.members).toEqual([
-      { name: "Zoé", email: "zoe@exemple.fr" },
-      { name: "Max", phone: "06 12 34 56 78" },
-    ]);
+    // Shown at once; the service has it once the outbox has sent it.
+    await expect
+      .poll(async () => (await groupsOf(session))[0]?.members)
+      .toEqual([
+        { name: "Zoé", email: "zoe@exemple.fr" },
+        { name: "Max", phone: "06 12 34 56 78" },
+      ]);
 
     // The browser's back closes the groups screen; the sheet then counts the new number.
     await page.goBack();
@@ -179,12 +182,14 @@ test.describe("recommending an event", () => {
     await editor.getByRole("button", { name: "Enregistrer" }).tap();
     await expect(editor).toBeHidden();
     await expect(groups.getByRole("button", { name: "Voisins 1 contact" })).toBeVisible();
-    expect(await groupsOf(session)).toEqual([{ name: "Voisins", members: [{ name: "Ana" }] }]);
+    await expect
+      .poll(() => groupsOf(session))
+      .toEqual([{ name: "Voisins", members: [{ name: "Ana" }] }]);
 
     await groups.getByRole("button", { name: "Options du groupe Voisins" }).tap();
     await page.getByRole("menuitem", { name: "Supprimer" }).tap();
     await expect(groups.getByText(/Aucun groupe enregistré\./)).toBeVisible();
-    expect(await groupsOf(session)).toEqual([]);
+    await expect.poll(() => groupsOf(session)).toEqual([]);
     await groups.getByRole("button", { name: "Retour" }).tap();
     await expect(groups).toBeHidden();
     const sheet = page.getByRole("dialog", { name: "Recommander à des proches" });

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Route } from "@playwright/test";
+import { openGroups } from "../support/groups.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
 
@@ -11,19 +12,6 @@ async function controlledByWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
-}
-
-/** The recommend sheet's groups page, over the showcase's event. */
-async function openGroups(page: Page) {
-  await page.goto("/showcase/recommend");
-  await page.getByRole("button", { name: /Recommander « Nuit du jazz/ }).tap();
-  await page
-    .getByRole("dialog", { name: "Recommander à des proches" })
-    .getByRole("button", { name: "Gérer" })
-    .tap();
-  const groups = page.getByRole("dialog", { name: "Mes groupes" });
-  await expect(groups.getByText(/Aucun groupe enregistré\.|contacts?$/).first()).toBeVisible();
-  return groups;
 }
 
 async function groupNames(session: ServiceSession): Promise<string[]> {

@@ -10,6 +10,9 @@ import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type ReceivedRequest } from "@/test/fake-service";
 import { flushPromises, user, userJson } from "@/test/fakes";
+import { editoPositionOf } from "@/features/edito/data/edito";
+import { Event } from "@/features/events/data/event";
+import { themesKeys, ThemesTaxonomy } from "@/features/events/data/themes-api";
 import { createAppContainer } from "./container";
 
 function answer(request: ReceivedRequest) {
@@ -44,9 +47,6 @@ async function restoredContainer(networkStatus = createFakeNetworkStatus()) {
   return { container, requests: service.requests };
 }
 
-const pathsOf = (requests: readonly ReceivedRequest[], path: string) =>
-  requests.filter((request) => request.path === path);
-
 describe("app container", () => {
   it("loads the feed of the restored user", async () => {
     const { container } = await restoredContainer();
@@ -58,19 +58,23 @@ describe("app container", () => {
     );
   });
 
-  it("computes the watched edito again when the sign-in state changes", async () => {
-    const { container, requests } = await restoredContainer();
-    const observer = new QueryObserver(container.queryClient, container.edito);
+  it("clears what it holds of the user on a sign-out, and keeps what every account shares", async () => {
+    const { container } = await restoredContainer();
+    const { queryClient } = container;
+    await flushPromises();
+    const edito = container.edito(editoPositionOf(container.authController.state));
+    const observer = new QueryObserver(queryClient, edito);
     observer.subscribe(() => {});
+    queryClient.setQueryData(container.savedEvents.queryKey, [Event.fromJson({ id: 1 })]);
+    queryClient.setQueryData(themesKeys.all, ThemesTaxonomy.fromJson({}));
     await flushPromises();
     await flushPromises();
-    const fetchedWhileSignedIn = pathsOf(requests, "/editos/today").length;
-    expect(fetchedWhileSignedIn).toBeGreaterThanOrEqual(1);
     expect(observer.getCurrentResult().data?.title).toBe("Semaine");
+
     await container.authController.logout();
-    await flushPromises();
-    expect(observer.getCurrentResult().data).toBeNull();
-    expect(pathsOf(requests, "/editos/today")).toHaveLength(fetchedWhileSignedIn);
+    expect(queryClient.getQueryData(container.savedEvents.queryKey)).toBeUndefined();
+    expect(queryClient.getQueryData(edito.queryKey)).toBeUndefined();
+    expect(queryClient.getQueryData(themesKeys.all)).toBeDefined();
   });
 
   it("revokes the token through the outbox after the writes made under it, once back online", async () => {

@@ -4,7 +4,7 @@ import { integerOrNull } from "@/core/json/json-read";
 import { Outbox } from "@/core/outbox/outbox";
 import { createQueryClient } from "@/core/query/query-policy";
 import type { PreferenceStore } from "@/core/storage/prefs-provider";
-import { PaletteController } from "@/core/theme/palette-provider";
+import { PaletteController, palettesKeys } from "@/core/theme/palette-provider";
 import { AuthController } from "@/features/auth/auth-controller";
 import { AssistantApi } from "@/features/assistant/data/assistant-api";
 import { AuthApi } from "@/features/auth/data/auth-api";
@@ -12,7 +12,13 @@ import { AppUser } from "@/core/session/user";
 import { DiscoverFiltersController } from "@/features/discover/data/discover-filters";
 import { MutedGenresController } from "@/features/events/data/muted-genres";
 import { UiModeController } from "@/core/ui-mode/ui-mode-provider";
-import { editoQuery, refetchEditoOnSignInChange } from "@/features/edito/data/edito";
+import { editoQuery, type EditoPosition } from "@/features/edito/data/edito";
+import { resetAccountQueriesOnSignInChange } from "@/core/query/account-queries";
+import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
+import { UserDataActions } from "@/features/events/data/user-data-actions";
+import type { GroupActions } from "@/features/recommend/data/group-actions";
+import { loadOnce } from "@/core/load-once";
+import { themesKeys } from "@/features/events/data/themes-api";
 import { EventsApi } from "@/features/events/data/events-api";
 import { dismissedEventsQuery } from "@/features/events/data/dismissed-events";
 import { savedEventsQuery } from "@/features/events/data/saved-events";
@@ -55,6 +61,8 @@ export interface AppContainerDeps {
   readonly clock?: () => Date;
 }
 
+const GROUPS_UNAVAILABLE = "Les groupes ne sont pas disponibles pour le moment. Réessayez.";
+
 /** Builds every long-lived object once, in dependency order. */
 export function createAppContainer(deps: AppContainerDeps) {
   const { preferences, appInfo, shareSheet, urlLauncher, geolocation } = deps;
@@ -78,20 +86,42 @@ export function createAppContainer(deps: AppContainerDeps) {
     },
     token: () => authStorage.readToken(),
   });
-  const authController = new AuthController(authApi, authStorage, deps.offlineCache, outbox);
+  const notify = (message: string) => showToast(message, { seconds: PLAIN_TOAST_SECONDS });
+  const authController = new AuthController(
+    authApi,
+    authStorage,
+    deps.offlineCache,
+    outbox,
+    notify,
+  );
   const uiMode = new UiModeController(preferences);
   const palette = new PaletteController(authController, apiClient, queryClient);
   const themesApi = new ThemesApi(apiClient);
   const discoverFilters = new DiscoverFiltersController(preferences, () =>
     readThemeIndex(queryClient, themesApi),
   );
-  const mutedGenres = new MutedGenresController(preferences, authController);
+  const mutedGenres = new MutedGenresController(preferences, authController, outbox, notify);
   const eventsApi = new EventsApi(apiClient);
-  const feedController = new FeedController(authController, eventsApi, clock);
+  const feedController = new FeedController(authController, eventsApi, clock, () =>
+    userData.keptOrDismissedIds(),
+  );
+  const userData = new UserDataActions(outbox, queryClient, feedController, notify);
   const assistantApi = new AssistantApi(apiClient);
   const contactGroupsApi = new ContactGroupsApi(apiClient);
+  const groupDrafts = new GroupDrafts(deps.secureStore);
+  // Only the group pages change the groups: their code comes with them, not with the first screen.
+  const groupActions = loadOnce(async () => {
+    const { GroupActions } = await import("@/features/recommend/data/group-actions");
+    return new GroupActions(outbox, queryClient, groupDrafts, notify);
+  });
+  /** Runs a change of the groups once their code is here; says so when it cannot come. */
+  const changeGroups = (change: (actions: GroupActions) => void) =>
+    void groupActions().then(change, () => notify(GROUPS_UNAVAILABLE));
   const calendarFeedApi = new CalendarFeedApi(apiClient);
-  refetchEditoOnSignInChange(authController, queryClient);
+  resetAccountQueriesOnSignInChange(authController, queryClient, [
+    themesKeys.all[0],
+    palettesKeys.list[0],
+  ]);
 
   return {
     clock,
@@ -115,15 +145,21 @@ export function createAppContainer(deps: AppContainerDeps) {
     discoverFilters,
     mutedGenres,
     eventsApi,
-    savedEvents: savedEventsQuery(eventsApi),
-    dismissedEvents: dismissedEventsQuery(eventsApi),
+    userData,
+    savedEvents: savedEventsQuery(eventsApi, (list) => userData.redoWaitingOnSaved(list)),
+    dismissedEvents: dismissedEventsQuery(eventsApi, (list) =>
+      userData.redoWaitingOnDismissed(list),
+    ),
     searchResults: (query: string) => searchResultsQuery(eventsApi, query),
     feedController,
     assistantApi,
-    edito: editoQuery(authController, apiClient),
+    edito: (position: EditoPosition | null) => editoQuery(apiClient, position),
     contactGroupsApi,
-    contactGroups: contactGroupsQuery(contactGroupsApi),
-    groupDrafts: new GroupDrafts(deps.secureStore),
+    contactGroups: contactGroupsQuery(contactGroupsApi, async (groups) =>
+      (await groupActions()).redoWaiting(groups),
+    ),
+    changeGroups,
+    groupDrafts,
     calendarFeedApi,
     calendarFeed: calendarFeedQuery(calendarFeedApi),
   };

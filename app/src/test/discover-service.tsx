@@ -42,9 +42,19 @@ export interface DiscoverService {
   prefs?: Partial<Record<string, string | boolean | readonly string[]>>;
 }
 
-/** A signed-in container over a fake service holding a feed, a saved list and a search. */
+/**
+ * A signed-in container over a fake service holding a feed, a saved list that follows the
+ * app's keeps and removals, and a search.
+ */
 export async function discoverContainer(service: DiscoverService = {}) {
   const user = userJson(service.user);
+  let saved = service.saved ?? [];
+  // Kept in the order the service first knew them, as its own list keeps its order.
+  const known = [...(service.saved ?? []), ...(service.feed ?? [])];
+  const keep = (id: number) => {
+    const ids = new Set([...saved.map((kept) => kept.id), id]);
+    saved = known.filter((event, at) => ids.has(event.id) && known.indexOf(event) === at);
+  };
   const reply = (request: ReceivedRequest): FakeReply | Promise<FakeReply> => {
     const own = service.override?.(request);
     if (own !== undefined) return own;
@@ -55,8 +65,17 @@ export async function discoverContainer(service: DiscoverService = {}) {
       return service.search?.(q) ?? { body: { events: [] } };
     }
     if (request.path === "/events") return { body: { events: service.feed ?? [] } };
-    if (request.path === "/users/me/saved" && request.method === "GET") {
-      return { body: { saved: service.saved ?? [] } };
+    if (request.path === "/users/me/saved") {
+      if (request.method === "GET") return { body: { saved } };
+      keep((request.body as { event_id: number }).event_id);
+      return { status: 201, body: { ok: true } };
+    }
+    const removal = /^\/users\/me\/saved\/(\d+)(\/undo-remove)?$/.exec(request.path);
+    if (removal) {
+      const id = Number(removal[1]);
+      if (removal[2]) keep(id);
+      else saved = saved.filter((kept) => kept.id !== id);
+      return { body: { ok: true } };
     }
     return { status: 204 };
   };

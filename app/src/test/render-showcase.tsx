@@ -17,6 +17,10 @@ type Replies = Record<string, (request: ReceivedRequest) => FakeReply | Promise<
 export async function renderShowcase(replies: Replies) {
   const all: Replies = {
     "GET /users/me": () => ({ body: { user: userJson() } }),
+    // As the service answers a profile write: the user with the fields sent.
+    "PUT /users/me": (request) => ({
+      body: { user: { ...userJson(), ...(request.body as Record<string, unknown>) } },
+    }),
     "GET /palette": () => ({ body: { name: "default", vars: {} } }),
     "GET /themes": () => ({ body: { by_rubrique: {} } }),
     ...replies,

@@ -23,11 +23,20 @@ export function AuthAuthenticated(user: AppUser): AuthAuthenticated {
   return { kind: "authenticated", user };
 }
 
+/** Text fields of the user record (the pseudonym, the palette), by their JSON names. */
+export type ProfileTexts = Readonly<Record<string, string>>;
+
+/** The outbox area of the writes of the user record. */
+export const PROFILE_AREA = "profile";
+
 /** The part of the sign-in controller that other code listens to and calls. */
 export interface SessionSource {
   readonly state: AuthState;
   subscribe(listener: (state: AuthState) => void): () => void;
+  /** Waits for the service's answer (the position and the radius). */
   updateProfile(fields: JsonObject): Promise<string | null>;
+  /** Shown at once and sent through the outbox. */
+  changeProfile(fields: ProfileTexts): void;
 }
 
 /** What the credential store caches: the user object exactly as the service sent it. */

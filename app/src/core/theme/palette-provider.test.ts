@@ -29,6 +29,7 @@ function service(online: { list: boolean; global: boolean } = { list: true, glob
 
 class FakeAuth extends TestAuth {
   updateProfile = vi.fn(async (_fields: Record<string, unknown>): Promise<string | null> => null);
+  changeProfile = vi.fn((_fields: Record<string, string>) => {});
 }
 
 async function setUp(
@@ -76,25 +77,22 @@ describe("PaletteController", () => {
     expect(fake.requests.filter((r) => r.path === "/palettes")).toHaveLength(1);
   });
 
-  it("previews a choice, saves it and gives the save's result", async () => {
+  it("shows a choice at once and saves it as a change of the profile", async () => {
     const { auth, controller } = await setUp(signedIn({ palette: "" }));
-    expect(await controller.setPalette("nuit")).toBeNull();
-    expect(auth.updateProfile).toHaveBeenCalledWith({ palette: "nuit" });
+    await controller.setPalette("nuit");
+    expect(auth.changeProfile).toHaveBeenCalledWith({ palette: "nuit" });
     expect(controller.state.slug).toBe("nuit");
     await controller.setPalette(null);
-    expect(auth.updateProfile).toHaveBeenLastCalledWith({ palette: "" });
+    expect(auth.changeProfile).toHaveBeenLastCalledWith({ palette: "" });
     expect(controller.state.name).toBe("saison");
   });
 
-  it("puts the user's palette back when the save fails", async () => {
+  it("puts the user's palette back when a refused save brings the record back", async () => {
     const { auth, controller } = await setUp(signedIn({ palette: "sable" }));
-    let failSave: (text: string) => void = () => {};
-    auth.updateProfile.mockReturnValueOnce(new Promise((resolve) => (failSave = resolve)));
-    const result = controller.setPalette("nuit");
-    await vi.waitFor(() => expect(auth.updateProfile).toHaveBeenCalled());
+    await controller.setPalette("nuit");
     expect(controller.state.slug).toBe("nuit");
-    failSave("Mise à jour impossible.");
-    expect(await result).toBe("Mise à jour impossible.");
+    auth.set(signedIn({ palette: "sable" }));
+    await flushPromises();
     expect(controller.state.slug).toBe("sable");
   });
 });

@@ -37,17 +37,18 @@ export class PaletteController extends Controller<Palette> {
     queueMicrotask(() => void this.applyForUser());
   }
 
-  /** Previews the choice at once, then saves it; a failed save puts the user's palette back. */
-  async setPalette(slug: string | null): Promise<string | null> {
+  /**
+   * Shows the choice at once and saves it through the outbox; a refused save puts the user's
+   * record back, and with it the palette.
+   */
+  async setPalette(slug: string | null): Promise<void> {
     if (slug) {
       const found = await this.findInList(slug);
       if (found) this.setState(found);
     } else {
       await this.loadGlobal();
     }
-    const error = await this.auth.updateProfile({ palette: slug ?? "" });
-    if (error !== null) await this.applyForUser();
-    return error;
+    this.auth.changeProfile({ palette: slug ?? "" });
   }
 
   private async applyForUser(): Promise<void> {

@@ -2,6 +2,7 @@ import { HTTPError } from "ky";
 import { describe, expect, it, vi } from "vitest";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { createFakeOfflineCache } from "@/platform/offline-cache";
+import { FakeOutbox } from "@/test/fake-outbox";
 import { flushPromises, memoryAuthStorage, user, userJson } from "@/test/fakes";
 import { AuthController } from "./auth-controller";
 import { MissingMemberError } from "@/core/json/json-read";
@@ -30,22 +31,25 @@ function start(initial: Record<string, string>, api = fakeApi()) {
   const offlineCache = createFakeOfflineCache();
   // Each write with the token stored when it was queued.
   const queued: { request: WriteRequest; token: string | null }[] = [];
-  const outbox = {
-    failing: false,
-    async add(request: WriteRequest) {
-      if (outbox.failing) throw new Error("queue unwritable");
+  const outbox = new (class extends FakeOutbox {
+    failing = false;
+    override async add(request: WriteRequest) {
+      if (this.failing) throw new Error("queue unwritable");
       queued.push({ request, token: await storage.readToken() });
-      return { ...request, id: `w${queued.length}`, account: 7, createdAt: 0 };
-    },
-  };
-  const controller = new AuthController(api, storage, offlineCache, outbox);
+      return super.add(request);
+    }
+  })();
+  const notices: string[] = [];
+  const controller = new AuthController(api, storage, offlineCache, outbox, (text) =>
+    notices.push(text),
+  );
   const states: AuthState[] = [controller.state];
   controller.subscribe((state) => states.push(state));
   const kinds = () =>
     states.map((state) =>
       state.kind === "authenticated" ? `auth:${state.user.pseudonym}` : state.kind,
     );
-  return { controller, store, api, kinds, offlineCache, outbox, queued };
+  return { controller, store, api, kinds, offlineCache, outbox, queued, notices };
 }
 
 function httpError(status: number, body: string, type = "application/json"): HTTPError {
@@ -148,9 +152,13 @@ describe("start-up restore", () => {
   it("ends signed out when the store cannot be read", async () => {
     const { store, storage } = memoryAuthStorage({ [TOKEN_KEY]: "t" });
     store.failReads = true;
-    const controller = new AuthController(fakeApi(), storage, createFakeOfflineCache(), {
-      add: () => Promise.reject(new Error("unexpected write")),
-    });
+    const controller = new AuthController(
+      fakeApi(),
+      storage,
+      createFakeOfflineCache(),
+      new FakeOutbox(),
+      () => {},
+    );
     await flushPromises();
     expect(controller.state).toBe(AuthUnauthenticated);
   });
@@ -208,6 +216,44 @@ describe("operations", () => {
     await controller.updateProfile({ pseudonym: "Même" });
     expect(kinds()).toEqual(["initial", "unauthenticated", "auth:Même", "auth:Même"]);
     expect(store.values.has(USER_KEY)).toBe(true);
+  });
+
+  it("shows a pseudonym at once, sends it through the outbox and keeps it after a reload", async () => {
+    const signedIn = { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) };
+    const api = fakeApi({ me: async () => user() });
+    const { controller, kinds, store, outbox } = start(signedIn, api);
+    await flushPromises();
+    controller.changeProfile({ pseudonym: "Lou-Anne" });
+    controller.changeProfile({ pseudonym: "Lou-Ann" });
+    expect(kinds().at(-1)).toBe("auth:Lou-Ann");
+    expect(JSON.parse(store.values.get(USER_KEY) ?? "").pseudonym).toBe("Lou-Ann");
+    await flushPromises();
+    // One write waits: the second replaced the first.
+    expect(outbox.waiting("profile").map((write) => write.json)).toEqual([
+      { pseudonym: "Lou-Ann" },
+    ]);
+
+    // A refresh from the service that does not know it yet keeps what waits.
+    await controller.refreshUser();
+    expect(kinds().at(-1)).toBe("auth:Lou-Ann");
+    outbox.settle({ kind: "sent", body: { user: userJson({ pseudonym: "Lou-Ann" }) } });
+    await flushPromises();
+    expect(kinds().at(-1)).toBe("auth:Lou-Ann");
+  });
+
+  it("puts the service's record back and says so when it refuses a profile change", async () => {
+    const signedIn = { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) };
+    const api = fakeApi({ me: async () => user() });
+    const { controller, kinds, outbox, notices } = start(signedIn, api);
+    await flushPromises();
+    controller.changeProfile({ palette: "nuit" });
+    expect(controller.state.kind === "authenticated" && controller.state.user.palette).toBe("nuit");
+    await flushPromises();
+    outbox.settle({ kind: "refused" });
+    await flushPromises();
+    expect(controller.state.kind === "authenticated" && controller.state.user.palette).toBeNull();
+    expect(notices).toEqual(["Le changement du profil n'a pas pu être enregistré. Refusé."]);
+    expect(kinds().at(-1)).toBe("auth:Lou");
   });
 
   it("refreshes the user only when signed in, silently on failure", async () => {

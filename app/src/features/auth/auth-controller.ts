@@ -1,7 +1,7 @@
 import type { AuthStorage } from "@/core/api/auth-storage";
 import { failureMessage } from "@/core/api/failures";
-import type { JsonObject } from "@/core/json/json-read";
-import type { WriteOutbox } from "@/core/outbox/outbox";
+import { isJsonObject, requiredObject, type JsonObject } from "@/core/json/json-read";
+import type { WriteOutbox, WriteOutcome } from "@/core/outbox/outbox";
 import { Controller } from "@/core/state/controller";
 import type { OfflineCache } from "@/platform/offline-cache";
 import type { AuthApi } from "./data/auth-api";
@@ -9,15 +9,22 @@ import {
   AuthAuthenticated,
   AuthInitial,
   AuthUnauthenticated,
+  PROFILE_AREA,
   type AuthState,
+  type ProfileTexts,
 } from "@/core/session/session";
-import type { AppUser } from "@/core/session/user";
+import { AppUser } from "@/core/session/user";
 import { keepsSessionAtStart, userFetchFailureOf } from "./data/session-rules";
 
 export const REQUEST_OTP_FALLBACK = "Impossible d'envoyer le code.";
 export const VERIFY_OTP_FALLBACK = "Code incorrect.";
 export const UPDATE_PROFILE_FALLBACK = "Mise à jour impossible.";
 export const SESSION_EXPIRED_NOTICE = "Votre session a expiré. Reconnectez-vous.";
+export const PROFILE_REFUSED = "Le changement du profil n'a pas pu être enregistré.";
+
+/** The `replaces` key of a change of these profile fields: a later change of them replaces it. */
+const FIELDS_KEY = "fields:";
+const fieldsKey = (fields: ProfileTexts) => FIELDS_KEY + Object.keys(fields).toSorted().join(",");
 
 /** Owns the sign-in state. User-facing operations give nothing or a French error text. */
 export class AuthController extends Controller<AuthState> {
@@ -30,9 +37,12 @@ export class AuthController extends Controller<AuthState> {
     private readonly storage: AuthStorage<AppUser>,
     // Answers kept for offline use belong to one account: wiped whenever the account changes.
     private readonly offlineCache: OfflineCache,
-    private readonly outbox: Pick<WriteOutbox, "add">,
+    private readonly outbox: WriteOutbox,
+    /** Tells the user what did not happen. */
+    private readonly notify: (message: string) => void,
   ) {
     super(AuthInitial);
+    outbox.onOutcome(PROFILE_AREA, (outcome) => void this.settleProfileWrite(outcome));
     this.restored = this.bootstrap();
   }
 
@@ -62,9 +72,7 @@ export class AuthController extends Controller<AuthState> {
   async refreshUser(): Promise<void> {
     if (this.state.kind !== "authenticated") return;
     try {
-      const user = await this.api.me();
-      await this.storage.writeUser(user);
-      this.adoptRefreshed(user);
+      await this.adoptServerUser(await this.api.me());
     } catch {
       // A silent refresh keeps the state it found.
     }
@@ -79,6 +87,65 @@ export class AuthController extends Controller<AuthState> {
     } catch (failure) {
       return failureMessage(failure, UPDATE_PROFILE_FALLBACK);
     }
+  }
+
+  /**
+   * Profile fields whose change is shown at once and sent through the outbox (a refusal puts
+   * the service's record back and says so); the position and radius wait for the service.
+   */
+  changeProfile(fields: ProfileTexts): void {
+    const state = this.state;
+    if (state.kind !== "authenticated") return;
+    const user = AppUser.fromJson({ ...state.user.raw, ...fields });
+    this.setState(AuthAuthenticated(user));
+    this.storage.writeUser(user).catch(() => {
+      // Memory holds it for this run; the sent write brings it back after a reload.
+    });
+    this.outbox
+      .add({
+        area: PROFILE_AREA,
+        method: "PUT",
+        path: "/users/me",
+        json: fields,
+        replaces: fieldsKey(fields),
+      })
+      .catch(() => this.refuseProfileChange(""));
+  }
+
+  private async settleProfileWrite(outcome: WriteOutcome): Promise<void> {
+    if (outcome.kind === "sent") {
+      let user: AppUser;
+      try {
+        user = AppUser.fromJson(requiredObject(outcome.body, "user"));
+      } catch {
+        return;
+      }
+      // Sent for an account that has signed out since: not this session's user.
+      const state = this.state;
+      if (state.kind !== "authenticated" || state.user.raw.id !== user.raw.id) return;
+      await this.adoptServerUser(user);
+    } else if (outcome.kind === "refused" && outcome.write.replaces?.startsWith(FIELDS_KEY)) {
+      await this.refuseProfileChange(outcome.message);
+    }
+  }
+
+  /** `reason`: the service's own words, when it gave some. */
+  private async refuseProfileChange(reason: string): Promise<void> {
+    this.notify(reason === "" ? PROFILE_REFUSED : `${PROFILE_REFUSED} ${reason}`);
+    await this.refreshUser();
+  }
+
+  /** The service's record with the profile writes still waiting on this device redone over it. */
+  private async adoptServerUser(user: AppUser): Promise<void> {
+    const raw = this.outbox
+      .waiting(PROFILE_AREA)
+      .reduce<JsonObject>(
+        (fields, write) => (isJsonObject(write.json) ? { ...fields, ...write.json } : fields),
+        user.raw,
+      );
+    const shown = raw === user.raw ? user : AppUser.fromJson(raw);
+    await this.storage.writeUser(shown);
+    this.adoptRefreshed(shown);
   }
 
   /** The service revokes the token, now or, through the outbox, once the network is back. */
@@ -147,9 +214,7 @@ export class AuthController extends Controller<AuthState> {
 
   private async refreshUserInBackground(): Promise<void> {
     try {
-      const user = await this.api.me();
-      await this.storage.writeUser(user);
-      this.adoptRefreshed(user);
+      await this.adoptServerUser(await this.api.me());
     } catch (failure) {
       // Offline, a server error, a portal's page: the cached user stays until the service answers.
       if (keepsSessionAtStart(userFetchFailureOf(failure))) return;

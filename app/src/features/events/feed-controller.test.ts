@@ -15,22 +15,12 @@ const expo = { id: 2, title: "Expo" };
 
 const queryOf = (request: ReceivedRequest | undefined) => Object.fromEntries(request?.query ?? []);
 
-const actionsOf = (requests: readonly ReceivedRequest[]) =>
-  requests.map((request) => `${request.method} ${request.path}`);
-
-/** One swipe at a time, so that requests reach the service in the order of the swipes. */
-async function swipes(...steps: (() => void)[]) {
-  for (const step of steps) {
-    step();
-    await flushPromises();
-  }
-}
-
 function setUp(
   initial = signedIn(lyon),
   reply: (request: ReceivedRequest) => FakeReply | Promise<FakeReply> = () => ({
     body: { events: [concert, expo], meta: { total_in_zone: 40 } },
   }),
+  actedOn: ReadonlySet<number> = new Set(),
 ) {
   const service = createFakeService(reply);
   const auth = new TestAuth(initial);
@@ -38,6 +28,7 @@ function setUp(
     auth,
     new EventsApi(service.client),
     () => new Date(2026, 1, 15, 10),
+    () => actedOn,
   );
   return { auth, feed, requests: service.requests };
 }
@@ -188,80 +179,34 @@ describe("FeedController loading", () => {
     }
   });
 
+  it("keeps its list when a reload leaves out only the events kept or dismissed", async () => {
+    const bal = { id: 3, title: "Bal" };
+    let answer: unknown[] = [concert, expo, bal];
+    // The concert kept, the expo dismissed; the bal only skipped.
+    const { feed } = setUp(signedIn(lyon), () => ({ body: { events: answer } }), new Set([1, 2]));
+    await flushPromises();
+    const first = feed.state.events;
+    // A write may reach the service after the reload's query: both answers keep the list; a
+    // skipped event leaving, or any other change, is taken.
+    for (const [left, kept] of [
+      [[expo, bal], true],
+      [[bal], true],
+      [[concert, bal], true],
+      [[expo], false],
+      [[bal, expo], false],
+      [[bal, { id: 4, title: "Cirque" }], false],
+    ] as const) {
+      answer = [...left];
+      await feed.refresh();
+      expect(feed.state.events).toEqual(kept ? first : left.map((json) => Event.fromJson(json)));
+      expect(feed.state.events === first).toBe(kept);
+    }
+  });
+
   it("does nothing when refreshed while signed out", async () => {
     const { feed, requests } = setUp(AuthUnauthenticated);
     await feed.refresh();
     expect(requests).toHaveLength(0);
     expect(feed.state).toBe(FeedState.initial);
-  });
-});
-
-describe("FeedController undo stack", () => {
-  it("takes back a dislike, then a save, most recent first", async () => {
-    const { feed, requests } = setUp(AuthUnauthenticated, () => ({ body: {} }));
-    await swipes(
-      () => feed.onSave(Event.fromJson(concert)),
-      () => feed.onDislike(Event.fromJson(expo)),
-      () => feed.onUndo(),
-      () => feed.onUndo(),
-    );
-    expect(actionsOf(requests)).toEqual([
-      "POST /users/me/saved",
-      "POST /users/me/dislikes",
-      "DELETE /users/me/dislikes/2",
-      "DELETE /users/me/saved/1",
-    ]);
-    expect(requests.slice(0, 2).map((request) => request.body)).toEqual([
-      { event_id: 1 },
-      { event_id: 2 },
-    ]);
-  });
-
-  it("counts a skip as one action that sends nothing", async () => {
-    const { feed, requests } = setUp(AuthUnauthenticated, () => ({ body: {} }));
-    await swipes(
-      () => feed.onSave(Event.fromJson(concert)),
-      () => feed.onSkip(Event.fromJson(expo)),
-      () => feed.onUndo(),
-    );
-    expect(actionsOf(requests)).toEqual(["POST /users/me/saved"]);
-    await swipes(() => feed.onUndo());
-    expect(actionsOf(requests)).toEqual(["POST /users/me/saved", "DELETE /users/me/saved/1"]);
-  });
-
-  it("sends nothing when there is nothing to undo", async () => {
-    const { feed, requests } = setUp(AuthUnauthenticated);
-    feed.onUndo();
-    await flushPromises();
-    expect(requests).toHaveLength(0);
-  });
-
-  it("swallows failed requests and keeps the state and the stack", async () => {
-    const { feed, requests } = setUp(AuthUnauthenticated, () => ({ status: 500 }));
-    const before = feed.state;
-    await swipes(
-      () => feed.onSave(Event.fromJson(concert)),
-      () => feed.onDislike(Event.fromJson(expo)),
-      () => feed.onUndo(),
-    );
-    expect(feed.state).toBe(before);
-    await swipes(() => feed.onUndo());
-    expect(actionsOf(requests)).toEqual([
-      "POST /users/me/saved",
-      "POST /users/me/dislikes",
-      "DELETE /users/me/dislikes/2",
-      "DELETE /users/me/saved/1",
-    ]);
-  });
-
-  it("keeps the stack across a sign-out and a reload", async () => {
-    const { auth, feed, requests } = setUp(signedIn(lyon));
-    feed.onSave(Event.fromJson(concert));
-    auth.set(AuthUnauthenticated);
-    auth.set(signedIn(lyon));
-    await flushPromises();
-    feed.onUndo();
-    await flushPromises();
-    expect(actionsOf(requests).at(-1)).toBe("DELETE /users/me/saved/1");
   });
 });

@@ -1,5 +1,4 @@
 import { searchRadiusKm } from "@tivrelle/shared/limits";
-import { ignoreFailure } from "@/core/api/failures";
 import { Controller } from "@/core/state/controller";
 import { currentMonthAnchor } from "@/core/dates/month-anchor";
 import type { Event } from "./data/event";
@@ -60,12 +59,19 @@ function pad(value: number, width: number): string {
 
 /**
  * The list in force when a reload brings the very same events (as the start-up's second load
- * does), so every screen built on it keeps its work instead of filtering and drawing it again.
+ * does), less those the user kept or dismissed, which the service leaves out: every screen built
+ * on it keeps its work, and the deck keeps its cards and what undo brings back.
  */
-function sameEventsOr(current: readonly Event[], loaded: readonly Event[]): readonly Event[] {
-  if (current.length !== loaded.length) return loaded;
+function sameEventsOr(
+  current: readonly Event[],
+  loaded: readonly Event[],
+  actedOn: ReadonlySet<number>,
+): readonly Event[] {
+  const loadedIds = new Set(loaded.map((event) => event.id));
+  const compared = current.filter((event) => loadedIds.has(event.id) || !actedOn.has(event.id));
+  if (compared.length !== loaded.length) return loaded;
   for (let i = 0; i < loaded.length; i += 1) {
-    const a = current[i]!;
+    const a = compared[i]!;
     const b = loaded[i]!;
     const keys = Object.keys(b) as (keyof Event)[];
     if (Object.keys(a).length !== keys.length) return loaded;
@@ -74,22 +80,14 @@ function sameEventsOr(current: readonly Event[], loaded: readonly Event[]): read
   return current;
 }
 
-type PendingKind = "dislike" | "save" | "skip";
-
-interface PendingAction {
-  readonly kind: PendingKind;
-  readonly eventId: number;
-}
-
-/** The events around the signed-in user, and the swipe actions the user can take back. */
+/** The events around the signed-in user; what the user keeps or dismisses is `UserDataActions`'. */
 export class FeedController extends Controller<FeedState> {
-  /** Every action since the app started, most recent last. */
-  private readonly pending: PendingAction[] = [];
-
   constructor(
     private readonly auth: Controller<AuthState>,
     private readonly api: EventsApi,
     private readonly now: () => Date = () => new Date(),
+    /** The events the user has kept or dismissed, as this device knows them. */
+    private readonly actedOn: () => ReadonlySet<number> = () => new Set(),
   ) {
     super(FeedState.initial);
     auth.subscribe((state) => {
@@ -116,7 +114,7 @@ export class FeedController extends Controller<FeedState> {
         lng: longitude,
       });
       this.setState({
-        events: sameEventsOr(this.state.events, result.events),
+        events: sameEventsOr(this.state.events, result.events, this.actedOn()),
         loading: false,
         error: null,
         totalInZone: result.totalInZone,
@@ -124,27 +122,5 @@ export class FeedController extends Controller<FeedState> {
     } catch {
       this.setState(FeedState.copyWith(this.state, { loading: false, error: LOAD_FAILED_MESSAGE }));
     }
-  }
-
-  // Swipe requests are optimistic: the deck has moved on whatever the service says.
-  onSave(event: Event): void {
-    this.pending.push({ kind: "save", eventId: event.id });
-    ignoreFailure(this.api.save(event.id));
-  }
-
-  onDislike(event: Event): void {
-    this.pending.push({ kind: "dislike", eventId: event.id });
-    ignoreFailure(this.api.dislike(event.id));
-  }
-
-  onSkip(event: Event): void {
-    this.pending.push({ kind: "skip", eventId: event.id });
-  }
-
-  /** Takes back the most recent action still recorded. */
-  onUndo(): void {
-    const last = this.pending.pop();
-    if (last?.kind === "save") ignoreFailure(this.api.removeSaved(last.eventId));
-    else if (last?.kind === "dislike") ignoreFailure(this.api.removeDislike(last.eventId));
   }
 }

@@ -1,4 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
+import { useMemo } from "react";
 import { useContainer } from "@/core/container-context";
 import { useControllerState } from "@/core/state/controller";
 import { useAppTheme } from "@/core/theme/theme-context";
@@ -11,6 +12,7 @@ import type { FeedState } from "./feed-controller";
 import { searchRadiusKm } from "@tivrelle/shared/limits";
 import { useAuthState } from "@/core/session/hooks";
 import { windowEventsQuery } from "./data/window-events";
+import { deckEvents } from "./data/user-data-rules";
 
 export function useFeedState(): FeedState {
   return useControllerState(useContainer().feedController);
@@ -24,8 +26,12 @@ export function useSavedEvents({ fresh = false } = {}) {
   });
 }
 
-export function useDismissedEvents() {
-  return useQuery(useContainer().dismissedEvents);
+/** `fresh`: as for the saved list. */
+export function useDismissedEvents({ fresh = false } = {}) {
+  return useQuery({
+    ...useContainer().dismissedEvents,
+    ...(fresh ? { refetchOnMount: "always" } : {}),
+  });
 }
 
 export function useSearchResults(query: string) {
@@ -66,4 +72,19 @@ export function useWindowEvents(window: { from: string; to: string } | null) {
     }),
     enabled: asked,
   });
+}
+
+/** The deck's events: the feed less what is kept, dismissed or muted, but for `acted` (its own). */
+export function useDeckEvents(
+  feed: readonly Event[],
+  acted: ReadonlySet<number>,
+): readonly Event[] {
+  const saved = useSavedEvents().data;
+  const dismissed = useDismissedEvents().data;
+  const muted = useMutedGenres();
+  const index = useThemeIndex();
+  return useMemo(
+    () => deckEvents(feed, { saved, dismissed, muted, index, acted }),
+    [feed, saved, dismissed, muted, index, acted],
+  );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { savedEventsKeys } from "@/features/events/data/saved-events";
+import type { Event } from "@/features/events/data/event";
 import { flushPromises } from "@/test/fakes";
 import { renderShowcase } from "@/test/render-showcase";
 
@@ -39,6 +40,8 @@ type Answer = FakeReply | Promise<FakeReply>;
 /** The service answers each suggest call with the next of `answers`, then keeps the last. */
 async function openSheet(...answers: (() => Answer)[]) {
   let turn = 0;
+  // The agenda on the service, as the picks' hearts change it.
+  let saved: { id: number }[] = [];
   const view = await renderShowcase({
     "GET /editos/today": () => ({ body: {} }),
     "POST /assistant/suggest": () => {
@@ -47,11 +50,16 @@ async function openSheet(...answers: (() => Answer)[]) {
       return answer();
     },
     "POST /assistant/opened": () => ({ body: { ok: true } }),
-    "POST /users/me/saved": () => ({ status: 201, body: { ok: true } }),
-    "DELETE /users/me/saved/1": () => ({ body: { ok: true } }),
-    "DELETE /users/me/saved/2": () => ({ status: 500, body: {} }),
+    "POST /users/me/saved": (request) => {
+      saved = [...saved, { id: (request.body as { event_id: number }).event_id }];
+      return { status: 201, body: { ok: true } };
+    },
+    "DELETE /users/me/saved/1": () => {
+      saved = saved.filter((kept) => kept.id !== 1);
+      return { body: { ok: true } };
+    },
     "POST /users/me/dislikes": () => ({ status: 201, body: { ok: true } }),
-    "GET /users/me/saved": () => ({ body: { saved: [] } }),
+    "GET /users/me/saved": () => ({ body: { saved } }),
   });
   const opener = await screen.findByRole("button", { name: "Une idée ?" });
   opener.focus();
@@ -267,16 +275,16 @@ describe("AssistantSheet", () => {
       const heart = overlay.getByRole("button", { name: "Garder dans mon agenda" });
       expect(heart).toHaveAttribute("aria-pressed", "false");
       fireEvent.click(heart);
-      expect(heart).toHaveAttribute("aria-pressed", "true");
+      await waitFor(() => expect(heart).toHaveAttribute("aria-pressed", "true"));
       await waitFor(() =>
         expect(sentTo(requests, "POST", "/users/me/saved")).toEqual([{ event_id: 1 }]),
       );
-      // The saved lists load again when next shown.
-      await waitFor(() =>
-        expect(container.queryClient.getQueryState(savedEventsKeys.all)?.isInvalidated).toBe(true),
-      );
+      // Every screen's agenda holds it already.
+      expect(
+        container.queryClient.getQueryData<readonly Event[]>(savedEventsKeys.all)?.map((e) => e.id),
+      ).toEqual([1]);
       fireEvent.click(heart);
-      expect(heart).toHaveAttribute("aria-pressed", "false");
+      await waitFor(() => expect(heart).toHaveAttribute("aria-pressed", "false"));
       await waitFor(() => expect(sentTo(requests, "DELETE", "/users/me/saved/1")).toHaveLength(1));
     });
 
@@ -284,8 +292,12 @@ describe("AssistantSheet", () => {
       const { overlay, inSheet, requests, container } = await openPick("Jazz au parc");
       fireEvent.click(overlay.getByRole("button", { name: "Déjà vu — masquer" }));
       expect(await inSheet.findByText("Évènement masqué")).toBeInTheDocument();
-      await waitFor(() => expect(sentTo(requests, "DELETE", "/users/me/saved/1")).toHaveLength(1));
-      expect(cardOf(inSheet, "Jazz au parc")).toBeUndefined();
+      // Dismissed for good; never kept, so nothing leaves the agenda.
+      await waitFor(() =>
+        expect(sentTo(requests, "POST", "/users/me/dislikes")).toEqual([{ event_id: 1 }]),
+      );
+      expect(sentTo(requests, "DELETE", "/users/me/saved/1")).toEqual([]);
+      await waitFor(() => expect(cardOf(inSheet, "Jazz au parc")).toBeUndefined());
       expect(cardOf(inSheet, "Jam session")).toBeDefined();
 
       fireEvent.click(
@@ -329,9 +341,14 @@ describe("AssistantSheet", () => {
         inSheet.getByText("Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie."),
       ).toBeInTheDocument();
       expect(inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" })).toBeInTheDocument();
-      // A failed removal of a pick never saved changes nothing on screen.
       vi.useRealTimers();
-      await waitFor(() => expect(sentTo(requests, "DELETE", "/users/me/saved/2")).toHaveLength(1));
+      await waitFor(() =>
+        expect(sentTo(requests, "POST", "/users/me/dislikes")).toEqual([
+          { event_id: 1 },
+          { event_id: 2 },
+          { event_id: 3 },
+        ]),
+      );
       expect(
         inSheet.getByText("Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie."),
       ).toBeInTheDocument();

@@ -1,8 +1,8 @@
-import { useMutation } from "@tanstack/react-query";
 import {
   useCallback,
   useEffect,
   useId,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -16,7 +16,6 @@ import * as icons from "@/core/ui/icons";
 import { scrollToEnd } from "@/core/ui/motion";
 import { frauncesCardTitle, interTight } from "@/core/theme/typography";
 import { EventBottomSheet } from "@/features/discover/ui/sheet/event-bottom-sheet";
-import { removeSavedMutation, saveEventMutation } from "@/features/events/data/saved-events";
 import type { AssistantApi, AssistantPick, AssistantQuestion } from "../data/assistant-api";
 import {
   answerChips,
@@ -38,7 +37,13 @@ import {
 } from "./conversation-bubbles";
 import { PickCard } from "./pick-card";
 import { SheetToast, useSheetToast } from "./sheet-toast";
-import { useMutedGenres, useThemeIndex } from "@/features/events/hooks";
+import type { Event } from "@/features/events/data/event";
+import {
+  useDismissedEvents,
+  useMutedGenres,
+  useSavedEvents,
+  useThemeIndex,
+} from "@/features/events/hooks";
 
 const TITLE = "Suggère-moi une sortie";
 const ALL_HIDDEN = "Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie.";
@@ -84,12 +89,7 @@ export interface AssistantSheetProps {
 
 /** The conversation that proposes outings, in a sheet that covers most of the screen. */
 export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: AssistantSheetProps) {
-  const {
-    assistantApi,
-    eventsApi,
-    queryClient,
-    mutedGenres: mutedGenresController,
-  } = useContainer();
+  const { assistantApi, userData, mutedGenres: mutedGenresController } = useContainer();
   const titleId = useId();
   const content = useRef<HTMLDivElement>(null);
   const [conversation, dispatch] = useReducer(conversationStep, openingConversation);
@@ -97,13 +97,16 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
   const [openPick, setOpenPick] = useState<AssistantPick | null>(null);
   // The pick the event sheet shows, kept while it slides out.
   const [sheetPick, setSheetPick] = useState<AssistantPick | null>(null);
-  const [favorites, setFavorites] = useState<ReadonlySet<number>>(new Set());
-  const [hidden, setHidden] = useState<ReadonlySet<number>>(new Set());
   const { toast, show: showToast, runAction } = useSheetToast();
   const themeIndex = useThemeIndex();
   const mutedGenres = useMutedGenres();
-  const save = useMutation(saveEventMutation(eventsApi, queryClient));
-  const removeSaved = useMutation(removeSavedMutation(eventsApi, queryClient));
+  const saved = useSavedEvents().data;
+  const dismissed = useDismissedEvents().data;
+  const hidden = useMemo(
+    () => new Set((dismissed ?? []).map((record) => record.eventId)),
+    [dismissed],
+  );
+  const isKept = (id: number) => (saved ?? []).some((event) => event.id === id);
 
   if (openPick !== null && openPick !== sheetPick) setSheetPick(openPick);
 
@@ -140,27 +143,19 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
     setOpenPick(pick);
   };
 
-  const togglePickFavorite = (id: number) => {
-    const next = new Set(favorites);
-    if (favorites.has(id)) {
-      next.delete(id);
-      removeSaved.mutate(id);
-    } else {
-      next.add(id);
-      save.mutate(id);
-    }
-    setFavorites(next);
+  const togglePickFavorite = (event: Event) => {
+    if (isKept(event.id)) userData.unkeep(event);
+    else userData.keep(event);
   };
 
   const muteSimilar = (pick: AssistantPick, label: string) => {
     mutedGenresController.muteGenreOf(pick.event, themeIndex);
-    ignoreFailure(eventsApi.dislike(pick.event.id));
+    userData.dismiss(pick.event);
     showToast({ message: `Évènements « ${label} » masqués` });
   };
 
   const hidePick = (pick: AssistantPick) => {
-    removeSaved.mutate(pick.event.id);
-    setHidden(new Set([...hidden, pick.event.id]));
+    userData.dismiss(pick.event);
     setOpenPick(null);
     leaveField();
     const label = themeIndex.genreLabelOf(pick.event);
@@ -280,9 +275,9 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
           key={`assistant-pick-${sheetPick.event.id}`}
           event={openPick === sheetPick ? sheetPick.event : null}
           themeIndex={themeIndex}
-          isFavourite={favorites.has(sheetPick.event.id)}
+          isFavourite={isKept(sheetPick.event.id)}
           onClose={() => setOpenPick(null)}
-          onFavourite={() => togglePickFavorite(sheetPick.event.id)}
+          onFavourite={() => togglePickFavorite(sheetPick.event)}
           onHide={() => hidePick(sheetPick)}
           onOpen={() => onOpenEvent(sheetPick.event.id)}
           samePlaceEvents={[]}

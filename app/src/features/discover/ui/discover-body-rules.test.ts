@@ -266,32 +266,19 @@ describe("isVisible", () => {
     ["a hidden one", new Set([1]), none, new MutedGenres(), false],
     ["a hearted one", none, new Set([1]), new MutedGenres(), false],
     ["a muted genre", none, none, new MutedGenres(new Set(["musique-jazz"])), false],
-  ])("%s", (_, hiddenIds, favoriteIds, muted, visible) => {
-    expect(isVisible(jazz, { hiddenIds, favoriteIds, muted, index })).toBe(visible);
+  ])("%s", (_, hiddenIds, keptIds, muted, visible) => {
+    expect(isVisible(jazz, { hiddenIds, keptIds, muted, index })).toBe(visible);
   });
 });
 
 describe("decideAgenda", () => {
   const saved = [eventOf({ id: 1 }), eventOf({ id: 2 })];
   it.each<[string, Parameters<typeof decideAgenda>[0], unknown]>([
-    [
-      "loading before the first result",
-      { saved: undefined, failed: false, removedIds: new Set() },
-      { kind: "loading" },
-    ],
-    [
-      "rows in the saved order",
-      { saved, failed: false, removedIds: new Set() },
-      { kind: "rows", events: saved },
-    ],
-    [
-      "rows less those removed here",
-      { saved, failed: false, removedIds: new Set([1]) },
-      { kind: "rows", events: [saved[1]] },
-    ],
+    ["loading before the first result", { saved: undefined, failed: false }, { kind: "loading" }],
+    ["rows in the saved order", { saved, failed: false }, { kind: "rows", events: saved }],
     [
       "the last list seen when a reload fails",
-      { saved, failed: true, removedIds: new Set() },
+      { saved, failed: true },
       { kind: "rows", events: saved },
     ],
   ])("%s", (_, agenda, expected) => {
@@ -301,14 +288,14 @@ describe("decideAgenda", () => {
   it.each<[string, Parameters<typeof decideAgenda>[0], string, string, string]>([
     [
       "a failure before any list",
-      { saved: undefined, failed: true, removedIds: new Set() },
+      { saved: undefined, failed: true },
       "Impossible de charger",
       "Votre agenda n'a pas pu être chargé. Réessayez dans un instant.",
       "Réessayer",
     ],
     [
-      "every row removed here",
-      { saved, failed: false, removedIds: new Set([1, 2]) },
+      "an empty agenda",
+      { saved: [], failed: false },
       "Agenda vide",
       "Touchez le ❤ sur une affiche ou une fiche pour garder un évènement ici.",
       "Voir la mosaïque",

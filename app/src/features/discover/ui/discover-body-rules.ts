@@ -17,8 +17,10 @@ export type SubView = "map" | "list";
 
 /** The ids the screen keeps out of its presentations. */
 export interface VisibleTest {
+  /** Dismissed events. */
   readonly hiddenIds: ReadonlySet<number>;
-  readonly favoriteIds: ReadonlySet<number>;
+  /** Kept events: the agenda shows them, the other presentations leave them out. */
+  readonly keptIds: ReadonlySet<number>;
   readonly muted: MutedGenres;
   readonly index: ThemeIndex;
 }
@@ -26,7 +28,7 @@ export interface VisibleTest {
 export function isVisible(event: Event, test: VisibleTest): boolean {
   return (
     !test.hiddenIds.has(event.id) &&
-    !test.favoriteIds.has(event.id) &&
+    !test.keptIds.has(event.id) &&
     !test.muted.hides(event, test.index)
   );
 }
@@ -197,7 +199,6 @@ export interface AgendaInput {
   /** The saved list as last loaded; undefined before the first result. */
   readonly saved: readonly Event[] | undefined;
   readonly failed: boolean;
-  readonly removedIds: ReadonlySet<number>;
 }
 
 export type AgendaBody =
@@ -209,7 +210,7 @@ export type AgendaBody =
  * The agenda: the saved list less what was removed here, in the list's order. A list seen
  * once stays readable when a reload fails (offline, for instance).
  */
-export function decideAgenda({ saved, failed, removedIds }: AgendaInput): AgendaBody {
+export function decideAgenda({ saved, failed }: AgendaInput): AgendaBody {
   if (saved === undefined) {
     if (!failed) return { kind: "loading" };
     return {
@@ -223,8 +224,7 @@ export function decideAgenda({ saved, failed, removedIds }: AgendaInput): Agenda
       },
     };
   }
-  const events = saved.filter((event) => !removedIds.has(event.id));
-  if (events.length > 0) return { kind: "rows", events };
+  if (saved.length > 0) return { kind: "rows", events: saved };
   return {
     kind: "message",
     message: {

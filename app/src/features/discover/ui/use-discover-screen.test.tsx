@@ -187,15 +187,17 @@ describe("favourites", () => {
     const { result, requests } = await mount();
     act(() => result.current.openEvent(result.current.shown[0]!));
     act(() => result.current.sheet.onFavorite());
+    await settle();
     expect(result.current.sheet.event?.id).toBe(1);
     expect(result.current.sheet.isFavorite).toBe(true);
     expect(shownIds(result)).toEqual([2, 3]);
     await settle();
     expect(sent(requests, "POST", "/users/me/saved")).toBe(1);
-    // The saved list reloads once the save succeeded.
+    // Once the service has it, the agenda's copy kept for offline use is asked for again.
     expect(sent(requests, "GET", "/users/me/saved")).toBe(2);
 
     act(() => result.current.sheet.onFavorite());
+    await settle();
     expect(result.current.sheet.isFavorite).toBe(false);
     expect(shownIds(result)).toEqual([1, 2, 3]);
     await settle();
@@ -218,6 +220,7 @@ describe("favourites", () => {
     act(() => result.current.openEvent(rows[0]!));
     expect(result.current.sheet.isFavorite).toBe(true);
     act(() => result.current.sheet.onFavorite());
+    await settle();
     expect(result.current.agenda).toMatchObject({
       kind: "message",
       message: { title: "Agenda vide" },
@@ -228,38 +231,22 @@ describe("favourites", () => {
 });
 
 describe("the agenda", () => {
-  it("removes a row at once and brings it back with ANNULER before any reload", async () => {
-    let releaseReload: () => void = () => {};
-    let reloads = 0;
-    const { result, requests, container } = await mount({
-      saved: [event(7), event(8)],
-      override: (r) => {
-        if (r.method !== "GET" || r.path !== "/users/me/saved") return undefined;
-        reloads += 1;
-        if (reloads === 1) return undefined;
-        return new Promise((resolve) => {
-          releaseReload = () => resolve({ body: { saved: [event(7), event(8)] } });
-        });
-      },
-    });
+  it("removes a row at once and brings it back with ANNULER", async () => {
+    const { result, requests, container } = await mount({ saved: [event(7), event(8)] });
     await act(() => container.uiMode.setMode("saved"));
     expect(result.current.countText).toBe("2 notés · Lyon");
 
     act(() => result.current.removeFromAgenda(7));
-    expect(result.current.agenda).toMatchObject({ kind: "rows", events: [{ id: 8 }] });
-    // Rows awaiting undo still count until the list reloads.
-    expect(result.current.countText).toBe("2 notés · Lyon");
     await settle();
+    expect(result.current.agenda).toMatchObject({ kind: "rows", events: [{ id: 8 }] });
+    expect(result.current.countText).toBe("1 noté · Lyon");
     expect(sent(requests, "DELETE", "/users/me/saved/7")).toBe(1);
     expect(screen.getByText("Retiré de l'agenda — vous ne le reverrez plus")).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole("button", { name: "ANNULER" }));
-    expect(result.current.agenda).toMatchObject({ kind: "rows", events: [{ id: 7 }, { id: 8 }] });
     await settle();
+    expect(result.current.agenda).toMatchObject({ kind: "rows", events: [{ id: 7 }, { id: 8 }] });
     expect(sent(requests, "POST", "/users/me/saved/7/undo-remove")).toBe(1);
-    releaseReload();
-    await settle();
-    expect(result.current.agenda).toMatchObject({ kind: "rows", events: [{ id: 7 }, { id: 8 }] });
   });
 
   it("closes the removal toast after 5 s", async () => {
@@ -305,16 +292,18 @@ describe("hiding and muting", () => {
     ).toHaveLength(muteButtons);
   });
 
-  it("takes a hearted event out of the agenda when it is hidden, without reloading it", async () => {
-    const { result, requests } = await mount();
+  it("takes a hearted event out of the agenda when it is hidden", async () => {
+    const { result, requests, container } = await mount();
     act(() => result.current.openEvent(result.current.shown[0]!));
     act(() => result.current.sheet.onFavorite());
     await settle();
-    const reloads = sent(requests, "GET", "/users/me/saved");
     act(() => result.current.sheet.onHide?.());
+    expect(container.userData.keptOrDismissedIds()).toEqual(new Set([1]));
+    await act(() => container.uiMode.setMode("saved"));
     await settle();
+    expect(result.current.agenda).toMatchObject({ kind: "message" });
     expect(sent(requests, "DELETE", "/users/me/saved/1")).toBe(1);
-    expect(sent(requests, "GET", "/users/me/saved")).toBe(reloads);
+    expect(sent(requests, "POST", "/users/me/dislikes")).toBe(1);
   });
 
   it("mutes the genre from the toast: every event of it leaves the screen", async () => {

@@ -1,21 +1,15 @@
 // The discover page's state and actions: what each presentation shows, the search with its
 // debounce, the sheet, favourites, agenda removal with undo, hiding and muting, mode changes.
-import { useMutation } from "@tanstack/react-query";
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
-import { ignoreFailure } from "@/core/api/failures";
 import { clearToasts, showToast } from "@/core/ui/toast";
 import { useMounted } from "@/core/ui/use-mounted";
 import { useAuthState } from "@/core/session/hooks";
 import type { Event } from "@/features/events/data/event";
+import { savedEventsKeys } from "@/features/events/data/saved-events";
 import {
-  removeSavedMutation,
-  saveEventMutation,
-  savedEventsKeys,
-  undoRemoveSavedMutation,
-} from "@/features/events/data/saved-events";
-import {
+  useDismissedEvents,
   useFeedState,
   useSavedEvents,
   useSearchResults,
@@ -52,16 +46,6 @@ export const REMOVED_TOAST_SECONDS = 5;
 const NO_EVENTS: readonly Event[] = [];
 const WINDOW_FAILED_MESSAGE = "Impossible de charger les sorties de cette période.";
 
-function withId(ids: ReadonlySet<number>, id: number): Set<number> {
-  return new Set(ids).add(id);
-}
-
-function withoutId(ids: ReadonlySet<number>, id: number): Set<number> {
-  const next = new Set(ids);
-  next.delete(id);
-  return next;
-}
-
 /** Runs after the frame being drawn, when the layout of this render is in place. */
 function afterFrame(work: () => void): () => void {
   const handle = requestAnimationFrame(() => work());
@@ -70,7 +54,7 @@ function afterFrame(work: () => void): () => void {
 
 export function useDiscoverScreen() {
   const container = useContainer();
-  const { eventsApi, queryClient, feedController, discoverFilters, mutedGenres, uiMode, clock } =
+  const { userData, queryClient, feedController, discoverFilters, mutedGenres, uiMode, clock } =
     container;
   const navigate = useNavigate();
   const mounted = useMounted();
@@ -81,13 +65,11 @@ export function useDiscoverScreen() {
   const index = useThemeIndex();
   const mode = useUiMode();
   const saved = useSavedEvents();
+  const dismissed = useDismissedEvents();
   const muted = useMutedGenres();
 
   const [view, setView] = useState<SubView>("map");
   const [selected, setSelected] = useState<Event | null>(null);
-  const [favoriteIds, setFavoriteIds] = useState<ReadonlySet<number>>(() => new Set());
-  const [removedIds, setRemovedIds] = useState<ReadonlySet<number>>(() => new Set());
-  const [hiddenIds, setHiddenIds] = useState<ReadonlySet<number>>(() => new Set());
   const [searchInput, setSearchInput] = useState("");
   const [query, setQuery] = useState("");
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -107,9 +89,15 @@ export function useDiscoverScreen() {
   // An unwatched text gives the empty query, which the cache answers without a request.
   const results = useSearchResults(searchSettled ? query : "");
 
+  const savedList = saved.data;
+  const keptIds = useMemo(() => new Set((savedList ?? []).map((event) => event.id)), [savedList]);
+  const hiddenIds = useMemo(
+    () => new Set((dismissed.data ?? []).map((record) => record.eventId)),
+    [dismissed.data],
+  );
   const visibleTest = useMemo(
-    () => ({ hiddenIds, favoriteIds, muted, index }),
-    [hiddenIds, favoriteIds, muted, index],
+    () => ({ hiddenIds, keptIds, muted, index }),
+    [hiddenIds, keptIds, muted, index],
   );
 
   // The windows move only at midnight, so the filtering is redone once a day at most.
@@ -206,77 +194,61 @@ export function useDiscoverScreen() {
     setView("map");
   }, []);
 
-  const savedList = saved.data;
-  const save = useMutation(saveEventMutation(eventsApi, queryClient));
-  const unsave = useMutation(removeSavedMutation(eventsApi, queryClient));
-  const undoUnsave = useMutation(undoRemoveSavedMutation(eventsApi, queryClient));
-
-  /** Hearted here, or in the agenda as last loaded and not removed here. */
-  const isFavorite = useCallback(
+  const isFavorite = useCallback((id: number) => keptIds.has(id), [keptIds]);
+  const eventOf = useCallback(
     (id: number) =>
-      favoriteIds.has(id) ||
-      (!removedIds.has(id) && (savedList ?? []).some((event) => event.id === id)),
-    [favoriteIds, removedIds, savedList],
+      [selected, ...(savedList ?? []), ...shown].find((event) => event?.id === id) ?? null,
+    [selected, savedList, shown],
   );
 
   const toggleFavorite = useCallback(
     (id: number) => {
-      if (isFavorite(id)) {
-        setFavoriteIds((ids) => withoutId(ids, id));
-        // An event saved before this visit leaves the agenda at once too.
-        if (!favoriteIds.has(id)) setRemovedIds((ids) => withId(ids, id));
-        unsave.mutate(id);
-      } else {
-        setFavoriteIds((ids) => withId(ids, id));
-        setRemovedIds((ids) => withoutId(ids, id));
-        save.mutate(id);
-      }
+      const event = eventOf(id);
+      if (event === null) return;
+      if (keptIds.has(id)) userData.unkeep(event);
+      else userData.keep(event);
     },
-    [isFavorite, favoriteIds, save, unsave],
+    [eventOf, keptIds, userData],
   );
 
   const undoRemoveFromAgenda = useCallback(
-    (id: number) => {
-      setRemovedIds((ids) => withoutId(ids, id));
-      undoUnsave.mutate(id);
-    },
-    [undoUnsave],
+    (event: Event) => userData.undoUnkeep(event),
+    [userData],
   );
 
   const removeFromAgenda = useCallback(
     (id: number) => {
-      setRemovedIds((ids) => withId(ids, id));
-      unsave.mutate(id);
+      const event = eventOf(id);
+      if (event === null) return;
+      userData.unkeep(event);
       if (!mounted.current) return;
       showToast("Retiré de l'agenda — vous ne le reverrez plus", {
         seconds: REMOVED_TOAST_SECONDS,
-        action: { label: "ANNULER", onClick: () => undoRemoveFromAgenda(id) },
+        action: { label: "ANNULER", onClick: () => undoRemoveFromAgenda(event) },
       });
     },
-    [unsave, mounted, undoRemoveFromAgenda],
+    [eventOf, userData, mounted, undoRemoveFromAgenda],
   );
 
   const muteSimilar = useCallback(
     (event: Event, label: string) => {
       mutedGenres.muteGenreOf(event, index);
-      ignoreFailure(eventsApi.dislike(event.id));
+      userData.dismiss(event);
       if (mounted.current) showMutedToast(label);
     },
-    [mutedGenres, index, eventsApi, mounted],
+    [mutedGenres, index, userData, mounted],
   );
 
+  // Dismissed, so it does not come back, and out of the agenda if it was kept.
   const hideFromSheet = useCallback(
     (event: Event) => {
-      setHiddenIds((ids) => withId(ids, event.id));
+      userData.dismiss(event);
       setSelected(null);
-      // Out of the agenda too, without reloading it; the service refuses (404) to remove an
-      // event that is not there, so only one the agenda holds is sent.
-      if (isFavorite(event.id)) ignoreFailure(eventsApi.removeSaved(event.id));
       if (!mounted.current) return;
       const label = index.genreLabelOf(event);
       showHiddenToast(label, label === null ? null : () => muteSimilar(event, label));
     },
-    [eventsApi, mounted, index, muteSimilar, isFavorite],
+    [userData, mounted, index, muteSimilar],
   );
 
   const changeMode = useCallback(
@@ -339,7 +311,7 @@ export function useDiscoverScreen() {
     index,
     now,
   });
-  const agenda = decideAgenda({ saved: savedList, failed: saved.isError, removedIds });
+  const agenda = decideAgenda({ saved: savedList, failed: saved.isError });
 
   const count = mode === "saved" ? (savedList?.length ?? 0) : shown.length;
   const city = user !== null && !searchActive ? user.city : null;

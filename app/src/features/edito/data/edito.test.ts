@@ -1,4 +1,5 @@
-import { QueryObserver } from "@tanstack/react-query";
+import { QueryObserver, type QueryClient } from "@tanstack/react-query";
+import type { ApiClient } from "@/core/api/api-client";
 import { createQueryClient } from "@/core/query/query-policy";
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "@/core/json/json-read";
@@ -9,8 +10,9 @@ import {
   Edito,
   EditoHighlight,
   EditoSection,
+  editoKeys,
+  editoPositionOf,
   editoQuery,
-  refetchEditoOnSignInChange,
 } from "./edito";
 import { AuthUnauthenticated } from "@/core/session/session";
 
@@ -98,12 +100,18 @@ describe("EditoSection and EditoHighlight", () => {
   });
 });
 
+/** An observer that follows the user's position, as the screens' hook does. */
+function followingPosition(auth: TestAuth, queryClient: QueryClient, client: ApiClient) {
+  const observer = new QueryObserver(queryClient, editoQuery(client, editoPositionOf(auth.state)));
+  auth.subscribe((state) => observer.setOptions(editoQuery(client, editoPositionOf(state))));
+  return observer;
+}
+
 function watchEdito(initial = signedIn({ latitude: 48.11, longitude: -1.68 }), reply?: FakeReply) {
   const service = createFakeService(() => reply ?? { body: { edito: { title: "Semaine" } } });
   const auth = new TestAuth(initial);
   const queryClient = createQueryClient();
-  refetchEditoOnSignInChange(auth, queryClient);
-  const observer = new QueryObserver(queryClient, editoQuery(auth, service.client));
+  const observer = followingPosition(auth, queryClient, service.client);
   const unwatch = observer.subscribe(() => {});
   return {
     auth,
@@ -166,26 +174,28 @@ describe("edito query", () => {
     expect(observer.getCurrentResult().status).toBe("error");
   });
 
-  it("fetches again on every change of the sign-in state", async () => {
-    const { auth, observer, requests } = watchEdito();
+  it("is keyed by the position it was asked for", async () => {
+    const { auth, observer, requests, queryClient } = watchEdito();
     await flushPromises();
     auth.set(signedIn({ latitude: 45.76, longitude: 4.84, pseudonym: "Léa" }));
     await flushPromises();
-    // A profile change that keeps the position still computes the edito again.
+    // A profile change that keeps the position keeps its edito.
     auth.set(signedIn({ latitude: 45.76, longitude: 4.84, pseudonym: "Léo" }));
     await flushPromises();
     expect(requests.map((request) => request.query[0])).toEqual([
       ["lat", "48.11"],
       ["lat", "45.76"],
-      ["lat", "45.76"],
     ]);
+    expect(queryClient.getQueryData(editoKeys.at({ lat: 45.76, lng: 4.84 }))).toMatchObject({
+      title: "Semaine",
+    });
     auth.set(AuthUnauthenticated);
     await flushPromises();
-    expect(requests).toHaveLength(3);
+    expect(requests).toHaveLength(2);
     expect(observer.getCurrentResult().data).toBeNull();
   });
 
-  it("asks again when the sign-in state changes during the first request", async () => {
+  it("shows the new position's edito when it moves during the first request", async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const service = createFakeService(async (request) => {
@@ -194,9 +204,7 @@ describe("edito query", () => {
       return { body: { edito: { title: `Semaine à ${latitude}` } } };
     });
     const auth = new TestAuth(signedIn({ latitude: 48.11, longitude: -1.68 }));
-    const queryClient = createQueryClient();
-    refetchEditoOnSignInChange(auth, queryClient);
-    const observer = new QueryObserver(queryClient, editoQuery(auth, service.client));
+    const observer = followingPosition(auth, createQueryClient(), service.client);
     observer.subscribe(() => {});
     await flushPromises();
     auth.set(signedIn({ latitude: 45.76, longitude: 4.84 }));
@@ -216,7 +224,7 @@ describe("edito query", () => {
     unwatch();
     await flushPromises();
     expect(queryClient.getQueryCache().findAll({ queryKey: ["edito"] })).toHaveLength(0);
-    const again = new QueryObserver(queryClient, editoQuery(auth, client));
+    const again = new QueryObserver(queryClient, editoQuery(client, editoPositionOf(auth.state)));
     again.subscribe(() => {});
     await flushPromises();
     expect(requests).toHaveLength(2);

@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient } from "@tanstack/react-query";
+import { queryOptions } from "@tanstack/react-query";
 import type { ApiClient } from "@/core/api/api-client";
 import {
   isJsonObject,
@@ -9,7 +9,6 @@ import {
   type JsonObject,
 } from "@/core/json/json-read";
 import { DISCARDED_WHEN_UNWATCHED } from "@/core/query/query-policy";
-import type { Controller } from "@/core/state/controller";
 import type { AuthState } from "@/core/session/session";
 
 /** The event a section points at, as much of it as the reader shows. */
@@ -79,37 +78,39 @@ export const Edito = {
   },
 };
 
+/** Where the edito is asked for: the user's position. */
+export interface EditoPosition {
+  readonly lat: number;
+  readonly lng: number;
+}
+
 export const editoKeys = {
-  today: ["edito"] as const,
+  all: ["edito"] as const,
+  at: (position: EditoPosition | null) =>
+    [...editoKeys.all, position?.lat ?? null, position?.lng ?? null] as const,
 };
 
-async function loadEdito(auth: AuthState, client: ApiClient): Promise<Edito | null> {
+/** The position of the signed-in user; null signed out or without one. */
+export function editoPositionOf(auth: AuthState): EditoPosition | null {
   if (auth.kind !== "authenticated") return null;
   const { latitude, longitude } = auth.user;
-  if (latitude === null || longitude === null) return null;
+  return latitude === null || longitude === null ? null : { lat: latitude, lng: longitude };
+}
+
+async function loadEdito(position: EditoPosition | null, client: ApiClient): Promise<Edito | null> {
+  if (position === null) return null;
   const body = await client.get("/editos/today", {
-    searchParams: { lat: latitude, lng: longitude },
+    searchParams: { lat: position.lat, lng: position.lng },
   });
   const edito = isJsonObject(body) ? body.edito : null;
   return isJsonObject(edito) ? Edito.fromJson(edito) : null;
 }
 
-/** Discarded when no screen shows it. */
-export function editoQuery(auth: Controller<AuthState>, client: ApiClient) {
+/** The edito of a position, keyed by it; discarded when no screen shows it. */
+export function editoQuery(client: ApiClient, position: EditoPosition | null) {
   return queryOptions({
-    queryKey: editoKeys.today,
+    queryKey: editoKeys.at(position),
     ...DISCARDED_WHEN_UNWATCHED,
-    queryFn: () => loadEdito(auth.state, client),
+    queryFn: () => loadEdito(position, client),
   });
-}
-
-/** Every change of the sign-in state computes the edito again; gives the unsubscribe. */
-export function refetchEditoOnSignInChange(auth: Controller<AuthState>, queryClient: QueryClient) {
-  const filters = { queryKey: editoKeys.today };
-  // A first request still running was asked for the previous state; without the cancel the
-  // invalidation would join it instead of asking again.
-  return auth.subscribe(
-    () =>
-      void queryClient.cancelQueries(filters).then(() => queryClient.invalidateQueries(filters)),
-  );
 }

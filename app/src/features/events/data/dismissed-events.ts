@@ -1,5 +1,5 @@
-// The user's rejected events on the service: the list, and the restore that invalidates it.
-import { mutationOptions, queryOptions, type QueryClient } from "@tanstack/react-query";
+// The user's rejected events on the service, as this device knows them.
+import { queryOptions } from "@tanstack/react-query";
 import { shownLengths } from "@tivrelle/shared/limits";
 import {
   cappedText,
@@ -8,7 +8,8 @@ import {
   nonEmptyTextOrNull,
   type JsonObject,
 } from "@/core/json/json-read";
-import { DISCARDED_WHEN_UNWATCHED } from "@/core/query/query-policy";
+import type { JsonValue } from "@/core/outbox/outbox";
+import { LOADED_ONCE } from "@/core/query/query-policy";
 import { Event } from "./event";
 import type { EventsApi } from "./events-api";
 
@@ -31,24 +32,36 @@ export const DismissedEvent = {
       event: isJsonObject(json.event) ? Event.fromJson(json.event) : null,
     };
   },
+
+  toJson(record: DismissedEvent): JsonValue {
+    return {
+      event_id: record.eventId,
+      event_title: record.title,
+      event: record.event === null ? null : Event.toJson(record.event),
+    };
+  },
+
+  /** The record of an event dismissed on this device. */
+  of(event: Event): DismissedEvent {
+    return { eventId: event.id, title: event.title || "(sans titre)", event };
+  },
 };
 
 export const dismissedEventsKeys = {
   all: ["events", "dismissed"] as const,
 };
 
-/** Only the dismissed page shows it: loaded each time the page opens. */
-export function dismissedEventsQuery(api: EventsApi) {
+/**
+ * Loaded with the app, since the deck leaves these events out, with the writes still waiting
+ * on this device redone over it; the dismissed page loads it again when it opens.
+ */
+export function dismissedEventsQuery(
+  api: EventsApi,
+  redoWaiting: (list: readonly DismissedEvent[]) => Promise<readonly DismissedEvent[]>,
+) {
   return queryOptions({
     queryKey: dismissedEventsKeys.all,
-    ...DISCARDED_WHEN_UNWATCHED,
-    queryFn: async () => (await api.listDislikes()).map(DismissedEvent.fromJson),
-  });
-}
-
-export function restoreDismissedMutation(api: EventsApi, queryClient: QueryClient) {
-  return mutationOptions({
-    mutationFn: (id: number) => api.removeDislike(id),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: dismissedEventsKeys.all }),
+    ...LOADED_ONCE,
+    queryFn: async () => redoWaiting((await api.listDislikes()).map(DismissedEvent.fromJson)),
   });
 }

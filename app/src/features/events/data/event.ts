@@ -8,7 +8,7 @@ import {
   type JsonObject,
 } from "@/core/json/json-read";
 
-/** One event of the catalogue. The app never sends it back: requests carry its `id` only. */
+/** One event of the catalogue. Requests carry its `id` only; the device keeps it whole for writes waiting to go. */
 export interface Event {
   readonly id: number;
   readonly title: string;
@@ -59,6 +59,29 @@ export const Event = {
       eventDateMax: nonEmptyTextOrNull(json.event_date_max),
       eventTimeStart: nonEmptyTextOrNull(json.event_time_start),
       distanceKm: decimalOrNull(json.distance_km),
+    };
+  },
+
+  /** The service's shape again, which `fromJson` reads back to the same event. */
+  toJson(event: Event): Record<string, string | number | null> {
+    return {
+      id: event.id,
+      title: event.title,
+      city: event.city,
+      venue_name: event.venueName,
+      description_short: event.descriptionShort,
+      theme: event.theme,
+      sub_theme: event.subTheme,
+      fine_genre: event.fineGenre,
+      image_url: event.imageUrl,
+      is_free: event.isFree ? 1 : 0,
+      latitude: event.latitude,
+      longitude: event.longitude,
+      source_url: event.sourceUrl,
+      event_date: event.eventDate,
+      event_date_max: event.eventDateMax,
+      event_time_start: event.eventTimeStart,
+      distance_km: event.distanceKm,
     };
   },
 };

@@ -53,25 +53,6 @@ describe("EventsApi requests", () => {
     ]);
   });
 
-  it.each<[string, (api: EventsApi) => Promise<unknown>, string, string, unknown]>([
-    ["save", (api) => api.save(42), "POST", "/users/me/saved", { event_id: 42 }],
-    ["removeSaved", (api) => api.removeSaved(42), "DELETE", "/users/me/saved/42", undefined],
-    [
-      "undoRemoveSaved",
-      (api) => api.undoRemoveSaved(42),
-      "POST",
-      "/users/me/saved/42/undo-remove",
-      undefined,
-    ],
-    ["dislike", (api) => api.dislike(42), "POST", "/users/me/dislikes", { event_id: 42 }],
-    ["removeDislike", (api) => api.removeDislike(42), "DELETE", "/users/me/dislikes/42", undefined],
-  ])("%s sends %s %s", async (_name, call, method, path, body) => {
-    // The answer of these calls is not read, whatever it holds.
-    const { api, requests } = apiAnswering({ body: "not json at all" });
-    await expect(call(api)).resolves.toBeUndefined();
-    expect(requests).toEqual([expect.objectContaining({ method, path, body, query: [] })]);
-  });
-
   it("sends the search text with its page size", async () => {
     const { api, requests } = apiAnswering({
       body: { events: [concert], meta: { total_in_zone: 9 } },
@@ -271,13 +252,13 @@ describe("event queries", () => {
   it("discards search results once unwatched and keeps the saved list", () => {
     const api = apiAnswering({ body: {} }).api;
     expect(searchResultsQuery(api, "jazz").gcTime).toBe(0);
-    expect(savedEventsQuery(api).gcTime).toBe(Infinity);
+    expect(savedEventsQuery(api, async (list) => list).gcTime).toBe(Infinity);
   });
 
   it("loads the saved list again after an invalidation", async () => {
     const service = apiAnswering({ body: { saved: [concert] } });
     const queryClient = new QueryClient();
-    const query = savedEventsQuery(service.api);
+    const query = savedEventsQuery(service.api, async (list) => list);
     await queryClient.fetchQuery(query);
     await queryClient.fetchQuery(query);
     expect(service.requests).toHaveLength(1);

@@ -50,7 +50,7 @@ function personalList(body: unknown, member: string): JsonObject[] {
   return objectsOf(requiredJsonObject(body, "response")[member], member);
 }
 
-/** The service's event endpoints and the user's saved and disliked lists. */
+/** The service's event endpoints and the user's saved and disliked lists (written through the outbox). */
 export class EventsApi {
   constructor(private readonly client: ApiClient) {}
 
@@ -81,29 +81,9 @@ export class EventsApi {
     return parseFeedResponse(body).events;
   }
 
-  async save(id: number): Promise<void> {
-    await this.client.post("/users/me/saved", { json: { event_id: id } });
-  }
-
-  async removeSaved(id: number): Promise<void> {
-    await this.client.delete(`/users/me/saved/${id}`);
-  }
-
-  async undoRemoveSaved(id: number): Promise<void> {
-    await this.client.post(`/users/me/saved/${id}/undo-remove`);
-  }
-
   async listSaved(): Promise<readonly Event[]> {
     const body = await this.client.get("/users/me/saved");
     return personalList(body, "saved").map((item) => Event.fromJson(item));
-  }
-
-  async dislike(id: number): Promise<void> {
-    await this.client.post("/users/me/dislikes", { json: { event_id: id } });
-  }
-
-  async removeDislike(id: number): Promise<void> {
-    await this.client.delete(`/users/me/dislikes/${id}`);
   }
 
   /** The dislikes as the service sent them; the dismissed list reads them itself. */

@@ -1,16 +1,16 @@
 import { PrefKeys } from "@/core/storage/pref-keys";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "@/core/json/json-read";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
-import { AppUser } from "@/core/session/user";
 import { Event } from "./event";
 import { ThemesTaxonomy } from "./themes-api";
 import { createMemoryPreferences } from "@/platform/preferences";
-import { preferencesWith } from "@/test/fakes";
+import { FakeOutbox } from "@/test/fake-outbox";
+import { flushPromises, preferencesWith } from "@/test/fakes";
 import { signedIn, TestAuth } from "@/test/test-auth";
-import { MutedGenres, MutedGenresController } from "./muted-genres";
+import { adoptedMutes, MutedGenres, MutedGenresController } from "./muted-genres";
 import { ThemeIndex } from "./theme-index";
-import { AuthAuthenticated, AuthUnauthenticated } from "@/core/session/session";
+import { AuthUnauthenticated } from "@/core/session/session";
 
 const index = ThemeIndex.fromTaxonomy(
   ThemesTaxonomy.fromJson({
@@ -24,20 +24,6 @@ const index = ThemeIndex.fromTaxonomy(
 );
 
 const event = (fields: JsonObject) => Event.fromJson(fields);
-
-/** A sign-in state whose profile update answers like the service: the user with the new fields. */
-class FakeAuth extends TestAuth {
-  readonly sent: JsonObject[] = [];
-  failUpdates = false;
-
-  async updateProfile(fields: JsonObject): Promise<string | null> {
-    this.sent.push(fields);
-    if (this.failUpdates) return "Mise à jour impossible.";
-    const current = this.state.kind === "authenticated" ? this.state.user.raw : {};
-    this.set(AuthAuthenticated(AppUser.fromJson({ ...current, ...fields })));
-    return null;
-  }
-}
 
 /** What a later launch would read back. */
 async function reloaded(backend: ReturnType<typeof createMemoryPreferences>) {
@@ -64,11 +50,22 @@ const serverUser = (subthemes: string[], categories: string[], fineGenres: strin
     muted_fine_genres: fineGenres,
   });
 
-async function start(stored: Parameters<typeof preferencesWith>[0] = {}, auth = new FakeAuth()) {
+async function start(stored: Parameters<typeof preferencesWith>[0] = {}, auth = new TestAuth()) {
   const { backend, prefs } = await preferencesWith(stored);
-  const controller = new MutedGenresController(prefs, auth);
-  return { backend, prefs, auth, controller };
+  const outbox = new FakeOutbox();
+  const notices: string[] = [];
+  const controller = new MutedGenresController(prefs, auth, outbox, (text) => notices.push(text));
+  return { backend, prefs, auth, outbox, notices, controller };
 }
+
+/** The sets of every write the outbox was given, oldest first. */
+const pushed = (outbox: FakeOutbox) => outbox.added.map((write) => write.json);
+
+const sets = (subthemes: string[], categories: string[], fineGenres: string[]) => ({
+  muted_subthemes: subthemes,
+  muted_categories: categories,
+  muted_fine_genres: fineGenres,
+});
 
 describe("MutedGenres", () => {
   const muted = new MutedGenres(
@@ -101,14 +98,39 @@ describe("MutedGenres", () => {
   });
 });
 
-describe("MutedGenresController", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
+describe("adoptedMutes", () => {
+  const set = (...keys: string[]) => new Set(keys);
+  const genres = (subthemes: string[], categories: string[] = []) =>
+    new MutedGenres(set(...subthemes), set(...categories), set());
+  it.each<[string, MutedGenres, MutedGenres | null, boolean, MutedGenres, boolean]>([
+    // local, waiting, first adoption → next, push
+    ["the server's once synced", genres(["a"]), null, false, genres(["s"]), false],
+    ["a waiting write over the server", genres(["a"]), genres(["w"]), false, genres(["w"]), false],
+    [
+      "a waiting write on a first adoption",
+      genres(["a"]),
+      genres(["w"]),
+      true,
+      genres(["w"]),
+      false,
+    ],
+    [
+      "both merged on a first adoption",
+      genres(["a"], ["c"]),
+      null,
+      true,
+      genres(["a", "s"], ["c"]),
+      true,
+    ],
+    ["the server's when it holds every local one", genres(["s"]), null, true, genres(["s"]), false],
+  ])("adopts %s", (_, local, waiting, firstAdoption, next, push) => {
+    const adopted = adoptedMutes(local, genres(["s"]), { waiting, firstAdoption });
+    expect(plain(adopted.next)).toEqual(plain(next));
+    expect(adopted.push).toBe(push);
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+});
 
+describe("MutedGenresController", () => {
   it("reads the stored sets, absent keys as empty", async () => {
     const { controller } = await start({
       [PrefKeys.mutedSubThemes.name]: ["musique-jazz", "cinema-horreur"],
@@ -121,10 +143,8 @@ describe("MutedGenresController", () => {
     });
   });
 
-  it("mutes a category once, stores it and pushes the three sets after 600 ms", async () => {
-    const auth = new FakeAuth(serverUser([], [], []));
-    const { controller, backend } = await start({ [PrefKeys.mutedSynced.name]: true }, auth);
-    await vi.advanceTimersByTimeAsync(0);
+  it("mutes a category once, stores it and hands the three sets to the outbox at once", async () => {
+    const { controller, backend, outbox } = await start({ [PrefKeys.mutedSynced.name]: true });
     const listener = vi.fn<() => void>();
     controller.subscribe(listener);
 
@@ -133,34 +153,25 @@ describe("MutedGenresController", () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(plain(controller.state).categories).toEqual(["cinema"]);
     expect((await reloaded(backend)).categories).toEqual(["cinema"]);
-
-    await vi.advanceTimersByTimeAsync(599);
-    expect(auth.sent).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(auth.sent).toEqual([
-      { muted_subthemes: [], muted_categories: ["cinema"], muted_fine_genres: [] },
+    expect(outbox.added).toEqual([
+      expect.objectContaining({
+        area: "profile",
+        method: "PUT",
+        path: "/users/me",
+        json: sets([], ["cinema"], []),
+        replaces: "muted-genres",
+      }),
     ]);
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(auth.sent).toHaveLength(1);
   });
 
-  it("merges changes less than 600 ms apart into one push of the state at firing time", async () => {
-    const { controller, auth } = await start();
+  it("leaves one write of the latest sets waiting after a mute and an unmute", async () => {
+    const { controller, outbox } = await start();
     controller.muteSubTheme("musique-jazz");
-    await vi.advanceTimersByTimeAsync(400);
     controller.muteCategory("cinema");
-    await vi.advanceTimersByTimeAsync(599);
     controller.unmuteSubTheme("musique-jazz");
-    await vi.advanceTimersByTimeAsync(599);
-    expect(auth.sent).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(auth.sent).toEqual([
-      { muted_subthemes: [], muted_categories: ["cinema"], muted_fine_genres: [] },
+    expect(outbox.waiting("profile").map((write) => write.json)).toEqual([
+      sets([], ["cinema"], []),
     ]);
-
-    controller.unmuteCategory("cinema");
-    await vi.advanceTimersByTimeAsync(600);
-    expect(auth.sent).toHaveLength(2);
   });
 
   it.each([
@@ -168,19 +179,17 @@ describe("MutedGenresController", () => {
     ["unmuteSubTheme", PrefKeys.mutedSubThemes.name],
     ["unmuteFineGenre", PrefKeys.mutedFineGenres.name],
   ] as const)("%s removes a muted key and ignores an absent one", async (operation, key) => {
-    const { controller, auth, backend } = await start({ [key]: ["a", "b", "c"] });
+    const { controller, outbox, backend } = await start({ [key]: ["a", "b", "c"] });
     const listener = vi.fn<() => void>();
     controller.subscribe(listener);
     controller[operation]("z");
-    await vi.advanceTimersByTimeAsync(1_000);
     expect(listener).not.toHaveBeenCalled();
-    expect(auth.sent).toEqual([]);
+    expect(outbox.added).toEqual([]);
 
     controller[operation]("b");
     const after = await reloaded(backend);
     expect([after.subthemes, after.categories, after.fineGenres]).toContainEqual(["a", "c"]);
-    await vi.advanceTimersByTimeAsync(600);
-    expect(auth.sent).toHaveLength(1);
+    expect(outbox.added).toHaveLength(1);
   });
 
   it.each([
@@ -203,43 +212,59 @@ describe("MutedGenresController", () => {
   });
 
   it("mutes nothing for an event without a genre", async () => {
-    const { controller, auth } = await start();
+    const { controller, outbox } = await start();
     const before = controller.state;
     expect(controller.muteGenreOf(event({ theme: "inconnu" }), index)).toBeNull();
     expect(controller.muteGenreOf(event({ theme: "cinema" }), ThemeIndex.empty)).toBeNull();
     expect(controller.state).toBe(before);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(auth.sent).toEqual([]);
+    expect(outbox.added).toEqual([]);
   });
 
-  it("pushes again when muteGenreOf meets a genre already muted", async () => {
-    const { controller, auth } = await start();
-    const film = event({ theme: "cinema" });
-    expect(controller.muteGenreOf(film, index)).toBe("cinema");
-    await vi.advanceTimersByTimeAsync(600);
-    expect(controller.muteGenreOf(film, index)).toBe("cinema");
-    await vi.advanceTimersByTimeAsync(600);
-    expect(auth.sent).toHaveLength(2);
-
-    // Within 600 ms the two are one push.
-    controller.muteGenreOf(film, index);
-    await vi.advanceTimersByTimeAsync(300);
-    controller.muteGenreOf(film, index);
-    await vi.advanceTimersByTimeAsync(600);
-    expect(auth.sent).toHaveLength(3);
+  it("keeps a waiting write's sets over the server's copy, then adopts the server's once it is sent", async () => {
+    const auth = new TestAuth(serverUser([], [], []));
+    const { controller, outbox } = await start({ [PrefKeys.mutedSynced.name]: true }, auth);
+    await flushPromises();
+    controller.muteCategory("cinema");
+    // A profile load that does not know the mute yet.
+    auth.set(serverUser(["musique-jazz"], [], []));
+    await flushPromises();
     expect(plain(controller.state).categories).toEqual(["cinema"]);
+
+    outbox.settle({ kind: "sent" });
+    auth.set(serverUser([], ["cinema"], []));
+    await flushPromises();
+    expect(plain(controller.state)).toEqual({
+      subthemes: [],
+      categories: ["cinema"],
+      fineGenres: [],
+    });
   });
 
-  it("merges local and server sets on the first adoption and pushes what the server lacked", async () => {
-    const auth = new FakeAuth();
-    const { controller, backend } = await start(
-      {
-        [PrefKeys.mutedSubThemes.name]: ["musique-jazz", "cinema-horreur"],
-        [PrefKeys.mutedCategories.name]: ["sport"],
-      },
+  it("puts the server's sets back and says so when the service refuses the write", async () => {
+    const auth = new TestAuth(serverUser(["musique-jazz"], [], []));
+    const { controller, outbox, notices } = await start(
+      { [PrefKeys.mutedSynced.name]: true },
       auth,
     );
+    await flushPromises();
+    controller.muteCategory("cinema");
+    outbox.settle({ kind: "refused" });
+    await flushPromises();
+    expect(plain(controller.state)).toEqual({
+      subthemes: ["musique-jazz"],
+      categories: [],
+      fineGenres: [],
+    });
+    expect(notices).toEqual(["Le masquage des genres n'a pas pu être enregistré."]);
+  });
+
+  it("merges local and server sets on the first adoption and sends what the server lacked", async () => {
+    const { controller, auth, backend, outbox } = await start({
+      [PrefKeys.mutedSubThemes.name]: ["musique-jazz", "cinema-horreur"],
+      [PrefKeys.mutedCategories.name]: ["sport"],
+    });
     auth.set(serverUser(["cinema-horreur", "danse-salsa"], [], ["rock"]));
+    await flushPromises();
     const merged = {
       subthemes: ["musique-jazz", "cinema-horreur", "danse-salsa"],
       categories: ["sport"],
@@ -247,137 +272,52 @@ describe("MutedGenresController", () => {
     };
     expect(plain(controller.state)).toEqual(merged);
     expect(await reloaded(backend)).toEqual({ ...merged, synced: true });
-
-    await vi.advanceTimersByTimeAsync(600);
-    expect(auth.sent).toEqual([
-      {
-        muted_subthemes: merged.subthemes,
-        muted_categories: merged.categories,
-        muted_fine_genres: merged.fineGenres,
-      },
-    ]);
-    // The update's answer is adopted as is: the flag is now set.
-    expect(plain(controller.state)).toEqual(merged);
-
-    // The next start uses the server copy alone.
-    const elsewhere = new FakeAuth(serverUser([], ["sport"], []));
-    const restarted = new MutedGenresController(await PreferenceStore.load(backend), elsewhere);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(plain(restarted.state)).toEqual({
-      subthemes: [],
-      categories: ["sport"],
-      fineGenres: [],
-    });
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(elsewhere.sent).toEqual([]);
-  });
-
-  it("does not push on a first adoption when the server already has every local mute", async () => {
-    const { controller, auth, backend } = await start({
-      [PrefKeys.mutedCategories.name]: ["sport"],
-    });
-    auth.set(serverUser(["musique-jazz"], ["cinema", "sport"], []));
-    expect(plain(controller.state)).toEqual({
-      subthemes: ["musique-jazz"],
-      categories: ["sport", "cinema"],
-      fineGenres: [],
-    });
-    expect((await reloaded(backend)).synced).toBe(true);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(auth.sent).toEqual([]);
-  });
-
-  it("replaces the local sets by the server's once synced", async () => {
-    const { controller, auth, backend } = await start({
-      [PrefKeys.mutedSynced.name]: true,
-      [PrefKeys.mutedSubThemes.name]: ["musique-jazz"],
-      [PrefKeys.mutedFineGenres.name]: ["rock"],
-    });
-    auth.set(serverUser([], ["cinema"], []));
-    expect(plain(controller.state)).toEqual({
-      subthemes: [],
-      categories: ["cinema"],
-      fineGenres: [],
-    });
-    expect(await reloaded(backend)).toEqual({
-      subthemes: [],
-      categories: ["cinema"],
-      fineGenres: [],
-      synced: true,
-    });
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(auth.sent).toEqual([]);
-  });
-
-  it("ignores a server copy that arrives while a push is pending", async () => {
-    const auth = new FakeAuth();
-    auth.failUpdates = true;
-    const { controller } = await start({ [PrefKeys.mutedSynced.name]: true }, auth);
-    controller.muteCategory("cinema");
-    auth.set(serverUser(["musique-jazz"], [], []));
-    expect(plain(controller.state)).toEqual({
-      subthemes: [],
-      categories: ["cinema"],
-      fineGenres: [],
-    });
-
-    // The push fails; the next sign-in state replaces the local sets.
-    await vi.advanceTimersByTimeAsync(600);
-    expect(auth.sent).toHaveLength(1);
-    expect(plain(controller.state).categories).toEqual(["cinema"]);
-    auth.set(serverUser(["musique-jazz"], [], []));
-    expect(plain(controller.state)).toEqual({
-      subthemes: ["musique-jazz"],
-      categories: [],
-      fineGenres: [],
-    });
+    expect(pushed(outbox)).toEqual([sets(merged.subthemes, merged.categories, merged.fineGenres)]);
   });
 
   it("adopts the signed-in user once the start has finished", async () => {
-    const auth = new FakeAuth(serverUser(["musique-jazz"], [], []));
-    const { prefs } = await preferencesWith({ [PrefKeys.mutedSynced.name]: true });
-    const controller = new MutedGenresController(prefs, auth);
+    const { controller } = await start(
+      { [PrefKeys.mutedSynced.name]: true },
+      new TestAuth(serverUser(["musique-jazz"], [], [])),
+    );
     expect(plain(controller.state).subthemes).toEqual([]);
-    await Promise.resolve();
+    await flushPromises();
     expect(plain(controller.state).subthemes).toEqual(["musique-jazz"]);
   });
 
   it("does not adopt at start when the user has signed out meanwhile", async () => {
-    const auth = new FakeAuth(serverUser(["musique-jazz"], [], []));
-    const { prefs } = await preferencesWith({
-      [PrefKeys.mutedSynced.name]: true,
-      [PrefKeys.mutedCategories.name]: ["x"],
-    });
-    const controller = new MutedGenresController(prefs, auth);
+    const auth = new TestAuth(serverUser(["musique-jazz"], [], []));
+    const { controller } = await start(
+      { [PrefKeys.mutedSynced.name]: true, [PrefKeys.mutedCategories.name]: ["x"] },
+      auth,
+    );
     auth.set(AuthUnauthenticated);
-    await vi.advanceTimersByTimeAsync(0);
+    await flushPromises();
     expect(plain(controller.state)).toEqual({ subthemes: [], categories: ["x"], fineGenres: [] });
   });
 
   it("keeps the local sets on sign-out", async () => {
-    const auth = new FakeAuth(serverUser(["musique-jazz"], [], []));
+    const auth = new TestAuth(serverUser(["musique-jazz"], [], []));
     const { controller } = await start({ [PrefKeys.mutedSynced.name]: true }, auth);
-    await vi.advanceTimersByTimeAsync(0);
+    await flushPromises();
     auth.set(AuthUnauthenticated);
     expect(plain(controller.state).subthemes).toEqual(["musique-jazz"]);
   });
 
-  it("cancels the pending push and stops listening when disposed", async () => {
+  it("stops listening when disposed", async () => {
     const { controller, auth } = await start({ [PrefKeys.mutedSynced.name]: true });
-    controller.muteCategory("cinema");
     controller.dispose();
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(auth.sent).toEqual([]);
     auth.set(serverUser(["musique-jazz"], [], []));
+    await flushPromises();
     expect(plain(controller.state).subthemes).toEqual([]);
   });
 
   it("keeps a change in memory when the device refuses to store it", async () => {
-    const { controller, backend, auth } = await start();
+    const { controller, backend, outbox } = await start();
     backend.failWrites = true;
     controller.muteSubTheme("musique-jazz");
-    await vi.advanceTimersByTimeAsync(600);
+    await flushPromises();
     expect(plain(controller.state).subthemes).toEqual(["musique-jazz"]);
-    expect(auth.sent).toHaveLength(1);
+    expect(outbox.added).toHaveLength(1);
   });
 });

@@ -4,12 +4,10 @@ import { ignoreFailure } from "@/core/api/failures";
 import { Controller } from "@/core/state/controller";
 import { PrefKeys } from "@/core/storage/pref-keys";
 import type { PreferenceStore } from "@/core/storage/prefs-provider";
-import type { SessionSource } from "@/core/session/session";
-import type { AppUser } from "@/core/session/user";
+import { isJsonObject } from "@/core/json/json-read";
+import type { OutboxWrite, WriteOutbox } from "@/core/outbox/outbox";
+import { PROFILE_AREA, type AuthState } from "@/core/session/session";
 import type { ThemedEvent, ThemeIndex } from "./theme-index";
-
-/** Local changes are sent together once the user pauses this long. */
-export const MUTED_PUSH_DELAY_MS = 600;
 
 type Kind = "mutedSubthemes" | "mutedCategories" | "mutedFineGenres";
 
@@ -68,18 +66,58 @@ function withSet(genres: MutedGenres, kind: Kind, values: ReadonlySet<string>): 
   return new MutedGenres(sets.mutedSubthemes, sets.mutedCategories, sets.mutedFineGenres);
 }
 
+/** The key of the one write of the three sets that may wait. */
+export const MUTED_WRITE = "muted-genres";
+
+/** The profile fields of a waiting write of the sets; null for any other write. */
+function mutedFieldsOf(write: OutboxWrite): MutedGenres | null {
+  if (write.replaces !== MUTED_WRITE || !isJsonObject(write.json)) return null;
+  const list = (value: unknown) =>
+    new Set(Array.isArray(value) ? value.filter((item) => typeof item === "string") : []);
+  return new MutedGenres(
+    list(write.json.muted_subthemes),
+    list(write.json.muted_categories),
+    list(write.json.muted_fine_genres),
+  );
+}
+
 /**
- * The muted genres. Every change is stored on the device at once and pushed
- * to the user record after a pause; every sign-in state adopts the server's
- * sets, unless local changes are still waiting to be pushed.
+ * What a sign-in adopts: the sets of a write still waiting win (they are newer than any
+ * server copy); else the server's, merged with the local ones on this device's first adoption,
+ * when `push` tells that the server lacks some.
+ */
+export function adoptedMutes(
+  local: MutedGenres,
+  server: MutedGenres,
+  { waiting, firstAdoption }: { waiting: MutedGenres | null; firstAdoption: boolean },
+): { readonly next: MutedGenres; readonly push: boolean } {
+  if (waiting !== null) return { next: waiting, push: false };
+  if (!firstAdoption) return { next: server, push: false };
+  let next = server;
+  let push = false;
+  for (const kind of KINDS) {
+    const merged = new Set([...local[kind], ...server[kind]]);
+    if (merged.size > server[kind].size) push = true;
+    next = withSet(next, kind, merged);
+  }
+  return { next, push };
+}
+
+const REFUSED_MESSAGE = "Le masquage des genres n'a pas pu être enregistré.";
+
+/**
+ * The muted genres. Every change is stored on the device at once and its three sets go to the
+ * outbox as one write that replaces any still waiting; every sign-in state adopts the server's
+ * sets, unless such a write still waits. A refusal puts the user record's sets back.
  */
 export class MutedGenresController extends Controller<MutedGenres> {
-  private pushTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly stopListening: () => void;
+  private readonly stops: (() => void)[];
 
   constructor(
     private readonly prefs: PreferenceStore,
-    private readonly auth: SessionSource,
+    private readonly auth: Controller<AuthState>,
+    private readonly outbox: WriteOutbox,
+    private readonly notify: (message: string) => void,
   ) {
     super(
       new MutedGenres(
@@ -88,15 +126,17 @@ export class MutedGenresController extends Controller<MutedGenres> {
         new Set(PrefKeys.mutedFineGenres.read(prefs)),
       ),
     );
-    this.stopListening = auth.subscribe((state) => {
-      if (state.kind === "authenticated") this.adoptFromServer(state.user);
-    });
-    if (auth.state.kind === "authenticated") {
-      queueMicrotask(() => {
-        const state = this.auth.state;
-        if (state.kind === "authenticated") this.adoptFromServer(state.user);
-      });
-    }
+    this.stops = [
+      auth.subscribe((state) => {
+        if (state.kind === "authenticated") void this.adoptFromServer();
+      }),
+      outbox.onOutcome(PROFILE_AREA, (outcome) => {
+        if (outcome.kind !== "refused" || mutedFieldsOf(outcome.write) === null) return;
+        this.notify(REFUSED_MESSAGE);
+        void this.adoptFromServer();
+      }),
+    ];
+    if (auth.state.kind === "authenticated") queueMicrotask(() => void this.adoptFromServer());
   }
 
   muteCategory(category: string): void {
@@ -132,10 +172,9 @@ export class MutedGenresController extends Controller<MutedGenres> {
     return category === null ? null : this.add("mutedCategories", category);
   }
 
-  /** Cancels the pending push and stops following the sign-in state. */
+  /** Stops following the sign-in state and the outbox. */
   dispose(): void {
-    this.cancelPush();
-    this.stopListening();
+    for (const stop of this.stops) stop();
   }
 
   private add(kind: Kind, key: string): string {
@@ -151,47 +190,52 @@ export class MutedGenresController extends Controller<MutedGenres> {
   }
 
   private change(kind: Kind, values: ReadonlySet<string>): void {
-    // Failed writes are ignored: the in-memory sets stay authoritative for this run.
-    ignoreFailure(PREFERENCE_KEYS[kind].write(this.prefs, [...values]));
     this.setState(withSet(this.state, kind, values));
-    this.schedulePush();
+    this.persist();
+    this.push();
   }
 
-  private adoptFromServer(user: AppUser): void {
-    if (this.pushTimer !== null) return;
-    const server = new MutedGenres(
-      new Set(user.mutedSubthemes),
-      new Set(user.mutedCategories),
-      new Set(user.mutedFineGenres),
-    );
-    let next = server;
-    let needsPush = false;
-    if (!PrefKeys.mutedSynced.read(this.prefs)) {
-      // First adoption on this device: keep local mutes the server does not know yet.
-      for (const kind of KINDS) {
-        const merged = new Set([...this.state[kind], ...server[kind]]);
-        if (merged.size > server[kind].size) needsPush = true;
-        next = withSet(next, kind, merged);
-      }
-      ignoreFailure(PrefKeys.mutedSynced.write(this.prefs, true));
-    }
+  /** Failed writes are ignored: the in-memory sets stay authoritative for this run. */
+  private persist(): void {
     for (const kind of KINDS) {
-      ignoreFailure(PREFERENCE_KEYS[kind].write(this.prefs, [...next[kind]]));
+      ignoreFailure(PREFERENCE_KEYS[kind].write(this.prefs, [...this.state[kind]]));
     }
+  }
+
+  private async adoptFromServer(): Promise<void> {
+    await this.outbox.ready;
+    const state = this.auth.state;
+    if (state.kind !== "authenticated") return;
+    const { user } = state;
+    const waiting = this.outbox
+      .waiting(PROFILE_AREA)
+      .map(mutedFieldsOf)
+      .filter((sets) => sets !== null);
+    const firstAdoption = !PrefKeys.mutedSynced.read(this.prefs);
+    const { next, push } = adoptedMutes(
+      this.state,
+      new MutedGenres(
+        new Set(user.mutedSubthemes),
+        new Set(user.mutedCategories),
+        new Set(user.mutedFineGenres),
+      ),
+      { waiting: waiting.at(-1) ?? null, firstAdoption },
+    );
+    if (firstAdoption) ignoreFailure(PrefKeys.mutedSynced.write(this.prefs, true));
     this.setState(next);
-    if (needsPush) this.schedulePush();
+    this.persist();
+    if (push) this.push();
   }
 
-  private schedulePush(): void {
-    this.cancelPush();
-    this.pushTimer = setTimeout(() => {
-      this.pushTimer = null;
-      void this.auth.updateProfile(this.state.toProfileFields());
-    }, MUTED_PUSH_DELAY_MS);
-  }
-
-  private cancelPush(): void {
-    if (this.pushTimer !== null) clearTimeout(this.pushTimer);
-    this.pushTimer = null;
+  private push(): void {
+    this.outbox
+      .add({
+        area: PROFILE_AREA,
+        method: "PUT",
+        path: "/users/me",
+        json: this.state.toProfileFields(),
+        replaces: MUTED_WRITE,
+      })
+      .catch(() => this.notify(REFUSED_MESSAGE));
   }
 }

@@ -1,10 +1,6 @@
-import { useMutation } from "@tanstack/react-query";
 import { useContainer } from "@/core/container-context";
 import { VirtualList } from "@/core/ui/virtual-list";
-import {
-  restoreDismissedMutation,
-  type DismissedEvent,
-} from "@/features/events/data/dismissed-events";
+import type { DismissedEvent } from "@/features/events/data/dismissed-events";
 import { useDismissedEvents } from "@/features/events/hooks";
 import { EventSummary } from "./event-summary";
 import { ListPage } from "./list-page";
@@ -17,19 +13,8 @@ const recordKey = (record: DismissedEvent, index: number) => `${record.eventId}-
 
 /** The events the user rejected: each can be restored into the feed. */
 export function DismissedScreen() {
-  const query = useDismissedEvents();
-  const { eventsApi, queryClient, feedController } = useContainer();
-  const restoreMutation = useMutation(restoreDismissedMutation(eventsApi, queryClient));
-
-  // The list reloads first (the mutation's success), then the feed; a failed restore stops.
-  const restore = async (id: number) => {
-    try {
-      await restoreMutation.mutateAsync(id);
-    } catch {
-      return;
-    }
-    void feedController.refresh();
-  };
+  const query = useDismissedEvents({ fresh: true });
+  const { userData } = useContainer();
 
   return (
     <ListPage
@@ -53,7 +38,7 @@ export function DismissedScreen() {
                   type="button"
                   className="btn-text shrink-0"
                   aria-label={`RESTAURER ${record.title}`}
-                  onClick={() => void restore(record.eventId)}
+                  onClick={() => userData.restore(record)}
                 >
                   RESTAURER
                 </button>

@@ -4,16 +4,13 @@ import { describe, expect, it, vi } from "vitest";
 import { AppContainerProvider } from "@/core/container-context";
 import { Controller } from "@/core/state/controller";
 import { createTestContainer } from "@/test/render-app";
+import type { DismissedEvent } from "@/features/events/data/dismissed-events";
 import { Event } from "@/features/events/data/event";
 import { FeedState } from "@/features/events/feed-controller";
 import { FeedScreen } from "./feed-screen";
 
-/** The feed controller as the screen sees it: a state set by hand and recorded calls. */
+/** The feed controller as the screen sees it: a state set by hand. */
 class FakeFeed extends Controller<FeedState> {
-  readonly onSave = vi.fn<(event: Event) => void>();
-  readonly onDislike = vi.fn<(event: Event) => void>();
-  readonly onSkip = vi.fn<(event: Event) => void>();
-  readonly onUndo = vi.fn<() => void>();
   readonly refresh = vi.fn(async () => {});
 
   constructor(state: Partial<FeedState>) {
@@ -38,7 +35,14 @@ function EventPage() {
 async function renderFeed(state: Partial<FeedState>) {
   const { container } = await createTestContainer();
   const feed = new FakeFeed(state);
-  Object.assign(container, { feedController: feed });
+  // The user-data actions the deck calls, recorded.
+  const actions = {
+    keep: vi.fn<(event: Event) => void>(),
+    unkeep: vi.fn<(event: Event) => void>(),
+    dismiss: vi.fn<(event: Event) => void>(),
+    restore: vi.fn<(record: DismissedEvent) => void>(),
+  };
+  Object.assign(container, { feedController: feed, userData: actions });
   const router = createMemoryRouter(
     [
       { path: "/feed", element: <FeedScreen /> },
@@ -53,7 +57,7 @@ async function renderFeed(state: Partial<FeedState>) {
       <RouterProvider router={router} />
     </AppContainerProvider>,
   );
-  return { feed, router, container };
+  return { feed, actions, router, container };
 }
 
 async function renderDeck(count: number) {
@@ -61,6 +65,9 @@ async function renderDeck(count: number) {
   await screen.findByTestId("swipe-deck");
   return rendered;
 }
+
+const idsOf = (calls: readonly (readonly [Event | DismissedEvent])[]) =>
+  calls.map(([item]) => ("eventId" in item ? item.eventId : item.id));
 
 const frontCard = () => document.querySelector<HTMLElement>('[data-deck-level="0"]');
 const frontId = () =>
@@ -82,36 +89,37 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 450)
 
 describe("the deck's decisions", () => {
   it("reads 150 right and 250 down as keep: the horizontal offset stays under the threshold", async () => {
-    const { feed } = await renderDeck(5);
+    const { actions } = await renderDeck(5);
     drag(150, 250);
-    await waitFor(() => expect(feed.onSave).toHaveBeenCalledOnce());
-    expect(feed.onSave.mock.calls[0]?.[0].id).toBe(1);
+    await waitFor(() => expect(actions.keep).toHaveBeenCalledOnce());
+    expect(idsOf(actions.keep.mock.calls)).toEqual([1]);
     await waitFor(() => expect(frontId()).toBe(2));
   });
 
   it("reads 250 right and 250 up as undo, not reject", async () => {
-    const { feed } = await renderDeck(5);
+    const { actions } = await renderDeck(5);
     drag(0, 250);
     await waitFor(() => expect(frontId()).toBe(2));
     await settle();
     drag(250, -250);
-    await waitFor(() => expect(feed.onUndo).toHaveBeenCalledOnce());
-    expect(feed.onDislike).not.toHaveBeenCalled();
+    await waitFor(() => expect(actions.unkeep).toHaveBeenCalledOnce());
+    expect(idsOf(actions.unkeep.mock.calls)).toEqual([1]);
+    expect(actions.dismiss).not.toHaveBeenCalled();
     await waitFor(() => expect(frontId()).toBe(1));
   });
 
   it("springs back from a right swipe on a fresh batch and calls nothing", async () => {
-    const { feed } = await renderDeck(5);
+    const { actions } = await renderDeck(5);
     drag(260, 0);
     await settle();
     expect(frontId()).toBe(1);
-    for (const call of [feed.onUndo, feed.onSave, feed.onDislike, feed.onSkip]) {
+    for (const call of Object.values(actions)) {
       expect(call).not.toHaveBeenCalled();
     }
   });
 
   it("springs back from a release short of the threshold in every direction", async () => {
-    const { feed } = await renderDeck(5);
+    const { actions } = await renderDeck(5);
     for (const [dx, dy] of [
       [199, 0],
       [-199, 0],
@@ -122,27 +130,25 @@ describe("the deck's decisions", () => {
       await settle();
     }
     expect(frontId()).toBe(1);
-    expect(feed.onSave).not.toHaveBeenCalled();
-    expect(feed.onDislike).not.toHaveBeenCalled();
-    expect(feed.onSkip).not.toHaveBeenCalled();
+    for (const call of Object.values(actions)) expect(call).not.toHaveBeenCalled();
   });
 
   it("brings a rejected card back once, and a second right swipe does nothing more", async () => {
-    const { feed } = await renderDeck(5);
+    const { actions } = await renderDeck(5);
     drag(0, -250);
-    await waitFor(() => expect(feed.onDislike).toHaveBeenCalledOnce());
+    await waitFor(() => expect(actions.dismiss).toHaveBeenCalledOnce());
     await settle();
     drag(250, 0);
     await waitFor(() => expect(frontId()).toBe(1));
     await settle();
     drag(250, 0);
     await settle();
-    expect(feed.onUndo).toHaveBeenCalledOnce();
+    expect(idsOf(actions.restore.mock.calls)).toEqual([1]);
     expect(frontId()).toBe(1);
   });
 
   it("undoes three swipes in a row, one card at a time", async () => {
-    const { feed } = await renderDeck(5);
+    const { actions } = await renderDeck(5);
     for (const [dx, dy] of [
       [0, -250],
       [0, 250],
@@ -152,23 +158,24 @@ describe("the deck's decisions", () => {
       await settle();
     }
     expect(frontId()).toBe(4);
-    expect(feed.onSkip.mock.calls[0]?.[0].id).toBe(3);
     for (const expected of [3, 2, 1]) {
       drag(250, 0);
       await waitFor(() => expect(frontId()).toBe(expected));
       await settle();
     }
-    expect(feed.onUndo).toHaveBeenCalledTimes(3);
+    // The skip took back sends nothing; the keep and the rejection are taken back.
+    expect(idsOf(actions.unkeep.mock.calls)).toEqual([2]);
+    expect(idsOf(actions.restore.mock.calls)).toEqual([1]);
   });
 
   it("loops: after the last card the first comes again", async () => {
-    const { feed } = await renderDeck(2);
+    const { actions } = await renderDeck(2);
     drag(-250, 0);
     await settle();
     drag(-250, 0);
     await settle();
     expect(frontId()).toBe(1);
-    expect(feed.onSkip.mock.calls.map(([event]) => event.id)).toEqual([1, 2]);
+    for (const call of Object.values(actions)) expect(call).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -223,52 +230,52 @@ describe("the deck's decisions", () => {
 
 describe("the deck's buttons and keys", () => {
   it("rejects and keeps with the round buttons and plays the exit animation", async () => {
-    const { feed } = await renderDeck(5);
+    const { actions } = await renderDeck(5);
     fireEvent.click(screen.getByRole("button", { name: "Pas pour moi (swipe haut)" }));
-    await waitFor(() => expect(feed.onDislike).toHaveBeenCalledOnce());
+    await waitFor(() => expect(actions.dismiss).toHaveBeenCalledOnce());
     expect(screen.getByTestId("exit-top")).toBeInTheDocument();
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "J'aime (swipe bas)" }));
     // A second press while the card flies waits for the next card.
     fireEvent.click(screen.getByRole("button", { name: "J'aime (swipe bas)" }));
-    await waitFor(() => expect(feed.onSave).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(actions.keep).toHaveBeenCalledTimes(2));
     expect(screen.getByTestId("exit-bottom")).toBeInTheDocument();
-    expect(feed.onSave.mock.calls.map(([event]) => event.id)).toEqual([2, 3]);
+    expect(idsOf(actions.keep.mock.calls)).toEqual([2, 3]);
   });
 
   it("shows undo only when there is something to undo, and skips with its button", async () => {
-    const { feed } = await renderDeck(5);
+    const { actions } = await renderDeck(5);
     const undo = screen.getByRole("button", {
       name: /Revenir à la carte précédente/,
       hidden: true,
     });
     expect(undo).toHaveClass("invisible");
     fireEvent.click(screen.getByRole("button", { name: "Passer (swipe gauche)" }));
-    await waitFor(() => expect(feed.onSkip).toHaveBeenCalledOnce());
+    await waitFor(() => expect(frontId()).toBe(2));
     await waitFor(() => expect(undo).not.toHaveClass("invisible"));
     await settle();
     fireEvent.click(undo);
     await waitFor(() => expect(frontId()).toBe(1));
-    expect(feed.onUndo).toHaveBeenCalledOnce();
+    for (const call of Object.values(actions)) expect(call).not.toHaveBeenCalled();
   });
 
   it("takes the arrow keys and Enter while the deck has the focus, and announces the result", async () => {
-    const { feed } = await renderDeck(5);
+    const { actions } = await renderDeck(5);
     const deck = screen.getByRole("group", { name: "Évènements proches" });
     fireEvent.keyDown(deck, { key: "ArrowUp" });
-    await waitFor(() => expect(feed.onDislike).toHaveBeenCalledOnce());
+    await waitFor(() => expect(actions.dismiss).toHaveBeenCalledOnce());
     await waitFor(() =>
       expect(screen.getByRole("status")).toHaveTextContent("Écarté : Évènement 1. Évènement 2"),
     );
     await settle();
     fireEvent.keyDown(deck, { key: "ArrowDown" });
-    await waitFor(() => expect(feed.onSave).toHaveBeenCalledOnce());
+    await waitFor(() => expect(actions.keep).toHaveBeenCalledOnce());
     await settle();
     fireEvent.keyDown(deck, { key: "ArrowLeft" });
-    await waitFor(() => expect(feed.onSkip).toHaveBeenCalledOnce());
+    await waitFor(() => expect(frontId()).toBe(4));
     await settle();
     fireEvent.keyDown(deck, { key: "ArrowRight" });
-    await waitFor(() => expect(feed.onUndo).toHaveBeenCalledOnce());
+    await waitFor(() => expect(frontId()).toBe(3));
     await settle();
     fireEvent.keyDown(deck, { key: "Enter" });
     expect(await screen.findByText("Page de l'évènement 3")).toBeInTheDocument();

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { GREEN, RED } from "@/core/theme/fixed-colours";
@@ -15,9 +23,10 @@ import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import type { UiMode } from "@/core/ui-mode/ui-mode-provider";
 import { ModePicker } from "@/core/ui-mode/mode-picker";
 import { interTight } from "@/core/theme/typography";
+import { DismissedEvent } from "@/features/events/data/dismissed-events";
 import type { Event } from "@/features/events/data/event";
 import type { FeedState } from "@/features/events/feed-controller";
-import { useFeedState } from "@/features/events/hooks";
+import { useDeckEvents, useFeedState } from "@/features/events/hooks";
 import { eventCardLabel } from "./event-card";
 import type { SwipeDirection } from "./deck-position";
 import { SwipeDeck, type SwipeDeckHandle } from "./swipe-deck";
@@ -81,10 +90,15 @@ const ACTION_WORDS: Record<Exclude<SwipeDirection, "right">, string> = {
 export function FeedScreen() {
   const container = useContainer();
   const { feedController, uiMode } = container;
-  const state = useFeedState();
+  const feed = useFeedState();
+  // The deck's own keeps and dismissals keep their cards, so the cards after them keep theirs.
+  const [acted, setActed] = useState<ReadonlySet<number>>(() => new Set());
+  const events = useDeckEvents(feed.events, acted);
+  const state = useMemo(() => ({ ...feed, events }), [feed, events]);
   const navigate = useNavigate();
   const mounted = useMounted();
   const firstImageReady = useFirstImageGate(state.events);
+  const onActed = useCallback((id: number) => setActed((ids) => new Set(ids).add(id)), []);
 
   const chooseMode = async (mode: UiMode) => {
     if (mode === "swipe") return;
@@ -127,12 +141,18 @@ export function FeedScreen() {
         </div>
         <ModePicker current="swipe" onSelect={(mode) => void chooseMode(mode)} />
       </header>
-      <FeedBody state={state} run={run} />
+      <FeedBody state={state} run={run} onActed={onActed} />
     </main>
   );
 }
 
-function FeedBody({ state, run }: { state: FeedState; run: (action: Action) => void }) {
+interface FeedBodyProps {
+  readonly state: FeedState;
+  readonly run: (action: Action) => void;
+  readonly onActed: (id: number) => void;
+}
+
+function FeedBody({ state, run, onActed }: FeedBodyProps) {
   const { events } = state;
   if (state.loading && events.length === 0) {
     return (
@@ -156,7 +176,7 @@ function FeedBody({ state, run }: { state: FeedState; run: (action: Action) => v
   }
   if (events.length === 0)
     return <EmptyView variant={resolveVariant(state.totalInZone)} run={run} />;
-  return <Deck events={events} />;
+  return <Deck events={events} onActed={onActed} />;
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -196,8 +216,12 @@ interface RunningExit {
   readonly run: number;
 }
 
-function Deck({ events }: { events: readonly Event[] }) {
-  const { feedController, clock } = useContainer();
+type DeckAction = { readonly kind: "keep" | "dismiss" | "skip"; readonly event: Event };
+
+function Deck({ events, onActed }: { events: readonly Event[]; onActed: (id: number) => void }) {
+  const { userData, clock } = useContainer();
+  // The deck's undo history: every accepted swipe, most recent last.
+  const history = useRef<DeckAction[]>([]);
   const navigate = useNavigate();
   const reducedMotion = useReducedMotion();
   const deck = useRef<SwipeDeckHandle>(null);
@@ -219,13 +243,17 @@ function Deck({ events }: { events: readonly Event[] }) {
     if (previous >= current.length) return true;
     const event = current[previous] as Event;
     if (direction === "top") {
-      feedController.onDislike(event);
+      onActed(event.id);
+      history.current.push({ kind: "dismiss", event });
+      userData.dismiss(event);
       triggerExitAnimation("top");
     } else if (direction === "bottom") {
-      feedController.onSave(event);
+      onActed(event.id);
+      history.current.push({ kind: "keep", event });
+      userData.keep(event);
       triggerExitAnimation("bottom");
     } else if (direction === "left") {
-      feedController.onSkip(event);
+      history.current.push({ kind: "skip", event });
     } else {
       return false;
     }
@@ -234,7 +262,9 @@ function Deck({ events }: { events: readonly Event[] }) {
   };
 
   const onUndo = () => {
-    feedController.onUndo();
+    const last = history.current.pop();
+    if (last?.kind === "keep") userData.unkeep(last.event);
+    else if (last?.kind === "dismiss") userData.restore(DismissedEvent.of(last.event));
     lastAction.current = "Carte précédente";
   };
 

@@ -85,7 +85,7 @@ describe("the saved page", () => {
     await waitFor(() => expect(router.state.location?.pathname).toBe("/events/9"));
   });
 
-  it("removes an event, then reloads the list", async () => {
+  it("removes an event at once, and asks for the list again once the service has it", async () => {
     const { requests } = await renderApp(
       "/saved",
       service("/users/me/saved", [
@@ -97,29 +97,31 @@ describe("the saved page", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Retirer Concert" }));
     expect(await screen.findByText("Aucun évènement sauvegardé")).toBeInTheDocument();
     expect(screen.getByText("Swipe vers le bas pour en ajouter")).toBeInTheDocument();
-    const calls = sent(requests).filter((call) => call.includes("/saved"));
-    expect(calls).toEqual([
-      "GET /users/me/saved",
-      "DELETE /users/me/saved/9",
-      "GET /users/me/saved",
-    ]);
+    await waitFor(() =>
+      expect(sent(requests).filter((call) => call.includes("/saved"))).toEqual([
+        "GET /users/me/saved",
+        "DELETE /users/me/saved/9",
+        "GET /users/me/saved",
+      ]),
+    );
+    expect(screen.getByText("Aucun évènement sauvegardé")).toBeInTheDocument();
   });
 
-  it("stops silently when the removal fails", async () => {
-    const { requests } = await renderApp(
+  it("puts the event back and says so when the service refuses the removal", async () => {
+    await renderApp(
       "/saved",
       service("/users/me/saved", [{ body: { saved: [{ id: 9, title: "Concert" }] } }], () => ({
-        status: 500,
-        body: { error: "Panne" },
+        status: 404,
+        body: { error: "Introuvable." },
       })),
       { secure: SIGNED_IN },
     );
     fireEvent.click(await screen.findByRole("button", { name: "Retirer Concert" }));
-    await waitFor(() => expect(sent(requests)).toContain("DELETE /users/me/saved/9"));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(sent(requests).filter((call) => call === "GET /users/me/saved")).toHaveLength(1);
-    expect(screen.getByText("Concert")).toBeInTheDocument();
-    expect(screen.queryByText(/Panne/)).toBeNull();
+    expect(
+      // The matcher's whitespace folding reads the narrow spaces as plain ones.
+      await screen.findByText(/^«.Concert.» n'a pas pu être retiré de l'agenda\.$/),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Retirer Concert" })).toBeInTheDocument();
   });
 
   it("shows a failed first load with Réessayer, which loads again", async () => {
@@ -152,7 +154,7 @@ describe("the saved page", () => {
 });
 
 describe("the dismissed page", () => {
-  it("restores a record: the list reloads first, then the feed", async () => {
+  it("restores a record at once, then loads the feed once the service has it", async () => {
     const { requests } = await renderApp(
       "/dismissed",
       service("/users/me/dislikes", [
@@ -161,21 +163,16 @@ describe("the dismissed page", () => {
             dislikes: [{ event_id: 4, event_title: "Loto" }, { event_title: "Sans id" }, {}],
           },
         },
-        { body: { dislikes: [] } },
       ]),
       { secure: SIGNED_IN },
     );
     expect(await screen.findByRole("heading", { name: "Écartés" })).toBeInTheDocument();
-    expect(await screen.findByText("(sans titre)")).toBeInTheDocument();
+    expect(await screen.findByText("Loto")).toBeInTheDocument();
     const before = requests.length;
     fireEvent.click(screen.getByRole("button", { name: "RESTAURER Loto" }));
-    expect(await screen.findByText("Aucun évènement écarté")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText("Loto")).toBeNull());
     await waitFor(() => expect(sent(requests.slice(before))).toContain("GET /events"));
-    expect(sent(requests.slice(before))).toEqual([
-      "DELETE /users/me/dislikes/4",
-      "GET /users/me/dislikes",
-      "GET /events",
-    ]);
+    expect(sent(requests.slice(before))).toEqual(["DELETE /users/me/dislikes/4", "GET /events"]);
   });
 
   it("shows each record's picture, date and place, or its title alone without its event", async () => {

@@ -1,10 +1,8 @@
-import { useMutation } from "@tanstack/react-query";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import * as icons from "@/core/ui/icons";
 import { VirtualList } from "@/core/ui/virtual-list";
 import type { Event } from "@/features/events/data/event";
-import { removeSavedMutation } from "@/features/events/data/saved-events";
 import { useSavedEvents } from "@/features/events/hooks";
 import { EventSummary } from "./event-summary";
 import { ListPage } from "./list-page";
@@ -16,12 +14,8 @@ const eventKey = (event: Event) => event.id;
 /** The events the user kept: each can be opened or removed. */
 export function SavedScreen() {
   const query = useSavedEvents({ fresh: true });
-  const { eventsApi, queryClient } = useContainer();
-  const remove = useMutation(removeSavedMutation(eventsApi, queryClient));
+  const { userData } = useContainer();
   const navigate = useNavigate();
-
-  // The removal's success refreshes the list; a failed one stops there, silently.
-  const onRemove = (event: Event) => remove.mutateAsync(event.id).catch(() => undefined);
 
   return (
     <ListPage
@@ -54,7 +48,7 @@ export function SavedScreen() {
                   aria-label={`Retirer ${event.title || "(sans titre)"}`}
                   title="Retirer"
                   className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full"
-                  onClick={() => void onRemove(event)}
+                  onClick={() => userData.unkeep(event)}
                 >
                   <icons.close size={22} aria-hidden />
                 </button>

@@ -3,8 +3,6 @@ import { usePalettesList } from "@/core/theme/hooks";
 import { argbToCss, defaultPalette, type Argb } from "@/core/theme/palette";
 import { Spinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
-import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
-import { useMounted } from "@/core/ui/use-mounted";
 
 /** The selection outline of the "Défaut" tile, which previews the default palette. */
 const DEFAULT_SELECTION: Argb = 0xff27ae60;
@@ -25,12 +23,8 @@ export function PaletteChoice({
 }) {
   const container = useContainer();
   const palettes = usePalettesList();
-  const mounted = useMounted();
 
-  const pick = (slug: string | null) =>
-    void container.palette.setPalette(slug).then((error) => {
-      if (error !== null && mounted.current) showToast(error, { seconds: PLAIN_TOAST_SECONDS });
-    });
+  const pick = (slug: string | null) => void container.palette.setPalette(slug);
 
   if (palettes.isPending) {
     return (

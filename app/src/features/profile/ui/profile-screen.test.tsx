@@ -193,7 +193,11 @@ describe("pseudonym dialog", () => {
     await user.click(screen.getByRole("button", { name: "Modifier le pseudo" }));
     const dialog = await screen.findByRole("dialog", { name: "Ton pseudo" });
     await user.type(within(dialog).getByPlaceholderText("Pseudo"), "x{Enter}");
-    expect(await screen.findByText("Pseudo trop long.")).toBeVisible();
+    expect(
+      await screen.findByText(
+        "Le changement du profil n'a pas pu être enregistré. Pseudo trop long.",
+      ),
+    ).toBeVisible();
   });
 });
 

@@ -149,7 +149,6 @@ function IdentityRow({ user }: { user: AppUser }) {
 
 function PseudoDialog({ current }: { current: string }) {
   const { authController } = useContainer();
-  const toast = useToast();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState(current);
 
@@ -158,7 +157,7 @@ function PseudoDialog({ current }: { current: string }) {
     setOpen(false);
     const pseudonym = text.trim();
     if (pseudonym === "" || pseudonym === current) return;
-    void authController.updateProfile({ pseudonym }).then((error) => error && toast(error));
+    authController.changeProfile({ pseudonym });
   };
 
   return (

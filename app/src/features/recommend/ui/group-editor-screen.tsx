@@ -1,14 +1,11 @@
-import { useMutation } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { useContainer } from "@/core/container-context";
-import { Spinner, TextField } from "@/core/ui/form-parts";
+import { TextField } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import { PageHeader } from "@/core/ui/page-header";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
-import { useAction } from "@/core/ui/use-action";
 import type { AuthState } from "@/core/session/session";
 import type { Contact, ContactGroup } from "../data/contact-group";
-import { createGroupMutation, updateGroupMutation } from "../data/contact-groups-api";
 import { draftOwnerOf, type GroupDraft, type TypedPerson } from "../data/group-drafts";
 import { RemoveRowButton, usePersonRows } from "./person-rows";
 
@@ -80,14 +77,7 @@ export function GroupEditorScreen({
   draft?: GroupDraft | null;
   close: () => void;
 }) {
-  const container = useContainer();
-  const create = useMutation(
-    createGroupMutation(container.contactGroupsApi, container.queryClient),
-  );
-  const update = useMutation(
-    updateGroupMutation(container.contactGroupsApi, container.queryClient),
-  );
-  const saving = useAction();
+  const { changeGroups } = useContainer();
   const [name, setName] = useState(draft?.name ?? group?.name ?? "");
   const {
     rows,
@@ -110,32 +100,23 @@ export function GroupEditorScreen({
         };
   });
 
+  // A second tap while the page slides out saves nothing twice.
+  const saved = useRef(false);
   const save = () => {
+    if (saved.current) return;
     const trimmed = name.trim();
     if (trimmed === "") {
       showToast("Donnez un nom à ce groupe.", { seconds: PLAIN_TOAST_SECONDS });
       return;
     }
     const members = collectMembers(rows);
-    void saving.run(
-      async () => {
-        try {
-          if (group === null) await create.mutateAsync({ name: trimmed, members });
-          else await update.mutateAsync({ id: group.id, name: trimmed, members });
-          return true;
-        } catch {
-          return false;
-        }
-      },
-      (saved) => {
-        if (!saved) {
-          showToast("Échec de l'enregistrement. Réessayez.", { seconds: PLAIN_TOAST_SECONDS });
-          return;
-        }
-        close();
-        return true;
-      },
+    // Shown saved at once; a refusal says so, and a write the service answers 401 comes back
+    // as this account's draft.
+    saved.current = true;
+    changeGroups((actions) =>
+      group === null ? actions.create(trimmed, members) : actions.update(group, trimmed, members),
     );
+    close();
   };
 
   return (
@@ -145,15 +126,8 @@ export function GroupEditorScreen({
         title={group === null ? "Nouveau groupe" : "Éditer le groupe"}
         onBack={close}
         action={
-          <button
-            type="button"
-            className="btn-text mr-1"
-            disabled={saving.busy}
-            aria-busy={saving.busy}
-            aria-label="Enregistrer"
-            onClick={save}
-          >
-            {saving.busy ? <Spinner /> : "Enregistrer"}
+          <button type="button" className="btn-text mr-1" aria-label="Enregistrer" onClick={save}>
+            Enregistrer
           </button>
         }
       />

@@ -84,30 +84,32 @@ describe("groups list", () => {
     );
   });
 
-  it("deletes at once, then reloads; a failed deletion leaves the list alone", async () => {
-    let groups = [FAMILY, SOLO];
-    let fail = true;
+  it("deletes at once without loading the list again; a refused deletion puts the group back", async () => {
+    let refuse = true;
     const { user, page, lists } = await openGroups(
-      () => ({ body: { groups } }),
+      () => ({ body: { groups: [FAMILY, SOLO] } }),
       (request) => {
         if (request.method !== "DELETE") return undefined;
-        if (fail) return { status: 500, body: {} };
-        groups = [SOLO];
-        return { status: 204 };
+        return refuse ? { status: 404, body: { error: "Introuvable." } } : { status: 204 };
       },
     );
     await within(page).findByText("Famille");
     await user.click(within(page).getByRole("button", { name: "Options du groupe Famille" }));
     await user.click(await screen.findByRole("menuitem", { name: "Supprimer" }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(lists()).toHaveLength(1);
+    // The matcher's whitespace folding reads the narrow spaces as plain ones.
+    await waitFor(() =>
+      expect(
+        screen.getByText(/^Le groupe «.Famille.» n'a pas pu être supprimé\. Introuvable\.$/),
+      ).toBeVisible(),
+    );
     expect(within(page).getByText("Famille")).toBeVisible();
 
-    fail = false;
+    refuse = false;
     await user.click(within(page).getByRole("button", { name: "Options du groupe Famille" }));
     await user.click(await screen.findByRole("menuitem", { name: "Supprimer" }));
     await waitFor(() => expect(within(page).queryByText("Famille")).toBeNull());
-    expect(lists()).toHaveLength(2);
+    expect(within(page).getByText("Solo")).toBeVisible();
+    expect(lists()).toHaveLength(1);
   });
 });
 
@@ -149,10 +151,11 @@ describe("group editor", () => {
     expect(screen.getByRole("dialog", { name: "Mes groupes" })).toBeVisible();
   });
 
-  it("edits a group and stays open with everything typed when the save fails", async () => {
-    const { user, page } = await openGroups(
+  it("shows an edit at once and puts the group back with a toast when the service refuses it", async () => {
+    const { user, page, requests } = await openGroups(
       () => ({ body: { groups: [FAMILY] } }),
-      (request) => (request.method === "PUT" ? { status: 500, body: {} } : undefined),
+      (request) =>
+        request.method === "PUT" ? { status: 400, body: { error: "Trop long." } } : undefined,
     );
     await user.click(await within(page).findByRole("button", { name: "Famille 3 contacts" }));
     const editor = await screen.findByRole("dialog", { name: "Éditer le groupe" });
@@ -162,17 +165,23 @@ describe("group editor", () => {
         .getAllByLabelText("Nom")
         .map((f) => (f as HTMLInputElement).value),
     ).toEqual(["Léa", "Paul", "Noé"]);
-    await user.type(within(editor).getAllByLabelText("Nom")[2] as HTMLElement, "mie");
+    await user.type(within(editor).getByLabelText("Nom du groupe"), " proche");
     await user.click(within(editor).getByRole("button", { name: "Enregistrer" }));
-    // A toast is in the page a moment before it fades in.
     await waitFor(() =>
-      expect(screen.getByText("Échec de l'enregistrement. Réessayez.")).toBeVisible(),
+      expect(screen.queryByRole("dialog", { name: "Éditer le groupe" })).toBeNull(),
     );
-    expect(within(editor).getAllByLabelText("Nom")[2]).toHaveValue("Noémie");
-    expect(within(editor).getByRole("button", { name: "Enregistrer" })).toBeEnabled();
+    await waitFor(() =>
+      expect(
+        screen.getByText(/^Le groupe «.Famille.» n'a pas pu être modifié\. Trop long\.$/),
+      ).toBeVisible(),
+    );
+    expect(within(page).getByRole("button", { name: "Famille 3 contacts" })).toBeVisible();
+    expect(requests.filter((r) => r.method === "PUT").map((r) => r.body)).toEqual([
+      { name: "Famille proche", members: FAMILY.members },
+    ]);
   });
 
-  it("reloads the list when the editor is left by going back", async () => {
+  it("keeps the list when the editor is left by going back, asking nothing again", async () => {
     const { user, page, lists } = await openGroups(() => ({ body: { groups: [SOLO] } }));
     await user.click(await within(page).findByRole("button", { name: "Solo 1 contact" }));
     await screen.findByRole("dialog", { name: "Éditer le groupe" });
@@ -180,7 +189,7 @@ describe("group editor", () => {
     await waitFor(() =>
       expect(screen.queryByRole("dialog", { name: "Éditer le groupe" })).toBeNull(),
     );
-    await waitFor(() => expect(lists()).toHaveLength(2));
+    expect(lists()).toHaveLength(1);
     expect(screen.getByRole("dialog", { name: "Mes groupes" })).toBeVisible();
   });
 

@@ -1,4 +1,3 @@
-import { useMutation } from "@tanstack/react-query";
 import { DropdownMenu } from "radix-ui";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useContainer } from "@/core/container-context";
@@ -10,7 +9,7 @@ import { useToastClearance } from "@/core/ui/toast-clearance";
 import { useGoBack } from "@/core/ui/use-go-back";
 import { VirtualList } from "@/core/ui/virtual-list";
 import type { ContactGroup } from "../data/contact-group";
-import { contactGroupsKeys, deleteGroupMutation } from "../data/contact-groups-api";
+import { contactGroupsKeys } from "../data/contact-groups-api";
 import type { GroupDraft } from "../data/group-drafts";
 import { draftOwner, GroupEditorScreen } from "./group-editor-screen";
 import { useContactGroups } from "./use-contact-groups";
@@ -74,9 +73,6 @@ function usePendingDraft() {
 export function GroupsScreen({ close }: { close: () => void }) {
   const container = useContainer();
   const query = useContactGroups();
-  const remove = useMutation(
-    deleteGroupMutation(container.contactGroupsApi, container.queryClient),
-  );
   const [editing, setEditing] = useState<EditorTarget | null>(null);
   const serial = useRef(0);
   const pending = usePendingDraft();
@@ -143,7 +139,7 @@ export function GroupsScreen({ close }: { close: () => void }) {
               group={group}
               divided={index > 0}
               onOpen={() => openEditor(group)}
-              onDelete={() => remove.mutate(group.id)}
+              onDelete={() => container.changeGroups((actions) => actions.delete(group))}
             />
           )}
         />
@@ -169,11 +165,8 @@ export function GroupsScreen({ close }: { close: () => void }) {
       <PushedPage
         open={editing !== null}
         label={editing?.group ? "Éditer le groupe" : "Nouveau groupe"}
-        // However the editor leaves (saved, back, gesture), the list is fetched again.
-        onClose={() => {
-          setEditing(null);
-          reload();
-        }}
+        // A save has changed the list already: nothing to fetch again.
+        onClose={() => setEditing(null)}
       >
         {(closeEditor) =>
           editing && (

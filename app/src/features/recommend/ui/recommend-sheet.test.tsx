@@ -9,6 +9,8 @@ import { createFakeUrlLauncher } from "@/platform/url-launcher";
 import type { FakeReply, ReceivedRequest } from "@/test/fake-service";
 import { userJson } from "@/test/fakes";
 import { renderInContainer } from "@/test/render-app";
+import type { ContactGroup } from "../data/contact-group";
+import { contactGroupsKeys } from "../data/contact-groups-api";
 import { useRecommendSheet } from "../hooks";
 // Loaded up front, so the sheet opens as fast as once it has been opened before.
 import "./recommend-sheet";
@@ -259,8 +261,8 @@ describe("recommend sheet", () => {
     expect(sendButton()).toBeEnabled();
   });
 
-  it("keeps everything as typed when the network fails mid-send", async () => {
-    const { user, sheet, launcher } = await openSheet((request) =>
+  it("prepares the message with the network down and keeps the group to save", async () => {
+    const { user, sheet, launcher, container } = await openSheet((request) =>
       request.method === "POST" ? new TypeError("Failed to fetch") : undefined,
     );
     await user.type(within(sheet).getByLabelText("Nom"), "Max");
@@ -271,12 +273,13 @@ describe("recommend sheet", () => {
     await user.type(within(sheet).getByLabelText("Nom du groupe"), "Amis");
     await user.click(sendButton());
 
-    await toast("Échec de l'envoi. Réessayez.");
-    expect(launcher.opened).toEqual([]);
-    expect(within(sheet).getByLabelText("Nom")).toHaveValue("Max");
-    expect(within(sheet).getByLabelText("E-mail")).toHaveValue("max@exemple.fr");
-    expect(within(sheet).getByLabelText("Nom du groupe")).toHaveValue("Amis");
-    expect(sendButton()).toBeEnabled();
+    await toast("Message préparé ✉️");
+    expect(launcher.opened).toHaveLength(1);
+    expect(
+      container.queryClient
+        .getQueryData<readonly ContactGroup[]>(contactGroupsKeys.all)
+        ?.map((group) => group.name),
+    ).toContain("Amis");
   });
 
   it.each<[string, FakeReply, string]>([

@@ -1,4 +1,3 @@
-import { useMutation } from "@tanstack/react-query";
 import { Checkbox, ToggleGroup } from "radix-ui";
 import { useId, useMemo, useState } from "react";
 import { useContainer } from "@/core/container-context";
@@ -10,7 +9,6 @@ import { useAction } from "@/core/ui/use-action";
 import { useAuthState } from "@/core/session/hooks";
 import type { Event } from "@/features/events/data/event";
 import { ContactGroup } from "../data/contact-group";
-import { contactGroupsKeys, createGroupMutation } from "../data/contact-groups-api";
 import { recommendParts, type RecommendChannel } from "../data/recommend-links";
 import {
   destinataires,
@@ -61,7 +59,6 @@ export function RecommendSheet({
 }) {
   const titleId = useId();
   const [managing, setManaging] = useState(false);
-  const queryClient = useContainer().queryClient;
   return (
     <>
       <BottomSheet
@@ -84,13 +81,7 @@ export function RecommendSheet({
         <RecommendForm event={event} onSent={onClose} onManage={() => setManaging(true)} />
       </BottomSheet>
       {/* Outside the sheet, so that touches on the page never drag the sheet. */}
-      <GroupsPage
-        open={managing}
-        onClose={() => {
-          setManaging(false);
-          void queryClient.invalidateQueries({ queryKey: contactGroupsKeys.all });
-        }}
-      />
+      <GroupsPage open={managing} onClose={() => setManaging(false)} />
     </>
   );
 }
@@ -107,9 +98,6 @@ function RecommendForm({
   const container = useContainer();
   const auth = useAuthState();
   const groupsQuery = useContactGroups();
-  const createGroup = useMutation(
-    createGroupMutation(container.contactGroupsApi, container.queryClient),
-  );
   const sending = useAction();
   const [channel, setChannel] = useState<RecommendChannel>("email");
   const [selectedGroupIds, setSelectedGroupIds] = useState<ReadonlySet<number>>(new Set());
@@ -174,7 +162,7 @@ function RecommendForm({
         if (saving && name === "") return "unnamed";
         try {
           if (saving) {
-            await createGroup.mutateAsync({ name, members: recipients });
+            container.changeGroups((actions) => actions.create(name, recipients));
             setGroupSaved(true);
           }
           return (await container.urlLauncher.open(part.uri)) ? "opened" : "notOpened";
