@@ -5,8 +5,12 @@
 /** The user's search radius, in kilometres: the profile's slider and the service's bounds. */
 export const searchRadiusKm = { min: 5, max: 200, default: 30 } as const;
 
-/** Events asked for at once: the nearby page and the search page. */
-export const pageSizes = { nearby: 2000, search: 100 } as const;
+/**
+ * Events asked for at once: the nearby page, a time window's page in the compact list (every
+ * event of a window in a busy zone: 30 km around Paris hold 20,000 over four months) and the
+ * search page.
+ */
+export const pageSizes = { nearby: 2000, window: 25_000, search: 100 } as const;
 
 /** Digits of a sign-in code. */
 export const codeLength = 6;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pageSizes } from "@tivrelle/shared/limits";
 import { addDays } from "../src/dates.ts";
 import { bearer, startServer, testEvent, type TestServer } from "./helpers.ts";
 
@@ -227,6 +228,15 @@ describe("events around a point", () => {
     expect(compact.body.texts).not.toContain("Une sortie de test.");
   });
 
+  it("gives a window's page in the compact format, larger than a full page can be", async () => {
+    const query = `${near}&radius_km=30&per_page=${pageSizes.window}`;
+    const [full, compact] = await Promise.all([events(query), events(`${query}&format=compact`)]);
+    expect(full.status).toBe(400);
+    expect(full.body.error).toContain(String(pageSizes.window));
+    expect(compact.status).toBe(200);
+    expect(compact.body.columns.id).toHaveLength(compact.body.meta.total_in_zone);
+  });
+
   it.each([
     ["no position", "radius_km=10"],
     ["a latitude out of range", "lat=91&lng=5"],
@@ -234,6 +244,7 @@ describe("events around a point", () => {
     ["a radius of 0", `${near}&radius_km=0`],
     ["a radius over 200", `${near}&radius_km=500`],
     ["per_page over 2000", `${near}&per_page=2001`],
+    ["per_page over 25000 in the compact format", `${near}&per_page=25001&format=compact`],
     ["a date_to that is no date", `${near}&date_to=2026-02-30`],
     ["a date_to in another format", `${near}&date_to=04/03/2026`],
     ["a date_from that is no date", `${near}&date_from=2026-02-30`],

@@ -13,6 +13,10 @@ import type { Services } from "../services.ts";
 import { compactEventList, eventListBytes, eventListText, eventText } from "./event-json.ts";
 import type { EventStore } from "./store.ts";
 
+const pageSizeMessage =
+  `Le nombre de résultats par page doit être un entier de 1 à ${pageSizes.nearby}` +
+  ` (${pageSizes.window} au format compact).`;
+
 const eventsQuery = validated(
   {
     querystring: {
@@ -21,7 +25,7 @@ const eventsQuery = validated(
         lat: latitudeSchema,
         lng: longitudeSchema,
         radius_km: { type: "number", minimum: 1, maximum: searchRadiusKm.max },
-        per_page: { type: "integer", minimum: 1, maximum: pageSizes.nearby },
+        per_page: { type: "integer", minimum: 1, maximum: pageSizes.window },
         date_to: { type: "string", maxLength: 10 },
         date_from: { type: "string", maxLength: 10 },
         q: { type: "string", maxLength: textLengths.searchQuery },
@@ -32,7 +36,7 @@ const eventsQuery = validated(
   {
     ...positionMessages,
     radius_km: `Le rayon doit être un nombre de 1 à ${searchRadiusKm.max} km.`,
-    per_page: `Le nombre de résultats par page doit être un entier de 1 à ${pageSizes.nearby}.`,
+    per_page: pageSizeMessage,
     date_to: "La date de fin doit être au format AAAA-MM-JJ.",
     date_from: "La date de début doit être au format AAAA-MM-JJ.",
     q: `La recherche doit faire ${textLengths.searchQuery} caractères au plus.`,
@@ -85,6 +89,7 @@ export function eventRoutes(app: Api, { config, now }: Services, events: EventSt
       dateTo: query.date_to ?? null,
     };
     const limit = query.per_page ?? 200;
+    if (!compact && limit > pageSizes.nearby) throw new ApiError(400, pageSizeMessage);
     if (compact) {
       const result = await events.nearbyFields(zone, request.userId, limit);
       return compactEventList(result.hits, imageBase, {

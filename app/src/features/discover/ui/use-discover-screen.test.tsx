@@ -421,7 +421,13 @@ describe("a busy zone", () => {
     await settle();
     const asked = requests.filter(windowOf);
     expect(asked.map((request) => Object.fromEntries(request.query))).toEqual([
-      expect.objectContaining({ date_from: "2027-01-01", date_to: "2027-03-31" }),
+      // The whole window in one compact page, however many feed pages it holds.
+      expect.objectContaining({
+        date_from: "2027-01-01",
+        date_to: "2027-03-31",
+        per_page: String(pageSizes.window),
+        format: "compact",
+      }),
     ]);
     expect(shownIds(result)).toEqual([9001, 9002]);
   });

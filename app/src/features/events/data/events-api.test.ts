@@ -192,6 +192,18 @@ describe("reading a compact list", () => {
     expect(events[0]).toEqual(expect.objectContaining(first));
   });
 
+  it("reads a window of several slices whole and in order", async () => {
+    const ids = Array.from({ length: 2500 }, (_, n) => n + 1);
+    const body = {
+      format: "compact",
+      texts: ["Sortie"],
+      columns: { id: ids, title: ids.map(() => 0) },
+    };
+    const { events } = await nearby(apiAnswering({ body }).api);
+    expect(events.map((event) => event.id)).toEqual(ids);
+    expect(events.every((event) => event.title === "Sortie")).toBe(true);
+  });
+
   it("fails when a column is no list", async () => {
     const body = { ...compact, columns: { ...compact.columns, id: { 0: 7 } } };
     await expect(nearby(apiAnswering({ body }).api)).rejects.toThrow(TypeError);

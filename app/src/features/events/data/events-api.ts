@@ -35,12 +35,12 @@ export interface NearbyQuery {
  * Nearby and search answers, the nearby ones compact or full (its offline copy may be of
  * either): a body of another shape is an empty list, not a failure.
  */
-function parseFeedResponse(body: unknown, compact?: CompactReader): FeedResult {
+async function parseFeedResponse(body: unknown, compact?: CompactReader): Promise<FeedResult> {
   if (!isJsonObject(body)) return { events: [], totalInZone: null };
   const meta = body.meta;
   return {
     events: compact?.isCompactList(body)
-      ? compact.compactEvents(body)
+      ? await compact.compactEvents(body)
       : objectsOf(body.events, "events").map((item) => Event.fromJson(item)),
     totalInZone: isJsonObject(meta) ? truncatedIntegerOrNull(meta.total_in_zone) : null,
   };
@@ -54,12 +54,16 @@ function personalList(body: unknown, member: string): JsonObject[] {
 export class EventsApi {
   constructor(private readonly client: ApiClient) {}
 
-  async nearby({ dateTo, dateFrom, radiusKm, lat, lng }: NearbyQuery): Promise<FeedResult> {
+  /** `perPage`: the feed's page, or up to a window's page (the list is compact). */
+  async nearby(
+    { dateTo, dateFrom, radiusKm, lat, lng }: NearbyQuery,
+    perPage: number = pageSizes.nearby,
+  ): Promise<FeedResult> {
     const searchParams: Record<string, string | number> = {
       lat,
       lng,
       radius_km: radiusKm,
-      per_page: pageSizes.nearby,
+      per_page: perPage,
       date_to: dateTo,
       // What pins, cards and filters need; an event's page loads the rest.
       format: "compact",
@@ -78,7 +82,7 @@ export class EventsApi {
     const body = await this.client.get("/events", {
       searchParams: { q: query, per_page: pageSizes.search },
     });
-    return parseFeedResponse(body).events;
+    return (await parseFeedResponse(body)).events;
   }
 
   async listSaved(): Promise<readonly Event[]> {

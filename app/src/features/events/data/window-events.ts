@@ -24,7 +24,9 @@ export function windowEventsQuery(api: EventsApi, query: NearbyQuery) {
   return queryOptions({
     queryKey: windowEventsKeys.of(query),
     ...DISCARDED_WHEN_UNWATCHED,
-    queryFn: async (): Promise<readonly Event[]> => (await api.nearby(query)).events,
+    // The whole window at once: a busy zone's quarter holds several feed pages.
+    queryFn: async (): Promise<readonly Event[]> =>
+      (await api.nearby(query, pageSizes.window)).events,
   });
 }
 
