@@ -4,7 +4,7 @@ import "./index.css";
 import { ZelvoApp } from "./app";
 import { createAppContainer } from "@/core/container";
 import { AppContainerProvider } from "@/core/container-context";
-import { createAppRouter } from "@/core/router/app-router";
+import { createAppRouter, preloadPage } from "@/core/router/app-router";
 import { PreferenceStore } from "@/core/storage/prefs-provider";
 import { ErrorBoundary } from "@/core/ui/error-boundary";
 import { LOGO_SRC } from "@/core/ui/logo";
@@ -36,6 +36,7 @@ function installGlobalErrorLog(): void {
 
 async function bootstrapApp(): Promise<void> {
   installGlobalErrorLog();
+  preloadPage(location.pathname);
   // The browser offers installation once, early: listen before anything is awaited.
   const installPrompt = createWebInstallPrompt();
   await lockPortrait();

@@ -40,10 +40,20 @@ export function eventIdParam(raw: string | undefined): number {
   return (raw !== undefined ? parseIntegerText(raw) : null) ?? 0;
 }
 
-/** A page whose code comes when it is first visited: the sign-in pages download none. */
-function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ReactNode {
+/**
+ * A page whose code comes when it is first visited (the sign-in pages download none), or as the
+ * app starts on its address (`preloadPage`).
+ */
+function page<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+): { element: ReactNode; handle: PageHandle } {
   const Page = lazy(async () => ({ default: pick(await load()) }));
-  return <Page />;
+  return { element: <Page />, handle: { load } };
+}
+
+interface PageHandle {
+  readonly load: () => Promise<unknown>;
 }
 
 const EventDetailRoute = lazy(async () => {
@@ -63,21 +73,21 @@ const showcaseRoutes: RouteObject[] =
     ? [
         {
           path: "/showcase/discover",
-          element: page(
+          ...page(
             () => import("@/test/discover-showcase"),
             (m) => m.DiscoverShowcase,
           ),
         },
         {
           path: "/showcase/assistant",
-          element: page(
+          ...page(
             () => import("@/test/assistant-showcase"),
             (m) => m.AssistantShowcase,
           ),
         },
         {
           path: "/showcase/recommend",
-          element: page(
+          ...page(
             () => import("@/test/recommend-showcase"),
             (m) => m.RecommendShowcase,
           ),
@@ -93,42 +103,42 @@ const ROUTES: RouteObject[] = [
   { path: "/login/code", element: <LoginCodeRoute /> },
   {
     path: "/feed",
-    element: page(
+    ...page(
       () => import("@/features/feed/ui/feed-screen"),
       (m) => m.FeedScreen,
     ),
   },
   {
     path: "/discover",
-    element: page(
+    ...page(
       () => import("@/features/discover/ui/discover-screen"),
       (m) => m.DiscoverScreen,
     ),
   },
   {
     path: "/profile",
-    element: page(
+    ...page(
       () => import("@/features/profile/ui/profile-screen"),
       (m) => m.ProfileScreen,
     ),
   },
   {
     path: "/saved",
-    element: page(
+    ...page(
       () => import("@/features/feed/ui/saved-screen"),
       (m) => m.SavedScreen,
     ),
   },
   {
     path: "/dismissed",
-    element: page(
+    ...page(
       () => import("@/features/feed/ui/dismissed-screen"),
       (m) => m.DismissedScreen,
     ),
   },
   {
     path: "/groups",
-    element: page(
+    ...page(
       () => import("@/features/recommend/ui/groups-screen"),
       (m) => m.GroupsRouteScreen,
     ),
@@ -138,6 +148,16 @@ const ROUTES: RouteObject[] = [
   // An address the app does not know leads back to the start, which redirects onward.
   { path: UNKNOWN, element: <Navigate to="/" replace /> },
 ];
+
+/**
+ * Starts fetching the code of the page at `pathname` while the app starts, rather than once the
+ * router renders it: a cold start on `/discover` then waits for one download, not two in a row.
+ */
+export function preloadPage(pathname: string): void {
+  const handle = matchRoutes(ROUTES, pathname)?.at(-1)?.route.handle as PageHandle | undefined;
+  // A failed download is the page's own to report, when it is shown.
+  handle?.load().catch(() => undefined);
+}
 
 /** Tells its listeners of every change of the sign-in state, for the router's life. */
 function authListenable(auth: AppContainer["authController"]) {
