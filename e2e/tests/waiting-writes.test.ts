@@ -16,10 +16,14 @@ async function statusWith(request: APIRequestContext, token: string): Promise<nu
 
 const signOutButton = (page: Page) => page.getByRole("button", { name: "SE DÉCONNECTER" });
 
-/** The profile page, drawn while the network is there. */
+/**
+ * The profile page, drawn while the network is there, with the code it fetches after its first
+ * frame (the outbox's engine among it) arrived: the page can show before that code has.
+ */
 async function openProfile(page: Page) {
   await page.goto("/profile");
   await expect(signOutButton(page)).toBeVisible();
+  await page.waitForLoadState("networkidle");
 }
 
 async function signOut(page: Page) {
