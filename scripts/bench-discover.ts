@@ -42,6 +42,12 @@ function installProbes() {
       (element) => element.closest("[inert]") === null && element.checkVisibility(),
     );
   const longFrames: number[] = [];
+  // Key presses from the key to the frame that shows them; the browser reports 16 ms and over.
+  const keyPresses: number[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === "keydown") keyPresses.push(entry.duration);
+  }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longFrames.push(entry.duration);
   }).observe({ type: "long-animation-frame" });
@@ -51,6 +57,7 @@ function installProbes() {
   }).observe({ type: "largest-contentful-paint", buffered: true });
   const bench = {
     longFrames,
+    keyPresses,
     painted,
     lcp: () => lcp,
     /** The page's first contentful paint, once there is one. */
@@ -104,6 +111,7 @@ function installProbes() {
 
 type Probes = {
   longFrames: number[];
+  keyPresses: number[];
   painted(): Promise<number>;
   lcp(): number;
   fcp(): Promise<number>;
@@ -244,6 +252,7 @@ interface Figures {
   typingLong: number[];
   afterTypingLong: number[];
   longestTypingFrame: number[];
+  longestKeyPress: number[];
   switches: Record<"mosaic" | "map" | "agenda", number[]>;
   mapAfterMosaicStart: number[];
   panZoom: number[];
@@ -333,6 +342,7 @@ async function oneRun(browser: Browser, service: BenchService, into: Figures): P
     await field.click();
     await page.waitForTimeout(500);
     await page.evaluate(() => (window.bench.longFrames.length = 0));
+    await page.evaluate(() => (window.bench.keyPresses.length = 0));
     let whileTyping: number[] = [];
     // The long-animation-frame entries start at 50 ms: the longest frame is read between frames.
     const longestTyping = await longestFrame(
@@ -348,6 +358,8 @@ async function oneRun(browser: Browser, service: BenchService, into: Figures): P
     into.typingLong.push(whileTyping.filter((duration) => duration > 50).length);
     into.afterTypingLong.push(afterTyping.filter((duration) => duration > 50).length);
     into.longestTypingFrame.push(longestTyping);
+    const keys = await page.evaluate(() => window.bench.keyPresses.slice());
+    into.longestKeyPress.push(Math.max(16, ...keys));
     await page.getByRole("button", { name: "Effacer la recherche" }).first().click();
     await page.waitForTimeout(1000);
 
@@ -475,6 +487,7 @@ export async function benchDiscover(
     typingLong: [],
     afterTypingLong: [],
     longestTypingFrame: [],
+    longestKeyPress: [],
     switches: { mosaic: [], map: [], agenda: [] },
     mapAfterMosaicStart: [],
     panZoom: [],
@@ -551,6 +564,11 @@ export async function benchDiscover(
     "discover",
     `typing "${SEARCH}": longest frame, while and after`,
     spread(into.longestTypingFrame, msText),
+  );
+  add(
+    "discover",
+    `typing "${SEARCH}": longest key press to its frame (16 ms: 16 or less)`,
+    spread(into.longestKeyPress, msText),
   );
   for (const [name, values] of Object.entries(into.switches)) {
     add(

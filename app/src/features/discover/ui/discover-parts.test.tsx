@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SearchBar, SearchScopeBanner } from "./header/discover-search-bar";
+import { createSearchText } from "./header/search-text";
 import { ListPeekBar } from "./agenda/list-peek-bar";
 import { COLLAPSE_MS, EXIT_MS, SwipeToRemove } from "./agenda/swipe-to-remove";
 
@@ -24,19 +25,21 @@ describe("ListPeekBar", () => {
 });
 
 describe("SearchBar", () => {
-  it("sends every change and offers the clear cross only while searching", async () => {
-    const onChanged = vi.fn();
+  it("writes every change to the text it follows, and offers the clear cross only while searching", async () => {
+    const text = createSearchText();
     const onClear = vi.fn();
-    const { rerender } = render(
-      <SearchBar text="" active={false} onChanged={onChanged} onClear={onClear} />,
-    );
+    const { rerender } = render(<SearchBar text={text} active={false} onClear={onClear} />);
     const field = screen.getByRole("searchbox", { name: "Rechercher un évènement" });
     expect(field).toHaveAttribute("placeholder", "Rechercher un évènement…");
     expect(screen.queryByRole("button", { name: "Effacer la recherche" })).toBeNull();
+    const written: string[] = [];
+    text.subscribe((value) => written.push(value));
     await userEvent.type(field, "ab");
-    expect(onChanged.mock.calls).toEqual([["a"], ["b"]]);
+    expect(written).toEqual(["a", "ab"]);
+    act(() => text.setState("jazz", true));
+    expect(field).toHaveValue("jazz");
 
-    rerender(<SearchBar text="ab" active onChanged={onChanged} onClear={onClear} />);
+    rerender(<SearchBar text={text} active onClear={onClear} />);
     await userEvent.click(screen.getByRole("button", { name: "Effacer la recherche" }));
     expect(onClear).toHaveBeenCalledTimes(1);
   });

@@ -193,9 +193,8 @@ export function DiscoverScreen() {
       />
       {onMap && (
         <SearchBar
-          text={state.search.input}
+          text={state.search.text}
           active={state.search.active}
-          onChanged={state.onSearchChanged}
           onClear={state.clearSearch}
         />
       )}

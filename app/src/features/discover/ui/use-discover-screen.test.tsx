@@ -35,6 +35,9 @@ async function settle() {
   }
 }
 
+/** The page's renders since the test began. */
+let pageRenders = 0;
+
 async function mount(service: DiscoverService = {}) {
   const { container, requests } = await discoverContainer({
     feed: FEED,
@@ -48,7 +51,13 @@ async function mount(service: DiscoverService = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <DiscoverWrapper container={container}>{children}</DiscoverWrapper>
   );
-  const hook = renderHook(() => useDiscoverScreen(), { wrapper });
+  const hook = renderHook(
+    () => {
+      pageRenders += 1;
+      return useDiscoverScreen();
+    },
+    { wrapper },
+  );
   await settle();
   return { ...hook, container, requests };
 }
@@ -65,6 +74,7 @@ const sent = (requests: readonly ReceivedRequest[], method: string, path: string
   requests.filter((r) => r.method === method && r.path === path).length;
 
 beforeEach(() => {
+  pageRenders = 0;
   vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ["setTimeout", "clearTimeout", "Date"] });
   vi.setSystemTime(NOW);
 });
@@ -100,6 +110,25 @@ describe("the search", () => {
     expect(shownIds(result)).toEqual([40]);
     expect(result.current.body).toEqual({ kind: "map" });
     expect(result.current.countText).toBe("1 sortie");
+  });
+
+  it("renders the page when a search begins, answers or waits again, not for every key", async () => {
+    const { result } = await mount({ search: () => ({ body: { events: [event(40)] } }) });
+    act(() => result.current.onSearchChanged("j"));
+    const begun = pageRenders;
+    for (const text of ["ja", "jaz", "jazz"]) act(() => result.current.onSearchChanged(text));
+    // React may run the page once more before it finds nothing changed, never once a key.
+    expect(pageRenders - begun).toBeLessThanOrEqual(1);
+    expect(result.current.body).toEqual({ kind: "loading" });
+
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
+    await settle();
+    expect(shownIds(result)).toEqual([40]);
+    act(() => result.current.onSearchChanged("jazz m"));
+    expect(result.current.body).toEqual({ kind: "loading" });
+    const waiting = pageRenders;
+    for (const text of ["jazz ma", "jazz man"]) act(() => result.current.onSearchChanged(text));
+    expect(pageRenders - waiting).toBeLessThanOrEqual(1);
   });
 
   it.each([
@@ -142,7 +171,8 @@ describe("the search", () => {
       message: { title: "Aucun résultat" },
     });
     act(() => result.current.clearSearch());
-    expect(result.current.search).toEqual({ input: "", active: false });
+    expect(result.current.search.text.getState()).toBe("");
+    expect(result.current.search.active).toBe(false);
     expect(shownIds(result)).toEqual([1, 2, 3]);
   });
 

@@ -1,6 +1,6 @@
 // The discover page's state and actions: what each presentation shows, the search with its
 // debounce, the sheet, favourites, agenda removal with undo, hiding and muting, mode changes.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { clearToasts, showToast } from "@/core/ui/toast";
@@ -38,6 +38,7 @@ import {
 import { showHiddenToast, showMutedToast } from "./hidden-toast";
 import { eventsAtSameLocation, validPoint, ZelvoMapController } from "./map/map-places";
 import { useUiMode } from "@/core/ui-mode/hooks";
+import { createSearchText } from "./header/search-text";
 
 /** One search, this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -70,8 +71,13 @@ export function useDiscoverScreen() {
 
   const [view, setView] = useState<SubView>("map");
   const [selected, setSelected] = useState<Event | null>(null);
-  const [searchInput, setSearchInput] = useState("");
+  const [searchText] = useState(createSearchText);
   const [query, setQuery] = useState("");
+  // What the page shows of the field: whether it holds a text, and whether that text is not the
+  // last one searched for yet.
+  const [typed, setTyped] = useState(false);
+  const [pending, setPending] = useState(false);
+  const searched = useRef("");
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastFitQuery = useRef<string | null>(null);
   const [mapController] = useState(() => new ZelvoMapController());
@@ -80,12 +86,8 @@ export function useDiscoverScreen() {
   const needsLocation = user !== null && user.latitude === null;
   const position = user === null ? null : validPoint(user.latitude, user.longitude);
 
-  // The field shows every keystroke at once; the rest of the page follows when the main thread
-  // is free, so typing stays fluid over a heavy map.
-  const pageInput = useDeferredValue(searchInput);
-  const trimmedInput = pageInput.trim();
-  const searchActive = trimmedInput !== "" && mode === "discover";
-  const searchSettled = searchActive && query !== "" && query === trimmedInput;
+  const searchActive = typed && mode === "discover";
+  const searchSettled = searchActive && query !== "" && !pending;
   // An unwatched text gives the empty query, which the cache answers without a request.
   const results = useSearchResults(searchSettled ? query : "");
 
@@ -157,31 +159,48 @@ export function useDiscoverScreen() {
     });
   }, [searchActive, resultsOnMap, query, mapController, mounted]);
 
-  useEffect(
-    () => () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    },
-    [],
-  );
+  const stopDebounce = useCallback(() => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  }, []);
 
-  const onSearchChanged = useCallback(
-    (text: string) => {
-      setSearchInput(text);
-      if (debounce.current !== null) clearTimeout(debounce.current);
+  useEffect(() => {
+    const unsubscribe = searchText.subscribe((text) => {
+      const trimmed = text.trim();
+      // The field shows the key at once; the page follows, when it changes, in a render that
+      // yields to the next keys.
+      startTransition(() => {
+        setTyped(trimmed !== "");
+        setPending(trimmed !== searched.current);
+      });
+      stopDebounce();
       debounce.current = setTimeout(() => {
         debounce.current = null;
-        if (mounted.current) setQuery(text.trim());
+        if (!mounted.current) return;
+        searched.current = trimmed;
+        setQuery(trimmed);
+        setPending(false);
       }, SEARCH_DEBOUNCE_MS);
-    },
-    [mounted],
+    });
+    return () => {
+      unsubscribe();
+      stopDebounce();
+    };
+  }, [searchText, mounted, stopDebounce]);
+
+  const onSearchChanged = useCallback(
+    (text: string) => searchText.setState(text, true),
+    [searchText],
   );
 
   const clearSearch = useCallback(() => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-    setSearchInput("");
+    searchText.setState("", true);
+    stopDebounce();
+    searched.current = "";
     setQuery("");
-  }, []);
+    setTyped(false);
+    setPending(false);
+  }, [searchText, stopDebounce]);
 
   const openEvent = useCallback((event: Event) => {
     clearToasts();
@@ -303,7 +322,7 @@ export function useDiscoverScreen() {
       active: searchActive,
       loading: searchLoading,
       failed: searchFailed,
-      text: trimmedInput,
+      text: query,
     },
     feed: source,
     shown,
@@ -329,7 +348,7 @@ export function useDiscoverScreen() {
     shown,
     dynamicSubThemes,
     countText: countLine(count, mode === "saved" ? "noté" : "sortie", city),
-    search: { input: searchInput, active: searchActive },
+    search: { text: searchText, active: searchActive },
     mapController,
     sheet: {
       event: selected,

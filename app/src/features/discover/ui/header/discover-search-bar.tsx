@@ -1,15 +1,18 @@
 // The search field over the map, and the line that says how wide a search looks.
+import { useStore } from "zustand";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
+import type { SearchText } from "./search-text";
 
 export interface SearchBarProps {
-  readonly text: string;
+  /** The field's text, which the bar follows and writes. */
+  readonly text: SearchText;
   readonly active: boolean;
-  readonly onChanged: (text: string) => void;
   readonly onClear: () => void;
 }
 
-export function SearchBar({ text, active, onChanged, onClear }: SearchBarProps) {
+export function SearchBar({ text, active, onClear }: SearchBarProps) {
+  const value = useStore(text);
   const Search = icons.search;
   return (
     <form
@@ -32,8 +35,8 @@ export function SearchBar({ text, active, onChanged, onClear }: SearchBarProps) 
         enterKeyHint="search"
         aria-label="Rechercher un évènement"
         placeholder="Rechercher un évènement…"
-        value={text}
-        onChange={(event) => onChanged(event.target.value)}
+        value={value}
+        onChange={(event) => text.setState(event.target.value, true)}
         className="h-full w-full rounded-2xl border border-outline bg-surface pr-11 pl-[38px] text-[15px] text-on-surface placeholder:text-placeholder [&::-webkit-search-cancel-button]:hidden"
         autoComplete="off"
         spellCheck={false}

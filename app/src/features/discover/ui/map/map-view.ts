@@ -148,7 +148,11 @@ export class MapView {
     this.map.addLayer(this.pins);
   }
 
-  /** Replaces the pins, touching only those that appeared, left or changed. */
+  /**
+   * Replaces the pins, touching only those that appeared, left or changed; when more leave than
+   * stay (a search, a wider window), the layer is emptied at once and filled again, rather than
+   * taking each leaving pin out of every zoom level's clusters one by one.
+   */
   setPins(entries: readonly PinEntry[]): void {
     const next = new Map(entries.map((entry) => [entry.id, entry]));
     const removed: L.Marker[] = [];
@@ -171,6 +175,11 @@ export class MapView {
       this.ids.set(marker, entry.id);
       this.markers.set(entry.id, { marker, key: pinKey(entry) });
       added.push(marker);
+    }
+    if (removed.length > this.markers.size - added.length) {
+      this.pins.clearLayers();
+      this.pins.addLayers([...this.markers.values()].map((shown) => shown.marker));
+      return;
     }
     if (removed.length > 0) this.pins.removeLayers(removed);
     if (added.length > 0) this.pins.addLayers(added);
