@@ -23,7 +23,9 @@ export async function expectAccessible(
   scope: AccessibilityScope = {},
 ): Promise<void> {
   await settleAnimations(page);
-  let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  // Within the page: the blank page a split run finishes in would take the focus from the
+  // journey (a keyboard user's Escape then misses the sheet). The app shows no other origin's frame.
+  let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode();
   for (const selector of scope.exclude ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   const found = violations.map(
