@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { chooseWholeQuarter } from "./discover.ts";
 import { expect } from "./test.ts";
 
 const LIST = "Liste des évènements";
@@ -11,19 +12,7 @@ export async function chooseMode(page: Page, label: "Mosaïque" | "Carte" | "Age
 /** Opens the sheet of the n-th event of the map mode's list; gives its title and the sheet. */
 export async function openFromList(page: Page, nth: number) {
   await chooseMode(page, "Carte");
-  // The whole quarter: late in the evening, today's window may hold a single event.
-  const period = page.getByRole("button", { name: /^Période :/ });
-  if (
-    !/^Période\s*:\s*En /.test(
-      (await period.getAttribute("aria-label")) ?? (await period.innerText()),
-    )
-  ) {
-    await period.tap();
-    await page
-      .getByRole("group", { name: "Période" })
-      .getByRole("button", { name: /^En .*,/ })
-      .tap();
-  }
+  await chooseWholeQuarter(page);
   const asList = page.getByRole("button", { name: "Voir en liste", exact: true });
   if (await asList.isVisible()) await asList.tap();
   const row = page

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility.ts";
+import { chooseWholeQuarter } from "../support/discover.ts";
+import { chooseMode } from "../support/discover-list.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
 import { touchDrag } from "../support/touch.ts";
@@ -14,19 +16,10 @@ interface ServiceEvent {
 
 const LIST = "Liste des évènements";
 
-async function chooseMode(page: Page, label: "Mosaïque" | "Carte" | "Agenda") {
-  await page.getByRole("radio", { name: label }).tap();
-  await expect(page.getByRole("radio", { name: label })).toHaveAttribute("aria-checked", "true");
-}
-
 /** The map mode's list view, with the whole quarter in the filters. */
 async function showList(page: Page) {
   await chooseMode(page, "Carte");
-  await page.getByRole("button", { name: /^Période :/ }).tap();
-  await page
-    .getByRole("group", { name: "Période" })
-    .getByRole("button", { name: /^En .*,/ })
-    .tap();
+  await chooseWholeQuarter(page);
   await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
   await expect(page.getByRole("list", { name: LIST })).toBeVisible();
 }

@@ -1,19 +1,10 @@
 import { readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility.ts";
 import { serveBuild } from "../support/build-server.ts";
 import { APP_PORT } from "../support/ports.ts";
 import { LYON, signIn } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
-
-/** Waits until the built service worker controls the page (first visit, then a reload). */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
+import { controlledByWorker } from "../support/worker.ts";
 
 test.describe("the installable app", () => {
   test("a new build served under the running app is offered, and taken only on RECHARGER", async ({

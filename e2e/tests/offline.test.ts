@@ -3,15 +3,7 @@ import { expectAccessible } from "../support/accessibility.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
 import { chooseMode, openFromList } from "../support/discover-list.ts";
 import { expect, test } from "../support/test.ts";
-
-/** Waits until the built service worker controls the page (first visit, then a reload). */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
+import { controlledByWorker } from "../support/worker.ts";
 
 async function savedTitles(session: ServiceSession): Promise<string[]> {
   const body = (await session.get("/users/me/saved")) as { saved: { title: string }[] };

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility.ts";
+import { chooseWholeQuarter } from "../support/discover.ts";
+import { chooseMode } from "../support/discover-list.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
 
@@ -82,7 +84,7 @@ test("the agenda, the list and the event sheet read at AA in every palette, with
     await page.goto("/");
     await expectWorn(page, palette);
 
-    await page.getByRole("radio", { name: "Agenda" }).tap();
+    await chooseMode(page, "Agenda");
     const agenda = page.getByRole("list", { name: "Agenda" });
     for (const { event } of picks) {
       await expect(agenda.getByRole("listitem").filter({ hasText: event.title })).toBeVisible();
@@ -97,12 +99,8 @@ test("the agenda, the list and the event sheet read at AA in every palette, with
     }
 
     // The whole quarter, so that every rubrique has events in the list.
-    await page.getByRole("radio", { name: "Carte" }).tap();
-    await page.getByRole("button", { name: /^Période :/ }).tap();
-    await page
-      .getByRole("group", { name: "Période" })
-      .getByRole("button", { name: /^En .*,/ })
-      .tap();
+    await chooseMode(page, "Carte");
+    await chooseWholeQuarter(page);
     await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
     const list = page.getByRole("list", { name: "Liste des évènements" });
     for (const { label } of picks) {

@@ -1,3 +1,5 @@
+import { chooseWholeQuarter } from "../support/discover.ts";
+import { chooseMode } from "../support/discover-list.ts";
 import { LYON, signIn } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
 
@@ -52,7 +54,7 @@ test.describe("the screens as a person meets them", () => {
 
   test("the event sheet says what its main button and its heart do", async ({ page }) => {
     await page.goto("/discover");
-    await page.getByRole("radio", { name: "Carte" }).tap();
+    await chooseMode(page, "Carte");
     await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
     const list = page.getByRole("list", { name: /Liste des [ée]v[èé]nements/ });
     await list.getByRole("listitem").first().getByRole("button").first().tap();
@@ -67,7 +69,7 @@ test.describe("the screens as a person meets them", () => {
 
   test("a toast stays with the page that showed it", async ({ page }) => {
     await page.goto("/discover");
-    await page.getByRole("radio", { name: "Carte" }).tap();
+    await chooseMode(page, "Carte");
     await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
     const list = page.getByRole("list", { name: /Liste des [ée]v[èé]nements/ });
     await list.getByRole("listitem").first().getByRole("button").first().tap();
@@ -102,13 +104,9 @@ test.describe("the screens as a person meets them", () => {
 
   test("the mosaic's edito teaser scrolls away with the tiles", async ({ page }) => {
     await page.goto("/discover");
-    // The whole quarter, so that the grid is long enough to scroll at any hour of the day.
-    await page.getByRole("button", { name: /^Période :/ }).tap();
-    await page
-      .getByRole("group", { name: "Période" })
-      .getByRole("button", { name: /^En .*,/ })
-      .tap();
-    await page.getByRole("radio", { name: "Mosaïque" }).tap();
+    // So that the grid is long enough to scroll.
+    await chooseWholeQuarter(page);
+    await chooseMode(page, "Mosaïque");
     const teaser = page.locator("article", { hasText: "Lire le billet" });
     await expect(teaser).toBeVisible();
     const tiles = page.locator("ul:has(> li [role=button]), ul:has(> li button)").first();
@@ -165,7 +163,7 @@ test.describe("offline", () => {
     await page.getByText(kept.title).first().tap();
     await expect(page.getByRole("heading", { name: kept.title })).toBeVisible();
     await page.goto("/discover");
-    await page.getByRole("radio", { name: "Mosaïque" }).tap();
+    await chooseMode(page, "Mosaïque");
     // The last batch loaded, where it used to say it could not load.
     await expect(page.locator("ul > li [role=button], ul > li button").first()).toBeVisible();
     await expect(page.getByText(/Impossible de charger/)).toHaveCount(0);

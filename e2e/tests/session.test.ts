@@ -1,18 +1,11 @@
 import type { BrowserContext, Page, Route } from "@playwright/test";
+import { chooseMode } from "../support/discover-list.ts";
 import { openGroups } from "../support/groups.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
+import { controlledByWorker } from "../support/worker.ts";
 
 const EXPIRED = "Votre session a expiré. Reconnectez-vous.";
-
-/** Waits until the built service worker controls the page (first visit, then a reload). */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-}
 
 async function groupNames(session: ServiceSession): Promise<string[]> {
   const { groups } = (await session.get("/users/me/contact-groups")) as {
@@ -232,14 +225,14 @@ test.describe("hostile sizes", () => {
     await expect(row(2)).toBeFocused();
 
     await page.goto("/discover");
-    await page.getByRole("radio", { name: "Agenda" }).tap();
+    await chooseMode(page, "Agenda");
     const agenda = page.getByRole("list", { name: "Agenda" });
     await expect(agenda.getByText("Sortie n° 1", { exact: true })).toBeVisible();
     await expect(page.getByText(`${COUNT} notés`)).toBeVisible();
     await scrollListTo(page, "Agenda", 0.75);
     await expect(agenda.getByText(/^Sortie n° 7\d{4}$/).first()).toBeVisible();
     // The page still answers a tap at once: the mode changes.
-    await page.getByRole("radio", { name: "Mosaïque" }).tap();
+    await chooseMode(page, "Mosaïque");
     await expect(page.getByRole("radio", { name: "Mosaïque" })).toHaveAttribute(
       "aria-checked",
       "true",
