@@ -27,8 +27,9 @@ async function focusState(page: Page) {
 }
 
 /**
- * Presses Tab (Shift+Tab with `backwards`) until `target` has the focus, as a keyboard user
- * does; every stop on the way must show its focus and stay uncovered by an overlay.
+ * Presses Tab (Shift+Tab with `backwards`) until `target` (or one of the elements it matches)
+ * has the focus, as a keyboard user does; every stop on the way must show its focus and stay
+ * uncovered by an overlay.
  */
 export async function tabTo(
   page: Page,
@@ -43,7 +44,11 @@ export async function tabTo(
       expect(state.indicated, `focus not visible on ${state.what}`).toBe(true);
       expect(state.onTop, `focus on ${state.what} hidden under ${state.cover}`).toBe(true);
     }
-    if (await target.evaluate((element) => element === document.activeElement)) return;
+    // Without waiting for a target still missing: the next press may bring it.
+    const reached = await target.evaluateAll((elements) =>
+      elements.some((element) => element === document.activeElement),
+    );
+    if (reached) return;
   }
   throw new Error(`${maxStops} presses of Tab never reached the target`);
 }

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible, settleAnimations } from "../support/accessibility.ts";
+import { chooseWholeQuarter, mapStill } from "../support/discover.ts";
 import { tabTo } from "../support/keyboard.ts";
 import { readCode, uniqueEmail } from "../support/outbox.ts";
 import { LYON, serviceSession, type ServiceSession } from "../support/session.ts";
@@ -69,10 +70,15 @@ test("with the keyboard alone: sign in, the deck, a pin's sheet, the assistant's
   await expect(page.getByRole("radio", { name: "Carte" })).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(page).toHaveURL(/\/discover$/);
+  // The whole quarter, so that the map holds other events than the kept one at any hour.
+  await chooseWholeQuarter(page, { keyboard: true });
   const map = page.getByRole("region", { name: "Carte des évènements" });
-  // Any pin but the kept event's, which is in the agenda already: its heart would take it out.
+  // Any pin in the tab order but the kept event's, which is in the agenda already: its heart
+  // would take it out.
   const keptTitle = (await saved(session))[0]?.title ?? "";
-  const pins = map.locator(`.zelvo-pin:not([aria-label=${JSON.stringify(keptTitle)}])`);
+  const pins = map.locator(
+    `.zelvo-pin[tabindex="0"]:not([aria-label=${JSON.stringify(keptTitle)}])`,
+  );
   const clusters = map.locator(".zelvo-cluster");
   await expect(pins.or(clusters).first()).toBeVisible();
   // A busy area shows clusters only: open them, as a person would, until pins show.
@@ -82,18 +88,20 @@ test("with the keyboard alone: sign in, the deck, a pin's sheet, the assistant's
     opened += 1
   ) {
     // A cluster opens like a button: it splits or fans out, and the focus stays on the map.
-    const cluster = await clusters.first().elementHandle();
-    await tabTo(page, clusters.first());
+    await tabTo(page, clusters);
+    const cluster = await page.evaluateHandle(() => document.activeElement);
+    // The clusters may still be redrawn for the new period, or split from the last one opened.
+    await mapStill(page);
     await page.keyboard.press("Enter");
     await expect
-      .poll(() => cluster?.evaluate((el) => !el.isConnected || el.ariaExpanded === "true"))
+      .poll(() => cluster.evaluate((el) => !el?.isConnected || el.ariaExpanded === "true"))
       .toBe(true);
     await settleAnimations(page);
     expect(await map.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   }
-  const pin = pins.first();
-  await tabTo(page, pin, 60);
-  const title = (await pin.getAttribute("aria-label")) ?? "";
+  await tabTo(page, pins, 60);
+  const title =
+    (await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))) ?? "";
   await page.keyboard.press("Enter");
   const sheet = page.getByRole("dialog", { name: title });
   await expect(sheet).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility.ts";
+import { mapStill } from "../support/discover.ts";
 import { signIn } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
 
@@ -20,14 +21,6 @@ async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error("not on screen");
   return box;
-}
-
-/** Waits until no zoom, split, merge or fan-out animation runs on the map. */
-async function mapSettled(page: Page) {
-  await expect
-    .poll(() => page.locator(".leaflet-cluster-anim, .leaflet-zoom-anim").count())
-    .toBe(0);
-  await page.waitForTimeout(600);
 }
 
 function event(id: number, title: string, latitude: number, longitude: number, theme = "cinema") {
@@ -52,7 +45,7 @@ async function openMap(page: Page, events: unknown[]) {
   const map = page.getByRole("region", { name: "Carte des évènements" });
   await expect(map).toBeVisible();
   await setEvents(page, events);
-  await mapSettled(page);
+  await mapStill(page);
   return map;
 }
 
@@ -76,11 +69,11 @@ test.describe("the map", () => {
       { latitude: first.latitude, longitude: first.longitude },
     );
     await page.getByRole("button", { name: "Centrer sur ma position" }).tap();
-    await mapSettled(page);
+    await mapStill(page);
     const tilesBefore = tileRequests.length;
     const east = event(2, "Part-Dieu", 45.7606, 4.8595);
     await setEvents(page, [first, east]);
-    await mapSettled(page);
+    await mapStill(page);
     // New events change the pins only: the camera stays and no tile is fetched again.
     expect(tileRequests.length).toBe(tilesBefore);
 
@@ -116,7 +109,7 @@ test.describe("the map", () => {
     const cluster = page.getByRole("button", { name: "2 évènements" });
     await expect(cluster).toBeVisible();
     await cluster.tap();
-    await mapSettled(page);
+    await mapStill(page);
     await expect(cluster).toBeHidden();
 
     await page.getByRole("button", { name: "Hôtel de Ville" }).tap();
@@ -134,7 +127,7 @@ test.describe("the map", () => {
     ]);
     const cluster = page.getByRole("button", { name: "3 évènements" });
     await cluster.tap();
-    await mapSettled(page);
+    await mapStill(page);
 
     const badge = await boxOf(cluster);
     const centre = { x: badge.x + badge.width / 2, y: badge.y + badge.height / 2 };
@@ -146,7 +139,7 @@ test.describe("the map", () => {
     await expect(cluster).toHaveAttribute("aria-expanded", "true");
 
     await cluster.tap();
-    await mapSettled(page);
+    await mapStill(page);
     await expect(page.getByRole("button", { name: "Atelier", exact: true })).toBeHidden();
     await expect(cluster).toHaveAttribute("aria-expanded", "false");
   });
@@ -168,8 +161,55 @@ test.describe("the map", () => {
     const cluster = page.getByRole("button", { name: "2 évènements" });
     await cluster.focus();
     await page.keyboard.press("Enter");
-    await mapSettled(page);
+    await mapStill(page);
     await expect(page.getByRole("button", { name: "Opéra" })).toBeVisible();
+  });
+
+  test("keeps badges and pins apart in a crowded area, and tab stops on those in sight", async ({
+    page,
+  }) => {
+    // A deterministic crowd around Lyon, denser in the middle, as a city's events are.
+    let seed = 7;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const crowd = Array.from({ length: 600 }, (_, n) => {
+      const spread = n % 3 === 0 ? 0.12 : 0.03;
+      return event(
+        n + 1,
+        `Sortie ${n + 1}`,
+        45.76 + (random() - 0.5) * spread,
+        4.84 + (random() - 0.5) * spread * 1.4,
+      );
+    });
+    const map = await openMap(page, crowd);
+    const markers = map.locator(".zelvo-cluster, .zelvo-pin");
+    const boxes = await markers.evaluateAll((shown) =>
+      shown.map((marker) => marker.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(boxes.length).toBeGreaterThan(3);
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        const apart =
+          a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        expect(apart, `markers at ${a.x},${a.y} and ${b.x},${b.y} overlap`).toBe(true);
+      }
+    }
+    // Markers drawn past the map's edges are no tab stops.
+    const area = await boxOf(map);
+    const stops = await markers.evaluateAll((shown) =>
+      shown.map((marker) => {
+        const box = marker.getBoundingClientRect();
+        return {
+          x: box.x + box.width / 2,
+          y: box.y + box.height / 2,
+          tab: (marker as HTMLElement).tabIndex,
+        };
+      }),
+    );
+    for (const { x, y, tab } of stops) {
+      const inSight =
+        x > area.x && x < area.x + area.width && y > area.y && y < area.y + area.height;
+      expect(tab, `marker at ${x},${y}`).toBe(inSight ? 0 : -1);
+    }
   });
 
   test("zooms in with one finger: a tap, then a touch dragged down", async ({
@@ -196,7 +236,7 @@ test.describe("the map", () => {
       await page.waitForTimeout(16);
     }
     await touch("touchEnd", []);
-    await mapSettled(page);
+    await mapStill(page);
     // 120 px down is one zoom level in, and the double tap adds no second one.
     expect(zooms(tileRequests.slice(shown))).toContain(before + 1);
     expect(zooms(tileRequests.slice(shown))).not.toContain(before + 2);

@@ -7,6 +7,14 @@ declare module "leaflet.markercluster" {
     /** The zoom this cluster exists at, and the clusters it splits into one zoom deeper. */
     _zoom: number;
     _childClusters: MarkerCluster[];
+    /** Its own events, beside the clusters it holds. */
+    _markers: L.Marker[];
+    /** Where its first event lies, projected at the group's deepest zoom; none at the top level. */
+    _gridPoint: L.Point | undefined;
+    _group: MarkerClusterGroup;
+    /** Where it is drawn. */
+    _latlng: L.LatLng;
+    _recalculateBounds(): void;
     getChildCount(): number;
     getBounds(): L.LatLngBounds;
     getConvexHull(): L.LatLng[];
@@ -39,5 +47,9 @@ declare module "leaflet.markercluster" {
     /** Above 0 while clusters split or merge after a zoom. */
     _inZoomAnimation: number;
     _spiderfied: MarkerCluster | null;
+    /** The class of the clusters the group makes. */
+    _markerCluster: typeof MarkerCluster;
+    _crs: L.CRS;
+    _maxZoom: number;
   }
 }

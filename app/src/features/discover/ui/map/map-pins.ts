@@ -7,7 +7,7 @@ import type { MarkerCluster } from "leaflet.markercluster";
 export const PIN_BOX = 56;
 /** The drop is a 36 px square turned 45°: its tip sits half a diagonal below the box centre. */
 export const PIN_TIP_Y = PIN_BOX / 2 + (36 * Math.SQRT2) / 2;
-const CLUSTER_BADGE = 44;
+export const CLUSTER_BADGE = 44;
 const USER_DOT = 24;
 
 export interface PinLook {

@@ -6,8 +6,10 @@ import "leaflet/dist/leaflet.css";
 import "./zelvo-map.css";
 import { DoubleTapDragZoom } from "./double-tap-drag-zoom";
 import { TILE_URL } from "./map-tiles";
+import { CLUSTER_RADIUS_PX, drawClustersAtTheirSeeds } from "./map-clusters";
 import type { MapPoint } from "./map-places";
 import { clusterIcon, PinIcon, setPinSelected, userDotIcon, type PinLook } from "./map-pins";
+import { syncTabStops } from "./map-tab-stops";
 
 const ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap contributors</a>';
@@ -16,7 +18,6 @@ export const INITIAL_ZOOM = 12;
 const MIN_ZOOM = 4;
 const MAX_ZOOM = 18;
 const TRANSITION_MS = 500;
-const CLUSTER_RADIUS_PX = 60;
 const CLUSTER_FIT_MARGIN_PX = 50;
 const CLUSTER_FIT_MAX_ZOOM = 16;
 const FIT_MARGIN_PX = 48;
@@ -67,6 +68,15 @@ function neverSplits(cluster: MarkerCluster): boolean {
   return bottom._zoom === MAX_ZOOM && bottom.getChildCount() === cluster.getChildCount();
 }
 
+/** The first zoom at which the cluster shows as several parts. */
+function splitZoom(cluster: MarkerCluster): number {
+  let bottom = cluster;
+  while (bottom._childClusters.length === 1 && bottom._markers.length === 0) {
+    bottom = bottom._childClusters[0] as MarkerCluster;
+  }
+  return bottom._zoom + 1;
+}
+
 export class MapView {
   private readonly map: L.Map;
   private readonly pins: MarkerClusterGroup;
@@ -78,9 +88,13 @@ export class MapView {
   private hull: L.Polygon | null = null;
   private busyUntil = 0;
   private flying = false;
+  private moving = false;
+  private busyTimer: ReturnType<typeof setTimeout> | undefined;
+  private tabStopsFrame = 0;
+  private readonly markerPane: HTMLElement;
 
   constructor(
-    container: HTMLElement,
+    private readonly container: HTMLElement,
     centre: MapPoint,
     private readonly onPinTap: (id: number) => void,
   ) {
@@ -128,6 +142,7 @@ export class MapView {
       iconCreateFunction: clusterIcon,
       clusterLabel: (cluster) => `${cluster.getChildCount()} évènements`,
     });
+    drawClustersAtTheirSeeds(this.pins);
     type ClusterEvent = L.LeafletKeyboardEvent & { layer: MarkerCluster };
     // One listener for every pin, rather than two on each of thousands of markers.
     type PinEvent = L.LeafletKeyboardEvent & { layer: L.Marker };
@@ -146,6 +161,53 @@ export class MapView {
       if (originalEvent.key === "Enter") this.onClusterTap(layer);
     });
     this.map.addLayer(this.pins);
+    this.markerPane = this.map.getPane("markerPane")!;
+
+    // After the engine's own handlers, which draw the markers of the new view.
+    this.map.on("movestart", () => {
+      this.moving = true;
+      this.markBusy();
+    });
+    this.map.on("moveend", () => {
+      this.moving = false;
+      this.markBusy();
+      this.scheduleTabStops();
+    });
+    this.pins.on("animationend spiderfied unspiderfied", () => {
+      this.markBusy();
+      this.scheduleTabStops();
+    });
+    // What covers the map may have moved meanwhile (the sheet, the list bar): the focus coming
+    // in finds the tab stops as they are now.
+    container.addEventListener("focusin", this.syncTabStopsNow);
+  }
+
+  private readonly syncTabStopsNow = () => syncTabStops(this.markerPane);
+
+  private readonly scheduleTabStops = () => {
+    cancelAnimationFrame(this.tabStopsFrame);
+    this.tabStopsFrame = requestAnimationFrame(this.syncTabStopsNow);
+  };
+
+  /**
+   * `aria-busy` while the camera moves, clusters split, merge or fan out, or a refit is due:
+   * what is on the map is about to change, and a tap on a cluster meanwhile goes by.
+   */
+  private readonly markBusy = () => {
+    const busy =
+      this.flying ||
+      this.moving ||
+      this.pins._inZoomAnimation > 0 ||
+      this.refitTimer !== undefined ||
+      performance.now() < this.busyUntil;
+    this.container.setAttribute("aria-busy", String(busy));
+  };
+
+  private holdBusy(ms: number): void {
+    this.busyUntil = performance.now() + ms;
+    clearTimeout(this.busyTimer);
+    this.busyTimer = setTimeout(this.markBusy, ms);
+    this.markBusy();
   }
 
   /**
@@ -183,6 +245,8 @@ export class MapView {
     }
     if (removed.length > 0) this.pins.removeLayers(removed);
     if (added.length > 0) this.pins.addLayers(added);
+    this.markBusy();
+    this.scheduleTabStops();
   }
 
   setSelected(id: number | null): void {
@@ -216,10 +280,12 @@ export class MapView {
     const bounds = L.latLngBounds(points.map(latLng));
     this.tryCamera(() => this.map.fitBounds(bounds, margins(FIT_MARGIN_PX)));
     clearTimeout(this.refitTimer);
-    this.refitTimer = setTimeout(
-      () => this.tryCamera(() => this.map.fitBounds(bounds, margins(REFIT_MARGIN_PX))),
-      REFIT_DELAY_MS,
-    );
+    this.refitTimer = setTimeout(() => {
+      this.refitTimer = undefined;
+      this.tryCamera(() => this.map.fitBounds(bounds, margins(REFIT_MARGIN_PX)));
+      this.markBusy();
+    }, REFIT_DELAY_MS);
+    this.markBusy();
   }
 
   moveTo(point: MapPoint, zoom: number): void {
@@ -228,6 +294,9 @@ export class MapView {
 
   destroy(): void {
     clearTimeout(this.refitTimer);
+    clearTimeout(this.busyTimer);
+    cancelAnimationFrame(this.tabStopsFrame);
+    this.container.removeEventListener("focusin", this.syncTabStopsNow);
     // Leaflet ends a zoom animation from a 250 ms timer that remove() leaves behind; that
     // timer must find no animation running, or it reads the panes remove() took away.
     (this.map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
@@ -248,18 +317,19 @@ export class MapView {
       return;
     }
     if (this.pins._spiderfied === cluster) {
-      this.busyUntil = performance.now() + TRANSITION_MS;
+      this.holdBusy(TRANSITION_MS);
       cluster.unspiderfy();
       return;
     }
     const map = this.map;
     const bounds = cluster.getBounds();
     const margin = L.point(CLUSTER_FIT_MARGIN_PX * 2, CLUSTER_FIT_MARGIN_PX * 2);
-    const fitZoom = Math.min(CLUSTER_FIT_MAX_ZOOM, map.getBoundsZoom(bounds, false, margin));
+    const boundsZoom = map.getBoundsZoom(bounds, false, margin);
+    const fitZoom = Math.min(CLUSTER_FIT_MAX_ZOOM, Math.max(boundsZoom, splitZoom(cluster)));
     // At the fit's deepest zoom a tap never zooms back out: it fans the cluster out instead.
     const atDeepest = map.getZoom() >= CLUSTER_FIT_MAX_ZOOM && fitZoom <= map.getZoom();
     if (neverSplits(cluster) || atDeepest) {
-      this.busyUntil = performance.now() + TRANSITION_MS;
+      this.holdBusy(TRANSITION_MS);
       map.panTo(cluster.getLatLng(), { duration: TRANSITION_MS / 1000 });
       cluster.spiderfy();
       return;
@@ -269,12 +339,12 @@ export class MapView {
     map.once("moveend", () => {
       this.flying = false;
       this.hideHull();
+      this.markBusy();
     });
-    map.flyToBounds(bounds, {
-      ...margins(CLUSTER_FIT_MARGIN_PX),
-      maxZoom: CLUSTER_FIT_MAX_ZOOM,
-      duration: TRANSITION_MS / 1000,
-    });
+    const duration = TRANSITION_MS / 1000;
+    // Events spread wider than the view at the zoom that splits them: that zoom, on the badge.
+    if (boundsZoom < fitZoom) map.flyTo(cluster.getLatLng(), fitZoom, { duration });
+    else map.flyToBounds(bounds, { ...margins(CLUSTER_FIT_MARGIN_PX), maxZoom: fitZoom, duration });
   }
 
   private showHull(cluster: MarkerCluster): void {
