@@ -14,11 +14,12 @@ export async function chooseWholeQuarter(page: Page, { keyboard = false } = {}):
     await page.keyboard.press("Enter");
   };
   const pill = page.getByRole("button", { name: /^Période\s*:/ });
+  const band = page.getByRole("group", { name: "Période" });
   // Its band may be open already: the pill would then fold it.
   if ((await pill.getAttribute("aria-expanded")) !== "true") await choose(pill);
-  await choose(
-    page.getByRole("group", { name: "Période" }).getByRole("button", { name: /^En .*,/ }),
-  );
+  // Unfolded whole, as a person waits for it: on its way its choices lie under the page below.
+  await expect(band).toBeInViewport({ ratio: 1 });
+  await choose(band.getByRole("button", { name: /^En .*,/ }));
   await expect(pill).toHaveAccessibleName(/^Période\s*:\s*En .*,/);
 }
 
