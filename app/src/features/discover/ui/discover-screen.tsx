@@ -118,18 +118,14 @@ function AgendaView({ state }: { state: DiscoverScreenState }) {
   );
 }
 
-const MAP_BODY: Body = { kind: "map" };
-
 /**
- * The map and the agenda, prepared out of sight once the page has drawn its first view, so that
- * the first visit to them only reveals them: the map's code, its tiles and its pins come with
- * the page whatever mode it opens in.
+ * The agenda, prepared out of sight once the page has drawn its first view, so that its first
+ * visit only reveals it. The map is not: built at the start's end, however it is split, it
+ * costs the start a long task (Lighthouse TBT 65 → 148 ms on a page opened on the mosaic).
  */
 function upcomingViews(state: DiscoverScreenState): ReadonlyMap<string, ReactNode> | undefined {
   if (state.body.kind === "loading") return undefined;
-  return new Map<string, ReactNode>()
-    .set("map", <MapBody body={MAP_BODY} state={state} />)
-    .set("saved", <AgendaView state={state} />);
+  return new Map<string, ReactNode>().set("saved", <AgendaView state={state} />);
 }
 
 /** The view of the body, of the same element type as the prepared one of its mode. */
