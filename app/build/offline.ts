@@ -78,8 +78,11 @@ export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
       clientsClaim: true,
       runtimeCaching: [
         {
-          // The signed-in user, the agenda and event details, for the offline agenda.
-          urlPattern: new RegExp(`${api}/(users/me|users/me/saved|events/\\d+)$`),
+          // The signed-in user, the agenda and event details, for the offline agenda; the
+          // contact groups, so that a group made offline is shown among the others after a reload.
+          urlPattern: new RegExp(
+            `${api}/(users/me|users/me/saved|users/me/contact-groups|events/\\d+)$`,
+          ),
           method: "GET",
           handler: "NetworkFirst",
           options: {

@@ -13,3 +13,12 @@ export async function openGroups(page: Page) {
   await expect(groups.getByText(/Aucun groupe enregistré\.|contacts?$/).first()).toBeVisible();
   return groups;
 }
+
+/** Fills the open group editor ("Nouveau groupe" or "Éditer le groupe") and saves it. */
+export async function saveGroup(page: Page, editorName: string, name: string, member: string) {
+  const editor = page.getByRole("dialog", { name: editorName });
+  await editor.getByLabel("Nom du groupe").fill(name);
+  await editor.getByLabel("Nom", { exact: true }).fill(member);
+  await editor.getByRole("button", { name: "Enregistrer" }).tap();
+  await expect(editor).toBeHidden();
+}

@@ -1,6 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { chooseMode, openFromList } from "../support/discover-list.ts";
-import { openGroups } from "../support/groups.ts";
+import { openGroups, saveGroup } from "../support/groups.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
 import { controlledByWorker } from "../support/worker.ts";
@@ -137,6 +137,60 @@ test.describe("writes made without a network", () => {
   });
 });
 
+test.describe("a group changed before the service numbered it", () => {
+  test.use({
+    allowedConsoleErrors: [
+      // With Chrome's notice when a row measured by the groups list goes while its menu closes:
+      // the notifications come a frame later, nothing is lost.
+      /ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to load|ResizeObserver loop completed/,
+    ],
+  });
+
+  for (const { change, shown, stored } of [
+    { change: "edited", shown: "Voisins du 3e 1 contact", stored: [["Voisins du 3e", "Bea"]] },
+    { change: "deleted", shown: null, stored: [] },
+  ]) {
+    test(`created and ${change} offline, then a reload: the service ends with what was shown`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      const session = await signIn(page, request, { label: `groupe-${change}`, profile: LYON });
+      await controlledByWorker(page);
+      const groups = await openGroups(page);
+      await context.setOffline(true);
+      await groups.getByRole("button", { name: "Nouveau groupe" }).tap();
+      await saveGroup(page, "Nouveau groupe", "Voisins", "Ana");
+
+      if (change === "edited") {
+        await groups.getByRole("button", { name: "Voisins 1 contact" }).tap();
+        await saveGroup(page, "Éditer le groupe", "Voisins du 3e", "Bea");
+      } else {
+        await groups.getByRole("button", { name: "Options du groupe Voisins" }).tap();
+        await page.getByRole("menuitem", { name: "Supprimer" }).tap();
+      }
+      await expect(groups.getByRole("button", { name: /^Voisins/ })).toHaveCount(shown ? 1 : 0);
+      await page.screenshot({ path: `/tmp/feed-shots/group-${change}-offline.png` });
+
+      // A new load of the page, still offline, before the creation was answered.
+      const reopened = await openGroups(page);
+      if (shown) await expect(reopened.getByRole("button", { name: shown })).toBeVisible();
+      else await expect(reopened.getByRole("button", { name: /^Voisins/ })).toHaveCount(0);
+
+      await context.setOffline(false);
+      const storedGroups = async () => {
+        const body = (await session.get("/users/me/contact-groups")) as {
+          groups: { name: string; members: { name: string }[] }[];
+        };
+        return body.groups.map((group) => [group.name, ...group.members.map((m) => m.name)]);
+      };
+      await expect.poll(storedGroups).toEqual(stored);
+      await expect(waiting(page)).toHaveCount(0);
+      await page.screenshot({ path: `/tmp/feed-shots/group-${change}-online.png` });
+    });
+  }
+});
+
 test.describe("writes the service fails or refuses", () => {
   test.use({ allowedConsoleErrors: [/status of (500|404|422)|ERR_FAILED|Failed to load/] });
 
@@ -271,11 +325,7 @@ test.describe("writes the service fails or refuses", () => {
     });
     const groups = await openGroups(page);
     await groups.getByRole("button", { name: "Nouveau groupe" }).tap();
-    const editor = page.getByRole("dialog", { name: "Nouveau groupe" });
-    await editor.getByLabel("Nom du groupe").fill("Voisins");
-    await editor.getByLabel("Nom", { exact: true }).fill("Ana");
-    await editor.getByRole("button", { name: "Enregistrer" }).tap();
-    await expect(editor).toBeHidden();
+    await saveGroup(page, "Nouveau groupe", "Voisins", "Ana");
     await expect(groups.getByRole("button", { name: "Voisins 1 contact" })).toBeVisible();
 
     // Sent again with the same key: the service answers the group it made.

@@ -1,4 +1,10 @@
-import type { OutboxWrite, WriteOutbox, WriteOutcome, WriteRequest } from "@/core/outbox/outbox";
+import type {
+  JsonValue,
+  OutboxWrite,
+  WriteOutbox,
+  WriteOutcome,
+  WriteRequest,
+} from "@/core/outbox/outbox";
 
 /**
  * An outbox that only records: every write waits until the test settles it with an outcome,
@@ -11,6 +17,8 @@ export class FakeOutbox implements WriteOutbox {
   private stored: OutboxWrite[] = [];
   private readonly handlers = new Map<string, Set<(outcome: WriteOutcome) => void>>();
   private next = 1;
+  /** True: the waiting writes are on their way (sent, not answered yet); none can be amended. */
+  inFlight = false;
 
   constructor(
     waiting: readonly WriteRequest[] = [],
@@ -31,6 +39,14 @@ export class FakeOutbox implements WriteOutbox {
     if (replaced >= 0) this.stored.splice(replaced, 1);
     this.stored.push(write);
     return Promise.resolve(write);
+  }
+
+  /** Changes a waiting write's meta, unless the test has put the writes on their way. */
+  amend(id: string, meta: JsonValue): Promise<boolean> {
+    const at = this.stored.findIndex((write) => write.id === id);
+    if (at < 0 || this.inFlight) return Promise.resolve(false);
+    this.stored[at] = { ...this.stored[at]!, meta };
+    return Promise.resolve(true);
   }
 
   waiting(area: string): readonly OutboxWrite[] {

@@ -4,6 +4,7 @@ import { isJsonObject } from "@/core/json/json-read";
 import type { QueueEntry, SealedQueue } from "@/platform/sealed-queue";
 import type { TabCoordination } from "@/platform/tab-coordination";
 import type {
+  JsonValue,
   OutboxDeps,
   OutboxWrite,
   WriteMethod,
@@ -162,6 +163,22 @@ export class OutboxEngine {
     this.post({ kind: "changed" });
     this.kick();
     return write;
+  }
+
+  /**
+   * Changes a waiting write's meta in place: same key, same place in the queue, same body, so a
+   * copy that may already have reached the service still lands once. False once it is on its way
+   * or gone.
+   */
+  async amend(id: string, meta: JsonValue): Promise<boolean> {
+    const stored = await this.storedWrites();
+    const found = stored.find(({ write }) => write.id === id);
+    if (found === undefined || id === this.sendingId) return false;
+    const amended: StoredWrite = { write: { ...found.write, meta }, token: found.token };
+    await this.platformQueue().put(id, JSON.stringify(amended));
+    this.adopt(stored.map((old) => (old === found ? amended : old)));
+    this.post({ kind: "changed" });
+    return true;
   }
 
   private platformQueue(): SealedQueue {

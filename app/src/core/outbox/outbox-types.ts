@@ -62,6 +62,7 @@ export interface OutboxDeps {
 /** What the areas that write need of the outbox; their tests give a fake of it. */
 export interface WriteOutbox {
   add(request: WriteRequest): Promise<OutboxWrite>;
+  amend(id: string, meta: JsonValue): Promise<boolean>;
   waiting(area: string): readonly OutboxWrite[];
   onOutcome(area: string, handler: (outcome: WriteOutcome) => void): () => void;
   readonly ready: Promise<void>;

@@ -239,6 +239,37 @@ describe("Outbox", () => {
     expect(one.requests.at(-1)?.headers.get("Idempotency-Key")).toBe(last.id);
   });
 
+  it("amends a waiting write's meta where it is, for a reload too, never the one on its way", async () => {
+    const phone = device();
+    const held = heldReply();
+    const replies = [held.reply];
+    const one = tab(phone, () => replies.shift() ?? { body: {} });
+    const first = await one.outbox.add(keep(1));
+    await settle();
+    one.network.set(false);
+    const second = await one.outbox.add(keep(2));
+    const third = await one.outbox.add(keep(3));
+
+    expect(await one.outbox.amend(first.id, { on: "its way" })).toBe(false);
+    expect(await one.outbox.amend(second.id, { id: 2, note: "amended" })).toBe(true);
+    expect(await one.outbox.amend("gone", { id: 9 })).toBe(false);
+    const amended = { ...second, meta: { id: 2, note: "amended" } };
+    expect(one.outbox.waiting("saved")).toEqual([first, amended, third]);
+    const reloaded = tab({ queue: phone.queue, tabs: createFakeTabs() }, () => ({ body: {} }), {
+      online: false,
+    });
+    await reloaded.outbox.ready;
+    expect(reloaded.outbox.waiting("saved")).toEqual([first, amended, third]);
+
+    one.outbox.onOutcome("saved", (outcome) => one.outcomes.push(outcome));
+    held.release({ body: {} });
+    one.network.set(true);
+    await settle();
+    expect(one.outcomes.map((outcome) => outcome.write)).toEqual([first, amended, third]);
+    expect(sentBodies(one.requests)).toEqual([{ event_id: 1 }, { event_id: 2 }, { event_id: 3 }]);
+    expect(one.requests[1]?.headers.get("Idempotency-Key")).toBe(second.id);
+  });
+
   it("sends a write again with its key after the tab was killed mid-send, so it lands once", async () => {
     const phone = device();
     const landed = new Set<string>();

@@ -2,6 +2,7 @@ import { loadOnce } from "@/core/load-once";
 import { Controller } from "@/core/state/controller";
 import type { OutboxEngine } from "./outbox-engine";
 import type {
+  JsonValue,
   OutboxDeps,
   OutboxState,
   OutboxWrite,
@@ -58,6 +59,12 @@ export class Outbox extends Controller<OutboxState> implements WriteOutbox {
   async add(request: WriteRequest): Promise<OutboxWrite> {
     await this.start();
     return (await this.engine()).add(request);
+  }
+
+  /** A waiting write's meta changed where it is stored; false once it is on its way or gone. */
+  async amend(id: string, meta: JsonValue): Promise<boolean> {
+    await this.start();
+    return (await this.engine()).amend(id, meta);
   }
 
   /** The signed-in account's unsent writes of an area, oldest first. */

@@ -41,6 +41,17 @@ describe("group writes", () => {
       { name: "Famille proche", members: [{ name: "Léa", email: "lea@exemple.fr" }] },
     ],
     [{ kind: "delete", group: friends }, "DELETE /users/me/contact-groups/2", undefined],
+    // Changed while it waited: the request stays as first queued, the change rides along.
+    [
+      { kind: "create", group: local, latest: group(-5, "Voisins du 3e", [max]) },
+      "POST /users/me/contact-groups",
+      { name: "Voisins", members: [{ name: "Léa", email: "lea@exemple.fr" }] },
+    ],
+    [
+      { kind: "create", group: local, latest: null },
+      "POST /users/me/contact-groups",
+      { name: "Voisins", members: [{ name: "Léa", email: "lea@exemple.fr" }] },
+    ],
   ])("%o is sent as %s and read back after a reload", (write, line, json) => {
     const request = groupRequest(write);
     expect(`${request.method} ${request.path}`).toBe(line);
@@ -53,6 +64,10 @@ describe("group writes", () => {
     ["an unknown kind", { kind: "rename", group: { id: 1, name: "x" } }],
     ["an update without the group before it", { kind: "update", group: { id: 1, name: "x" } }],
     ["a group that is a list", { kind: "create", group: [{ id: 1 }] }],
+    [
+      "a creation changed into a list",
+      { kind: "create", group: { id: -5, name: "x", members: [] }, latest: [1] },
+    ],
   ])("reads nothing back from %s", (_, meta) => {
     expect(groupWriteOf({ meta: meta as never })).toBeNull();
   });
@@ -68,6 +83,18 @@ describe("groupsAfter and settledGroups", () => {
       ["1 Tribu", "2 Amis"],
     ],
     ["a deletion", [family, friends], { kind: "delete", group: family }, ["2 Amis"]],
+    [
+      "a creation edited while it waits, as edited",
+      [family],
+      { kind: "create", group: local, latest: group(-5, "Voisins du 3e") },
+      ["1 Famille", "-5 Voisins du 3e"],
+    ],
+    [
+      "a creation deleted while it waits, not at all",
+      [family, local],
+      { kind: "create", group: local, latest: null },
+      ["1 Famille"],
+    ],
   ])("%s", (_, groups, write, expected) => {
     expect(names(groupsAfter(groups, write))).toEqual(expected);
   });
@@ -145,9 +172,12 @@ describe("draftOfWrite", () => {
 });
 
 function setUp(groups: readonly ContactGroup[] = [family]) {
+  return setUpOver(new FakeOutbox([], 7), groups);
+}
+
+function setUpOver(outbox: FakeOutbox, groups: readonly ContactGroup[] = [family]) {
   const queryClient = new QueryClient();
   queryClient.setQueryData(contactGroupsKeys.all, groups);
-  const outbox = new FakeOutbox([], 7);
   const kept: [string, GroupDraft][] = [];
   const drafts = {
     keep: async (owner: string, draft: GroupDraft) => void kept.push([owner, draft]),
@@ -194,6 +224,57 @@ describe("GroupActions", () => {
       await flushPromises();
       expect(shown()).toEqual(after);
       expect(outbox.sentLines).toEqual(lines);
+    },
+  );
+
+  const edit = (actions: GroupActions, shown: ContactGroup) =>
+    actions.update(shown, "Voisins du 3e", [max]);
+  const edited = { name: "Voisins du 3e", members: [{ name: "Max", phone: "+33612345678" }] };
+  it.each<
+    [string, boolean, (actions: GroupActions, shown: ContactGroup) => void, unknown[], string[]]
+  >([
+    // what, creation on its way, the change, what the reloaded page sends then shows
+    [
+      "an edit",
+      false,
+      edit,
+      [["PUT /users/me/contact-groups/9", edited]],
+      ["1 Famille", "9 Voisins du 3e"],
+    ],
+    [
+      "a deletion",
+      false,
+      (actions, shown) => actions.delete(shown),
+      [["DELETE /users/me/contact-groups/9", undefined]],
+      ["1 Famille"],
+    ],
+    [
+      "an edit of a creation on its way (lost with the page)",
+      true,
+      edit,
+      [],
+      ["1 Famille", "9 Voisins"],
+    ],
+  ])(
+    "keeps %s of a group not yet numbered with its creation, for a page reloaded before its answer",
+    async (_, onItsWay, change, sent, after) => {
+      const before = setUp();
+      before.actions.create("Voisins", [lea]);
+      await flushPromises();
+      before.outbox.inFlight = onItsWay;
+      change(before.actions, groupWriteOf(before.outbox.added[0]!)!.group);
+      await flushPromises();
+
+      const reloaded = setUpOver(new FakeOutbox(before.outbox.waiting("groups"), 7));
+      reloaded.outbox.settle({
+        kind: "sent",
+        body: { group: { id: 9, name: "Voisins", members: [lea] } },
+      });
+      await flushPromises();
+      expect(
+        reloaded.outbox.added.map((write) => [`${write.method} ${write.path}`, write.json]),
+      ).toEqual(sent);
+      expect(reloaded.shown()).toEqual(after);
     },
   );
 

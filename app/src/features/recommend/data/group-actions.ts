@@ -17,8 +17,16 @@ import type { GroupDraft, GroupDrafts } from "./group-drafts";
 export const GROUPS_AREA = "groups";
 
 export type GroupWrite =
-  /** `group` holds the id the list shows until the service gives its own (below zero). */
-  | { readonly kind: "create"; readonly group: ContactGroup }
+  /**
+   * `group` holds the id the list shows until the service gives its own (below zero) and is what
+   * the request carries; `latest` is what the user made of it since (null: deleted), done once
+   * the service has numbered it.
+   */
+  | {
+      readonly kind: "create";
+      readonly group: ContactGroup;
+      readonly latest?: ContactGroup | null;
+    }
   | { readonly kind: "update"; readonly group: ContactGroup; readonly before: ContactGroup }
   | { readonly kind: "delete"; readonly group: ContactGroup };
 
@@ -44,7 +52,15 @@ export function groupRequest(write: GroupWrite): WriteRequest {
   const base = { area: GROUPS_AREA, meta: { kind: write.kind, group: groupJson(write.group) } };
   switch (write.kind) {
     case "create":
-      return { ...base, method: "POST", path: GROUPS_PATH, json: requestBody(write.group) };
+      return {
+        ...base,
+        ...(write.latest !== undefined
+          ? { meta: { ...base.meta, latest: write.latest && groupJson(write.latest) } }
+          : {}),
+        method: "POST",
+        path: GROUPS_PATH,
+        json: requestBody(write.group),
+      };
     case "update":
       return {
         ...base,
@@ -72,16 +88,32 @@ export function groupWriteOf(write: Pick<OutboxWrite, "meta">): GroupWrite | nul
   if (!isJsonObject(meta)) return null;
   const group = groupOrNull(meta.group);
   if (group === null) return null;
-  if (meta.kind === "create" || meta.kind === "delete") return { kind: meta.kind, group };
+  if (meta.kind === "delete") return { kind: "delete", group };
+  if (meta.kind === "create") {
+    if (meta.latest === undefined) return { kind: "create", group };
+    const latest = meta.latest === null ? null : groupOrNull(meta.latest);
+    return latest === null && meta.latest !== null ? null : { kind: "create", group, latest };
+  }
   const before = groupOrNull(meta.before);
   return meta.kind === "update" && before !== null ? { kind: "update", group, before } : null;
+}
+
+/** The change still to send once a creation is answered: what the user made of it meanwhile. */
+export function changeAfterCreation(write: GroupWrite): GroupWrite | null {
+  if (write.kind !== "create" || write.latest === undefined) return null;
+  return write.latest === null
+    ? { kind: "delete", group: write.group }
+    : { kind: "update", group: write.latest, before: write.group };
 }
 
 /** The list once the write holds; the very same list when it changes nothing. */
 export function groupsAfter(
   groups: readonly ContactGroup[],
-  write: GroupWrite,
+  queued: GroupWrite,
 ): readonly ContactGroup[] {
+  const changed = changeAfterCreation(queued);
+  const write: GroupWrite =
+    changed?.kind === "update" ? { kind: "create", group: changed.group } : (changed ?? queued);
   const { group } = write;
   const at = groups.findIndex((candidate) => candidate.id === group.id);
   if (write.kind === "delete") return at < 0 ? groups : groups.filter((_, i) => i !== at);
@@ -199,6 +231,9 @@ export class GroupActions {
     // The service knows the group by no id yet: the change waits for its creation's answer.
     if (write.kind !== "create" && isLocal(write.group)) {
       this.followUps.set(write.group.id, write);
+      this.keepWithCreation(write).catch((error: unknown) =>
+        console.warn("Group change not kept with its creation:", error),
+      );
       return;
     }
     this.outbox.add(groupRequest(write)).catch(() => {
@@ -207,10 +242,26 @@ export class GroupActions {
     });
   }
 
+  /**
+   * Stored with the creation while it waits, so that a reload before its answer still sends the
+   * change; a creation already on its way keeps the change in `followUps` only.
+   */
+  private async keepWithCreation(change: GroupWrite): Promise<void> {
+    await this.outbox.ready;
+    for (const stored of this.outbox.waiting(GROUPS_AREA)) {
+      const creation = groupWriteOf(stored);
+      if (creation?.kind !== "create" || creation.group.id !== change.group.id) continue;
+      const latest = change.kind === "delete" ? null : change.group;
+      const { meta } = groupRequest({ kind: "create", group: creation.group, latest });
+      if (meta !== undefined) await this.outbox.amend(stored.id, meta);
+      return;
+    }
+  }
+
   private settle(outcome: WriteOutcome): void {
     const write = groupWriteOf(outcome.write);
     if (write === null) return;
-    const followUp = this.followUps.get(write.group.id);
+    const followUp = this.followUps.get(write.group.id) ?? changeAfterCreation(write) ?? undefined;
     this.followUps.delete(write.group.id);
     if (outcome.kind === "signedOut") {
       // What the user typed last, unless they deleted it; still a creation.
