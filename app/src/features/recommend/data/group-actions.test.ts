@@ -1,5 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeOutbox } from "@/test/fake-outbox";
 import { flushPromises } from "@/test/fakes";
 import type { Contact, ContactGroup } from "./contact-group";
@@ -186,7 +186,7 @@ function setUpOver(outbox: FakeOutbox, groups: readonly ContactGroup[] = [family
   const actions = new GroupActions(outbox, queryClient, drafts, (text) => notices.push(text));
   const shown = () =>
     names(queryClient.getQueryData<readonly ContactGroup[]>(contactGroupsKeys.all) ?? []);
-  return { actions, outbox, kept, notices, shown };
+  return { actions, outbox, kept, notices, shown, queryClient };
 }
 
 describe("GroupActions", () => {
@@ -277,6 +277,20 @@ describe("GroupActions", () => {
       expect(reloaded.shown()).toEqual(after);
     },
   );
+
+  it("asks for the list again once its last change is sent, not while a follow-up waits", async () => {
+    const { actions, outbox, queryClient } = setUp();
+    const refetch = vi.spyOn(queryClient, "refetchQueries");
+    actions.create("Voisins", [lea]);
+    actions.delete(groupWriteOf(outbox.added[0]!)!.group);
+    outbox.settle({ kind: "sent", body: { group: { id: 9, name: "Voisins", members: [lea] } } });
+    await flushPromises();
+    expect(outbox.sentLines.at(-1)).toBe("DELETE /users/me/contact-groups/9");
+    expect(refetch).not.toHaveBeenCalled();
+    outbox.settle({ kind: "sent" });
+    await flushPromises();
+    expect(refetch).toHaveBeenCalledWith({ queryKey: contactGroupsKeys.all, type: "all" });
+  });
 
   it("puts a refused deletion back and says so", async () => {
     const { actions, outbox, shown, notices } = setUp([family, friends]);

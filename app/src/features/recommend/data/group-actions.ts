@@ -283,13 +283,22 @@ export class GroupActions {
     }
     const created = createdGroup(outcome.body);
     void this.settleWith(write, false, created).then(() => {
-      if (followUp === undefined || created === undefined) return;
+      if (followUp === undefined || created === undefined) {
+        this.refetchOnceAllSent();
+        return;
+      }
       this.write(
         followUp.kind === "update"
           ? { kind: "update", group: { ...followUp.group, id: created.id }, before: created }
           : { kind: "delete", group: created },
       );
     });
+  }
+
+  /** The last change sent: the list is asked for again, so the worker's offline copy follows. */
+  private refetchOnceAllSent(): void {
+    if (this.outbox.waiting(GROUPS_AREA).length > 0 || this.followUps.size > 0) return;
+    void this.queryClient.refetchQueries({ queryKey: contactGroupsKeys.all, type: "all" });
   }
 
   private async settleWith(

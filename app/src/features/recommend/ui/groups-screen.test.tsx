@@ -84,13 +84,16 @@ describe("groups list", () => {
     );
   });
 
-  it("deletes at once without loading the list again; a refused deletion puts the group back", async () => {
+  it("deletes at once, loading the list again only once it is sent; a refused deletion puts the group back", async () => {
     let refuse = true;
+    let stored = [FAMILY, SOLO];
     const { user, page, lists } = await openGroups(
-      () => ({ body: { groups: [FAMILY, SOLO] } }),
+      () => ({ body: { groups: stored } }),
       (request) => {
         if (request.method !== "DELETE") return undefined;
-        return refuse ? { status: 404, body: { error: "Introuvable." } } : { status: 204 };
+        if (refuse) return { status: 404, body: { error: "Introuvable." } };
+        stored = [SOLO];
+        return { status: 204 };
       },
     );
     await within(page).findByText("Famille");
@@ -109,7 +112,9 @@ describe("groups list", () => {
     await user.click(await screen.findByRole("menuitem", { name: "Supprimer" }));
     await waitFor(() => expect(within(page).queryByText("Famille")).toBeNull());
     expect(within(page).getByText("Solo")).toBeVisible();
-    expect(lists()).toHaveLength(1);
+    // Asked again for the worker's offline copy, once the deletion was sent.
+    await waitFor(() => expect(lists()).toHaveLength(2));
+    expect(within(page).queryByText("Famille")).toBeNull();
   });
 });
 
