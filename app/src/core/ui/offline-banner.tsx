@@ -32,7 +32,8 @@ export function OfflineBanner() {
   const { waiting } = useControllerState(outbox);
   const Icon = icons.offline;
   return (
-    <div role="status" className="fixed inset-x-0 top-0 z-50 mx-auto max-w-[480px]">
+    // Over the pushed pages (z-50), which leave its height free at their top; under the menus.
+    <div role="status" className="fixed inset-x-0 top-0 z-[55] mx-auto max-w-[480px]">
       {online ? null : (
         <div
           ref={publishHeight}
