@@ -78,10 +78,11 @@ export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
       clientsClaim: true,
       runtimeCaching: [
         {
-          // The signed-in user, the agenda and event details, for the offline agenda; the
-          // contact groups, so that a group made offline is shown among the others after a reload.
+          // The signed-in user, the agenda and event details, for the offline agenda; what the
+          // user dismissed, which the deck leaves out of an older nearby batch; the contact
+          // groups, so that a group made offline is shown among the others after a reload.
           urlPattern: new RegExp(
-            `${api}/(users/me|users/me/saved|users/me/contact-groups|events/\\d+)$`,
+            `${api}/(users/me|users/me/(saved|dislikes|contact-groups)|events/\\d+)$`,
           ),
           method: "GET",
           handler: "NetworkFirst",

@@ -101,6 +101,31 @@ test.describe("writes made without a network", () => {
     await expect(waiting(page)).toHaveCount(0);
   });
 
+  test("a rejection and a keep sent online stay out of the deck after a reload offline", async ({
+    page,
+    context,
+    request,
+  }) => {
+    const session = await signIn(page, request, { label: "deck-puis-hors-ligne", profile: LYON });
+    await controlledByWorker(page);
+    await page.goto("/feed");
+    await expect(page.getByRole("group", { name: "Évènements proches" })).toBeVisible();
+    const rejected = await deckPress(page, REJECT);
+    const kept = await deckPress(page, KEEP);
+    await expect.poll(() => dislikedIds(session)).toEqual([rejected]);
+    await expect.poll(() => savedIds(session)).toEqual([kept]);
+    await expect(waiting(page)).toHaveCount(0);
+
+    // The nearby batch the worker kept was loaded before either; the deck still leaves them out.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole("group", { name: "Évènements proches" })).toBeVisible();
+    for (const id of [rejected, kept]) {
+      await expect(page.locator(`[data-deck-level] [data-event-id="${id}"]`)).toHaveCount(0);
+    }
+    await page.screenshot({ path: "/tmp/feed-shots/writes-deck-reloaded-offline.png" });
+  });
+
   test("an agenda row removed offline stays removed after a reload; one taken back stays", async ({
     page,
     context,

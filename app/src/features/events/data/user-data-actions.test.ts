@@ -75,6 +75,30 @@ describe("UserDataActions", () => {
     expect(feed.refresh).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [
+      "a keep",
+      (actions: UserDataActions, id: number) => actions.keep(event(id)),
+      savedEventsKeys.all,
+    ],
+    [
+      "a dismissal",
+      (actions: UserDataActions, id: number) => actions.dismiss(event(id)),
+      dismissedEventsKeys.all,
+    ],
+  ])("asks for the list again once %s is its last change sent", async (_, change, queryKey) => {
+    const { actions, outbox, queryClient } = setUp();
+    const refetch = vi.spyOn(queryClient, "refetchQueries");
+    change(actions, 2);
+    change(actions, 3);
+    outbox.settle({ kind: "sent" });
+    await flushPromises();
+    expect(refetch).not.toHaveBeenCalled();
+    outbox.settle({ kind: "sent" });
+    await flushPromises();
+    expect(refetch).toHaveBeenCalledWith({ queryKey, type: "all" });
+  });
+
   it("shows a change on a list that could not load, and asks for that list again", () => {
     const { actions, queryClient, dismissedIds } = setUp({ dismissed: null });
     const refetch = vi.spyOn(queryClient, "invalidateQueries");

@@ -33,8 +33,8 @@ export class UserDataActions {
     for (const area of [SAVED_AREA, DISMISSED_AREA]) {
       outbox.onOutcome(area, (outcome) => this.settle(outcome));
     }
-    // A list that cannot load (offline after a reload: the dismissed list is not kept by the
-    // worker) still shows what this device changed and has not sent yet.
+    // A list that cannot load (offline after a reload, before the worker kept a copy) still
+    // shows what this device changed and has not sent yet.
     queryClient.getQueryCache().subscribe((event) => {
       if (event.type !== "updated" || event.action.type !== "error") return;
       if (event.query.state.data !== undefined) return;
@@ -118,13 +118,12 @@ export class UserDataActions {
     this.settleWith(write, refused);
     if (refused) this.notify(refusalText(write));
     else if (write.kind === "restore") void this.feed.refresh();
-    // The last change of the agenda sent: its copy kept for offline use is asked for again.
-    if (
-      !refused &&
-      outcome.write.area === SAVED_AREA &&
-      this.outbox.waiting(SAVED_AREA).length === 0
-    ) {
-      void this.queryClient.refetchQueries({ queryKey: savedEventsKeys.all, type: "all" });
+    // The last change of a list sent: its copy kept for offline use is asked for again (the
+    // deck leaves out what it holds, also offline over a nearby batch loaded before).
+    const area = outcome.write.area;
+    if (!refused && this.outbox.waiting(area).length === 0) {
+      const queryKey = area === SAVED_AREA ? savedEventsKeys.all : dismissedEventsKeys.all;
+      void this.queryClient.refetchQueries({ queryKey, type: "all" });
     }
   }
 
