@@ -154,16 +154,19 @@ describe("the saved page", () => {
 });
 
 describe("the dismissed page", () => {
-  it("restores a record at once, then loads the feed once the service has it", async () => {
+  it("restores a record at once, then loads the feed and the list once the service has it", async () => {
+    const lists: FakeReply[] = [
+      {
+        body: { dislikes: [{ event_id: 4, event_title: "Loto" }, { event_title: "Sans id" }, {}] },
+      },
+    ];
     const { requests } = await renderApp(
       "/dismissed",
-      service("/users/me/dislikes", [
-        {
-          body: {
-            dislikes: [{ event_id: 4, event_title: "Loto" }, { event_title: "Sans id" }, {}],
-          },
-        },
-      ]),
+      service("/users/me/dislikes", lists, (request) => {
+        // The service no longer lists what it restored.
+        if (request.method === "DELETE") lists[0] = { body: { dislikes: [] } };
+        return { body: {} };
+      }),
       { secure: SIGNED_IN },
     );
     expect(await screen.findByRole("heading", { name: "Écartés" })).toBeInTheDocument();
@@ -171,8 +174,14 @@ describe("the dismissed page", () => {
     const before = requests.length;
     fireEvent.click(screen.getByRole("button", { name: "RESTAURER Loto" }));
     await waitFor(() => expect(screen.queryByText("Loto")).toBeNull());
-    await waitFor(() => expect(sent(requests.slice(before))).toContain("GET /events"));
-    expect(sent(requests.slice(before))).toEqual(["DELETE /users/me/dislikes/4", "GET /events"]);
+    await waitFor(() => expect(sent(requests.slice(before))).toHaveLength(3));
+    // The list asked again for the worker's offline copy.
+    expect(sent(requests.slice(before)).toSorted()).toEqual([
+      "DELETE /users/me/dislikes/4",
+      "GET /events",
+      "GET /users/me/dislikes",
+    ]);
+    expect(screen.queryByText("Loto")).toBeNull();
   });
 
   it("shows each record's picture, date and place, or its title alone without its event", async () => {
