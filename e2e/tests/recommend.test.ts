@@ -175,6 +175,20 @@ test.describe("recommending an event", () => {
     await expectAccessible(page, "groups screen, empty");
     await groups.getByRole("button", { name: "Nouveau groupe" }).tap();
     const editor = page.getByRole("dialog", { name: "Nouveau groupe" });
+    await expect(editor).toBeFocused();
+    // The keyboard stays in the editor, which covers the groups page: Shift+Tab from its first
+    // control goes round to its last, and Tab from there back to the first.
+    const focused = () =>
+      editor.evaluate((element) =>
+        element.contains(document.activeElement) ? document.activeElement?.outerHTML : null,
+      );
+    await page.keyboard.press("Tab");
+    const first = await focused();
+    expect(first).not.toBeNull();
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused()).not.toBeNull();
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe(first);
     await editor.getByRole("button", { name: "Enregistrer" }).tap();
     await expect(page.getByText("Donnez un nom à ce groupe.")).toBeVisible();
     await editor.getByLabel("Nom du groupe").fill("Voisins");

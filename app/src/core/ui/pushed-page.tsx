@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { keepFocusInside } from "./focus-trap";
 import { useReducedMotion } from "./use-reduced-motion";
 
 // Each open page's key is kept in the history entry it pushed, on top of the keys of the pages
@@ -78,11 +79,12 @@ export function PushedPage({ open, onClose, label, children }: PushedPageProps) 
     else onClose();
   }, [key, onClose]);
 
-  // Escape goes back, as the phone's back gesture does.
+  // Escape goes back, as the phone's back gesture does; Tab stays on the page, which covers all.
   useEffect(() => {
     const page = pageRef.current;
     if (!open || !page) return;
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === "Tab") keepFocusInside(event, page);
       if (event.key !== "Escape") return;
       event.stopPropagation();
       close();

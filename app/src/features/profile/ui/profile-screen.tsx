@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { Link } from "react-router";
 import { useContainer } from "@/core/container-context";
 import { useGoBack } from "@/core/ui/use-go-back";
-import { keepFocusInside } from "@/core/ui/bottom-sheet";
+import { keepFocusInside } from "@/core/ui/focus-trap";
 import { Spinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import { PageHeader } from "@/core/ui/page-header";
