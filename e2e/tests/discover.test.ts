@@ -32,6 +32,29 @@ const listTitles = (page: Page) =>
       items.map((item) => item.querySelector("span span + span")?.textContent ?? ""),
     );
 
+/** Every title of the list, scrolled through to its end: it draws only the rows near the view. */
+async function allListTitles(page: Page): Promise<string[]> {
+  const list = page.getByRole("list", { name: LIST });
+  const titles = new Map<number, string>();
+  for (let atEnd = false; !atEnd;) {
+    const seen = await list.evaluate((element) => {
+      const rows = [...element.querySelectorAll("li")].map((row) => ({
+        at: Number(row.getAttribute("aria-posinset")),
+        title: row.querySelector("span span + span")?.textContent ?? "",
+      }));
+      const scroller = element.parentElement as HTMLElement;
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      scroller.scrollTop += scroller.clientHeight;
+      return { rows, end };
+    });
+    for (const { at, title } of seen.rows) titles.set(at, title);
+    atEnd = seen.end;
+    // The rows of the new view are drawn in the next frame.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  }
+  return [...titles.entries()].sort(([a], [b]) => a - b).map(([, title]) => title);
+}
+
 async function feedOf(session: ServiceSession): Promise<ServiceEvent[]> {
   const query = `lat=${LYON.latitude}&lng=${LYON.longitude}&radius_km=30&per_page=2000`;
   return ((await session.get(`/events?${query}`)) as { events: ServiceEvent[] }).events;
@@ -156,7 +179,11 @@ test.describe("the discover page", () => {
       feed.every((event) => event.title !== name || hidden(event)),
     );
     expect(mutedOnly.length).toBeGreaterThan(0);
-    for (const shown of await listTitles(page)) expect(mutedOnly).not.toContain(shown);
+    // Back on the map since the sheet opened from the list: the list again, read to its end.
+    await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
+    const shownTitles = await allListTitles(page);
+    expect(shownTitles.length).toBeGreaterThan(0);
+    for (const shown of shownTitles) expect(mutedOnly).not.toContain(shown);
     await chooseMode(page, "Mosaïque");
     // The map fades out over 350 ms.
     await page.waitForTimeout(500);
@@ -201,8 +228,37 @@ test.describe("the discover page", () => {
     };
     const far = events.find((event) => event.city !== null && event.city !== "Lyon");
     if (!far) throw new Error("the catalogue has no concert outside Lyon");
-    expect(await listTitles(page)).toContain(far.title);
+    expect(await allListTitles(page)).toContain(far.title);
     await expectAccessible(page, "search results beyond the area");
+  });
+
+  test("the list of a busy area draws the rows near the view, and the keyboard and a screen reader reach them all", async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { label: "longueliste", profile: LYON });
+    await showList(page);
+    const list = page.getByRole("list", { name: LIST });
+    const rows = list.getByRole("listitem");
+    const total = Number(await rows.first().getAttribute("aria-setsize"));
+    // Every row tells its place among all, as the header counts them.
+    await expect(page.getByText(new RegExp(`^${total} sorties\\b`))).toBeVisible();
+    expect(await rows.count()).toBeLessThan(total);
+    const focusedAt = () =>
+      page.evaluate(() =>
+        Number(document.activeElement?.closest("li")?.getAttribute("aria-posinset") ?? 0),
+      );
+    await rows.first().getByRole("button").first().focus();
+    for (const [key, at] of [
+      ["ArrowDown", 2],
+      ["End", total],
+      ["ArrowUp", total - 1],
+      ["Home", 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(focusedAt, key).toBe(at);
+    }
+    expect(await allListTitles(page)).toHaveLength(total);
   });
 
   test("the swipe mode leads to the deck", async ({ page, request }) => {

@@ -13,7 +13,9 @@ import { DiscoverHeader } from "./header/discover-header";
 import { EmptyMessage, LoadingIndicator } from "./discover-messages";
 import { SearchBar, SearchScopeBanner } from "./header/discover-search-bar";
 import { EventBottomSheet } from "./sheet/event-bottom-sheet";
-import { EventListCard } from "./agenda/event-list-card";
+import { VirtualList } from "@/core/ui/virtual-list";
+import type { Event } from "@/features/events/data/event";
+import { EVENT_LIST_CARD_PX, EVENT_LIST_GAP_PX, EventListCard } from "./agenda/event-list-card";
 import { ListPeekBar } from "./agenda/list-peek-bar";
 import { LocationOnboarding } from "./onboarding/location-onboarding";
 import { MosaicGrid } from "./mosaic/mosaic-grid";
@@ -24,6 +26,8 @@ import { LocationFab } from "./map/location-fab";
 const BODY_FADE_MS = 350;
 /** How long the mosaic holds for the edito's first answer before it is drawn without it. */
 const EDITO_WAIT_MS = 1000;
+
+const eventKey = (event: Event) => event.id;
 
 function bodyKey(state: DiscoverScreenState): string {
   if (state.mode === "saved" || state.mode === "mosaic") return state.mode;
@@ -139,21 +143,24 @@ function bodyContent(body: Body, state: DiscoverScreenState): ReactNode {
     case "agenda":
       return <AgendaView state={state} />;
     case "list":
+      // Drawn near the view only: a busy zone holds thousands of events.
       return (
-        <ul
-          aria-label="Liste des évènements"
-          className="flex h-full flex-col gap-2.5 overflow-y-auto px-4 pt-2 pb-[100px]"
-        >
-          {state.shown.map((event) => (
-            <li key={event.id}>
+        <div className="h-full overflow-y-auto px-4 pt-2 pb-[100px]">
+          <VirtualList
+            label="Liste des évènements"
+            items={state.shown}
+            itemKey={eventKey}
+            estimatedSize={EVENT_LIST_CARD_PX}
+            gap={EVENT_LIST_GAP_PX}
+            renderItem={(event) => (
               <EventListCard
                 event={event}
                 themeIndex={state.index}
                 onTap={() => state.openFromList(event)}
               />
-            </li>
-          ))}
-        </ul>
+            )}
+          />
+        </div>
       );
     default:
       return <Notice body={body} state={state} />;

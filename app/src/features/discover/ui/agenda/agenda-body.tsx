@@ -5,11 +5,9 @@ import type { Event } from "@/features/events/data/event";
 import type { ThemeIndex } from "@/features/events/data/theme-index";
 import type { AgendaBody as AgendaState, BodyAction } from "../discover-body-rules";
 import { EmptyMessage, LoadingIndicator } from "../discover-messages";
-import { EventListCard } from "./event-list-card";
+import { EVENT_LIST_CARD_PX, EVENT_LIST_GAP_PX, EventListCard } from "./event-list-card";
 import { SwipeToRemove } from "./swipe-to-remove";
 
-/** A list card: its 76-pixel picture, its padding and border. */
-const AGENDA_ROW_PX = 98;
 const agendaKey = (event: Event) => `agenda-${event.id}`;
 
 export interface AgendaBodyProps {
@@ -44,8 +42,8 @@ export function AgendaBody({
               label="Agenda"
               items={agenda.events}
               itemKey={agendaKey}
-              estimatedSize={AGENDA_ROW_PX}
-              gap={10}
+              estimatedSize={EVENT_LIST_CARD_PX}
+              gap={EVENT_LIST_GAP_PX}
               renderItem={(event) => (
                 <SwipeToRemove label={event.title} onRemoved={() => onRemove(event.id)}>
                   <EventListCard event={event} themeIndex={index} onTap={() => onOpen(event)} />

@@ -12,6 +12,11 @@ import { eventWhen } from "@/features/events/data/event-when";
 import { FREE_BLUE } from "@/core/theme/fixed-colours";
 import { readableOn, surfaceOf } from "@/core/theme/readable-colour";
 
+/** A card's height: its 76-pixel picture, its padding and border. */
+export const EVENT_LIST_CARD_PX = 98;
+/** The space between two cards of a list. */
+export const EVENT_LIST_GAP_PX = 10;
+
 export interface EventListCardProps {
   readonly event: Event;
   readonly themeIndex: ThemeIndex;
