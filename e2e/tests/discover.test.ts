@@ -52,7 +52,7 @@ async function allListTitles(page: Page): Promise<string[]> {
     // The rows of the new view are drawn in the next frame.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
   }
-  return [...titles.entries()].sort(([a], [b]) => a - b).map(([, title]) => title);
+  return [...titles.entries()].toSorted(([a], [b]) => a - b).map(([, title]) => title);
 }
 
 async function feedOf(session: ServiceSession): Promise<ServiceEvent[]> {
