@@ -1,13 +1,6 @@
 import type { VitePWAOptions } from "vite-plugin-pwa";
-import { RUNTIME_CACHE_PREFIX } from "../src/platform/offline-cache.ts";
+import { KEPT_ANSWERS, NEARBY_ANSWERS, RUNTIME_CACHES } from "../src/platform/offline-cache.ts";
 import { TILE_URL } from "./content-security-policy.ts";
-
-// The app deletes every cache with this prefix when the account changes.
-const RUNTIME_CACHES = {
-  api: `${RUNTIME_CACHE_PREFIX}api`,
-  posters: `${RUNTIME_CACHE_PREFIX}posters`,
-  tiles: `${RUNTIME_CACHE_PREFIX}tiles`,
-} as const;
 
 const DAY = 24 * 60 * 60;
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
@@ -48,9 +41,10 @@ const jsonAnswersOnly = {
  * The nearby feed's answers under one key, whatever its position, radius and dates: offline,
  * the last batch loaded opens. Serialised into the worker: self-contained.
  */
-const lastNearbyAnswer = {
+export const lastNearbyAnswer = {
   cacheKeyWillBeUsed: async ({ request }: { request: Request }) => {
     const url = new URL(request.url);
+    // NEARBY_KEY, written out: the worker's copy of this function imports nothing.
     url.search = "?nearby";
     return url.href;
   },
@@ -81,9 +75,7 @@ export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
           // The signed-in user, the agenda and event details, for the offline agenda; what the
           // user dismissed, which the deck leaves out of an older nearby batch; the contact
           // groups, so that a group made offline is shown among the others after a reload.
-          urlPattern: new RegExp(
-            `${api}/(users/me|users/me/(saved|dislikes|contact-groups)|events/\\d+)$`,
-          ),
+          urlPattern: new RegExp(`${api}${KEPT_ANSWERS}`),
           method: "GET",
           handler: "NetworkFirst",
           options: {
@@ -95,7 +87,7 @@ export function offlineOptions(apiBaseUrl: string): Partial<VitePWAOptions> {
         },
         {
           // The events around the user, for the deck and the discover page offline.
-          urlPattern: new RegExp(`${api}/events\\?(.*&)?lat=`),
+          urlPattern: new RegExp(`${api}${NEARBY_ANSWERS}`),
           method: "GET",
           handler: "NetworkFirst",
           options: {

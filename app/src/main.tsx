@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./index.css";
 import { ZelvoApp } from "./app";
+import { API_BASE_URL } from "@/core/api/api-client";
 import { createAppContainer } from "@/core/container";
 import { AppContainerProvider } from "@/core/container-context";
 import { createAppRouter, preloadPage } from "@/core/router/app-router";
@@ -50,7 +51,10 @@ async function bootstrapApp(): Promise<void> {
     shareSheet: createShareSheet(),
     urlLauncher: createUrlLauncher(),
     geolocation: createGeolocation(),
-    offlineCache: createWebOfflineCache(),
+    offlineCache: createWebOfflineCache({
+      apiBaseUrl: API_BASE_URL,
+      workerInUse: import.meta.env.PROD,
+    }),
     networkStatus: createWebNetworkStatus(),
     installPrompt,
     outboxPlatform: async () =>
@@ -75,15 +79,7 @@ async function bootstrapApp(): Promise<void> {
   if (document.hidden) startOutbox();
   else requestAnimationFrame(() => setTimeout(startOutbox, 0));
 
-  // What the offline pages open from: the agenda and the events around the user.
-  const keepForOffline = () => {
-    if (container.authController.state.kind !== "authenticated") return;
-    container.queryClient
-      .fetchQuery({ ...container.savedEvents, staleTime: 0 })
-      .catch(() => undefined);
-    void container.feedController.refresh();
-  };
-  if (import.meta.env.PROD) await registerServiceWorker(offerAppUpdate, keepForOffline);
+  if (import.meta.env.PROD) await registerServiceWorker(offerAppUpdate);
 }
 
 bootstrapApp().catch((error: unknown) => {

@@ -74,6 +74,7 @@ export function createAppContainer(deps: AppContainerDeps) {
     ...(deps.apiBaseUrl !== undefined ? { baseUrl: deps.apiBaseUrl } : {}),
     ...(deps.fetch ? { fetch: deps.fetch } : {}),
     onTokenRefused: () => void authController.endRefusedSession(),
+    answerKeeper: (method) => deps.offlineCache.keeperOfUnseen(method),
   });
   const authApi = new AuthApi(apiClient);
   const outbox = new Outbox({

@@ -38,6 +38,8 @@ export interface ApiClientOptions {
   readonly fetch?: typeof fetch;
   /** Told once the service has refused the stored token and the credentials are gone. */
   readonly onTokenRefused?: () => void;
+  /** Asked as a request goes out for what sees its answer before the body is read, if anything. */
+  readonly answerKeeper?: (method: string) => ((response: Response) => void) | null;
 }
 
 export function buildApiClient(
@@ -88,6 +90,7 @@ export function buildApiClient(
 
   const send = async (method: string, path: string, request: RequestOptions = {}) => {
     const timeout = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const keeper = options.answerKeeper?.(method) ?? null;
     const response = (await client())(path.replace(/^\//, ""), {
       method,
       timeout,
@@ -99,7 +102,9 @@ export function buildApiClient(
         ...(request.token ? { Authorization: `Bearer ${request.token}` } : {}),
       },
     });
-    const headers = (await response).headers;
+    const answer = await response;
+    keeper?.(answer);
+    const headers = answer.headers;
     const text = await response.text();
     return isJsonType(headers.get("content-type")) && text !== "" ? JSON.parse(text) : text;
   };
