@@ -163,13 +163,7 @@ test.describe("writes made without a network", () => {
 });
 
 test.describe("a group changed before the service numbered it", () => {
-  test.use({
-    allowedConsoleErrors: [
-      // With Chrome's notice when a row measured by the groups list goes while its menu closes:
-      // the notifications come a frame later, nothing is lost.
-      /ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to load|ResizeObserver loop completed/,
-    ],
-  });
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to load/] });
 
   for (const { change, shown, stored } of [
     { change: "edited", shown: "Voisins du 3e 1 contact", stored: [["Voisins du 3e", "Bea"]] },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppContainerProvider } from "@/core/container-context";
 import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { PrefKeys } from "@/core/storage/pref-keys";
@@ -20,6 +20,51 @@ describe("offline banner", () => {
     expect(screen.getByRole("status")).toHaveTextContent(/Hors ligne/);
     act(() => network.set(true));
     expect(screen.queryByText(/Hors ligne/)).toBeNull();
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("publishes its height for the pages' padding a frame after it changes, not from the observer", async () => {
+    const watchers = new Map<Element, ResizeObserverCallback>();
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(target: Element) {
+          watchers.set(target, this.callback);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => frames.push(frame));
+    const nextFrame = () => frames.splice(0).forEach((frame) => frame(0));
+    const { container } = await renderApp("/login", unavailable);
+    const network = container.networkStatus as ReturnType<typeof createFakeNetworkStatus>;
+    const published = () =>
+      document.documentElement.style.getPropertyValue("--offline-banner-height");
+
+    act(() => network.set(false));
+    const bar = screen.getByRole("status").firstElementChild as HTMLElement;
+    expect(published()).toBe("0px");
+    let height = 60;
+    Object.defineProperty(bar, "offsetHeight", { get: () => height });
+    const resized = () => watchers.get(bar)?.([], {} as ResizeObserver);
+    resized();
+    expect(published()).toBe("0px");
+    nextFrame();
+    expect(published()).toBe("60px");
+
+    height = 80;
+    resized();
+    resized();
+    expect(frames).toHaveLength(1);
+    nextFrame();
+    expect(published()).toBe("80px");
+
+    act(() => network.set(true));
+    expect(published()).toBe("");
   });
 
   it("says how many actions wait for the network, and nothing once they are sent", async () => {

@@ -10,11 +10,24 @@ const HEIGHT_PROPERTY = "--offline-banner-height";
 function publishHeight(bar: HTMLElement | null) {
   if (bar === null) return undefined;
   const root = document.documentElement;
-  const publish = () => root.style.setProperty(HEIGHT_PROPERTY, `${bar.offsetHeight}px`);
+  let published: number | null = null;
+  let frame = 0;
+  const publish = () => {
+    frame = 0;
+    if (bar.offsetHeight === published) return;
+    published = bar.offsetHeight;
+    root.style.setProperty(HEIGHT_PROPERTY, `${published}px`);
+  };
+  // Set from the observer's callback, the property would resize pages that other observers
+  // watch in that same pass, which the browser reports as a loop: pages follow a frame later.
+  const later = () => {
+    if (frame === 0) frame = requestAnimationFrame(publish);
+  };
   publish();
-  const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(publish);
+  const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(later);
   resized?.observe(bar);
   return () => {
+    cancelAnimationFrame(frame);
     resized?.disconnect();
     root.style.removeProperty(HEIGHT_PROPERTY);
   };
