@@ -90,6 +90,7 @@ export class MapView {
   private flying = false;
   private moving = false;
   private busyTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly resizes: ResizeObserver | null;
   private tabStopsFrame = 0;
   private readonly markerPane: HTMLElement;
 
@@ -180,9 +181,23 @@ export class MapView {
     // What covers the map may have moved meanwhile (the sheet, the list bar): the focus coming
     // in finds the tab stops as they are now.
     container.addEventListener("focusin", this.syncTabStopsNow);
+    // And once more as Tab leaves a marker, before the browser picks the next stop: markers
+    // drawn since, by a zoom's last frames, are tab stops again until told otherwise.
+    container.addEventListener("keydown", this.onKeyDown);
+    // Leaflet follows the window's size only; the map's own changes as the filter band above
+    // it opens or folds. Told, it draws the markers of the new view and redoes the tab stops.
+    this.resizes =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
+    this.resizes?.observe(container);
   }
 
   private readonly syncTabStopsNow = () => syncTabStops(this.markerPane);
+
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Tab") this.syncTabStopsNow();
+  };
 
   private readonly scheduleTabStops = () => {
     cancelAnimationFrame(this.tabStopsFrame);
@@ -297,6 +312,8 @@ export class MapView {
     clearTimeout(this.busyTimer);
     cancelAnimationFrame(this.tabStopsFrame);
     this.container.removeEventListener("focusin", this.syncTabStopsNow);
+    this.container.removeEventListener("keydown", this.onKeyDown);
+    this.resizes?.disconnect();
     // Leaflet ends a zoom animation from a 250 ms timer that remove() leaves behind; that
     // timer must find no animation running, or it reads the panes remove() took away.
     (this.map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
