@@ -11,25 +11,13 @@ import {
 } from "react";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "@/core/ui/motion";
+import { whenIdle } from "./when-idle";
 
 const LayerShown = createContext(true);
 
 /** False while the content is kept out of sight by a cross-fade. */
 export function useLayerShown(): boolean {
   return useContext(LayerShown);
-}
-
-/** How long a view waits for an idle moment before it is prepared anyway. */
-const IDLE_TIMEOUT_MS = 3000;
-
-/** Runs `work` at the browser's next idle moment; the returned function cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, IDLE_TIMEOUT_MS);
-  return () => clearTimeout(timer);
 }
 
 /**

@@ -20,7 +20,8 @@ import { ListPeekBar } from "./agenda/list-peek-bar";
 import { LocationOnboarding } from "./onboarding/location-onboarding";
 import { MosaicGrid } from "./mosaic/mosaic-grid";
 import { useDiscoverScreen, type DiscoverScreenState } from "./use-discover-screen";
-import { LazyZelvoMap } from "./map/lazy-zelvo-map";
+import { LazyZelvoMap, loadMapCode } from "./map/lazy-zelvo-map";
+import { whenIdle } from "./when-idle";
 import { LocationFab } from "./map/location-fab";
 
 const BODY_FADE_MS = 350;
@@ -167,9 +168,18 @@ function bodyContent(body: Body, state: DiscoverScreenState): ReactNode {
   }
 }
 
+/**
+ * Once the first view is drawn, the map's code is fetched and run at an idle moment: a first
+ * visit to the map then only builds it. The map itself is not built ahead (see upcomingViews).
+ */
+function useMapCodeAhead(ready: boolean): void {
+  useEffect(() => (ready ? whenIdle(loadMapCode) : undefined), [ready]);
+}
+
 export function DiscoverScreen() {
   const state = useDiscoverScreen();
   const { showAssistantSheet, assistantSheet } = useAssistantSheet();
+  useMapCodeAhead(state.body.kind !== "loading");
 
   if (state.needsLocation) {
     return (
