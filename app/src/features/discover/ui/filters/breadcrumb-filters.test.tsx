@@ -171,6 +171,20 @@ describe("BreadcrumbFilters", () => {
     expect(PrefKeys.breadcrumbFamilyHint.read(container.preferences)).toBe(true);
   });
 
+  it("takes the focus along a pass made with the keyboard, to the pill once the band folds", async () => {
+    const { user } = await mount();
+    const focusedIn = (level: string) => band(level)?.contains(document.activeElement) ?? false;
+    await user.click(pill("Période"));
+    within(band("Période")!).getAllByRole("button")[0]!.focus();
+    await user.keyboard("{Enter}");
+    await waitFor(() => expect(focusedIn("Rubrique")).toBe(true));
+    expect(document.activeElement).toHaveAttribute("aria-pressed", "true");
+    await user.keyboard("{Enter}");
+    await waitFor(() => expect(focusedIn("Catégorie")).toBe(true));
+    await user.keyboard("{Enter}");
+    await waitFor(() => expect(document.activeElement).toBe(pill("Catégorie")));
+  });
+
   it("closes the open band with Escape", async () => {
     const { user } = await mount();
     await user.click(pill("Période"));

@@ -102,6 +102,7 @@ function Crumb({ level, label, colour, tinted, page, open, bandId, onTap }: Crum
       aria-expanded={open}
       aria-controls={open ? bandId : undefined}
       aria-label={`${LEVEL_NAMES[level]} : ${label}`}
+      data-level={level}
       onClick={onTap}
       className="flex h-[30px] shrink-0 items-center gap-1 rounded-full border px-3 text-[13px] font-bold whitespace-nowrap"
       style={{
@@ -207,6 +208,22 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
     close();
   };
 
+  // A choice made with the focus in the band takes the focus along, since the band it sat in
+  // goes: to the next band's choice, or to the chosen level's pill when the band folds.
+  const bandRef = useRef<HTMLDivElement>(null);
+  const focusFrom = useRef<Level | null>(null);
+  useEffect(() => {
+    const from = focusFrom.current;
+    if (from === null || (open !== null && open === from)) return;
+    focusFrom.current = null;
+    const target =
+      open === null
+        ? rowRef.current?.querySelector<HTMLElement>(`[data-level="${from}"]`)
+        : (bandRef.current?.querySelector<HTMLElement>('[aria-pressed="true"]') ??
+          bandRef.current?.querySelector<HTMLElement>("button"));
+    target?.focus();
+  }, [open]);
+
   const option = (
     key: string,
     label: string,
@@ -219,7 +236,10 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
       label={label}
       colour={colour}
       selected={selected}
-      onTap={onTap}
+      onTap={() => {
+        if (bandRef.current?.contains(document.activeElement)) focusFrom.current = open;
+        onTap();
+      }}
       onSurface={onSurface}
     />
   );
@@ -358,6 +378,7 @@ export function BreadcrumbFilters({ dynamicSubThemes }: BreadcrumbFiltersProps) 
         {bandLevel !== null && (
           <div
             key={bandLevel}
+            ref={bandRef}
             id={bandId}
             role="group"
             aria-label={LEVEL_NAMES[bandLevel]}
