@@ -1,6 +1,6 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility.ts";
-import { chooseWholeQuarter } from "../support/discover.ts";
+import { chooseWholeQuarter, mapStill } from "../support/discover.ts";
 import { chooseMode } from "../support/discover-list.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
@@ -54,6 +54,20 @@ async function allListTitles(page: Page): Promise<string[]> {
   }
   return [...titles.entries()].toSorted(([a], [b]) => a - b).map(([, title]) => title);
 }
+
+/** The markers whose middle shows on the map, by name and place from its top left corner. */
+const markersInSight = (map: Locator) =>
+  map.evaluate((element) => {
+    const area = element.getBoundingClientRect();
+    return [...element.querySelectorAll(".leaflet-marker-icon")].flatMap((marker) => {
+      const box = marker.getBoundingClientRect();
+      const x = box.x + box.width / 2 - area.left;
+      const y = box.y + box.height / 2 - area.top;
+      if (x < 0 || x > area.width || y < 0 || y > area.height) return [];
+      const name = marker.getAttribute("aria-label") ?? "la position";
+      return [`${name} @ ${Math.round(x)},${Math.round(y)}`];
+    });
+  });
 
 async function feedOf(session: ServiceSession): Promise<ServiceEvent[]> {
   const query = `lat=${LYON.latitude}&lng=${LYON.longitude}&radius_km=30&per_page=2000`;
@@ -230,6 +244,31 @@ test.describe("the discover page", () => {
     if (!far) throw new Error("the catalogue has no concert outside Lyon");
     expect(await allListTitles(page)).toContain(far.title);
     await expectAccessible(page, "search results beyond the area");
+  });
+
+  test("a search cleared puts the map back where it was before it", async ({ page, request }) => {
+    await signIn(page, request, { label: "recherche-effacee", profile: LYON });
+    await chooseMode(page, "Carte");
+    await chooseWholeQuarter(page);
+    const map = page.getByRole("region", { name: "Carte des évènements" });
+    // Somewhere else than the framing of the area: the user's own camera is what comes back.
+    await page.getByRole("button", { name: "Centrer sur ma position" }).tap();
+    await mapStill(page);
+    const before = await markersInSight(map);
+    expect(before.length).toBeGreaterThan(1);
+
+    await page.getByRole("searchbox", { name: "Rechercher un évènement" }).tap();
+    await page.keyboard.type("concert");
+    // Not the "0 sortie" of the wait: the results, framed.
+    await expect(page.getByText(/^[1-9][\d\u202f]* sorties?$/)).toBeVisible();
+    await mapStill(page);
+    expect(await markersInSight(map)).not.toEqual(before);
+
+    await page.getByRole("button", { name: "Effacer la recherche" }).tap();
+    await expect(page.getByRole("navigation", { name: "Filtres" })).toBeVisible();
+    await mapStill(page);
+    // The filter band comes back folded, shorter than it was: the map, taller, shows more below.
+    await expect.poll(() => markersInSight(map)).toEqual(expect.arrayContaining(before));
   });
 
   test("the list of a busy area draws the rows near the view, and the keyboard and a screen reader reach them all", async ({

@@ -191,9 +191,10 @@ describe("the search", () => {
     });
   });
 
-  it("frames each new result set once, and only while the map is shown", async () => {
+  it("frames each new result set once, only while the map is shown, and leaves them once cleared", async () => {
     const { result } = await mount({ search: () => ({ body: { events: [event(41)] } }) });
-    const fit = vi.spyOn(result.current.mapController, "fitToEvents");
+    const fit = vi.spyOn(result.current.mapController, "frameResults");
+    const leave = vi.spyOn(result.current.mapController, "leaveResults");
     const typeAndWait = async (text: string) => {
       act(() => result.current.onSearchChanged(text));
       await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
@@ -209,6 +210,9 @@ describe("the search", () => {
     await settle();
     await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
     expect(fit).toHaveBeenCalledTimes(2);
+    expect(leave).not.toHaveBeenCalled();
+    act(() => result.current.clearSearch());
+    expect(leave).toHaveBeenCalled();
   });
 });
 

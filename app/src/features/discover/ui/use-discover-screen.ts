@@ -148,14 +148,18 @@ export function useDiscoverScreen() {
     [source.events, filters, index, now],
   );
 
-  // Each new result set is framed once, and only while the map is the view on screen.
+  // Each new result set is framed once, and only while the map is the view on screen; once the
+  // search is over, the map goes back to where the user had left it.
   const resultsOnMap = searchActive && !searchLoading && shown.length > 0 && view === "map";
   useEffect(() => {
-    if (!searchActive) lastFitQuery.current = null;
+    if (!searchActive) {
+      lastFitQuery.current = null;
+      mapController.leaveResults();
+    }
     if (!resultsOnMap || query === lastFitQuery.current) return undefined;
     lastFitQuery.current = query;
     return afterFrame(() => {
-      if (mounted.current) mapController.fitToEvents();
+      if (mounted.current) mapController.frameResults();
     });
   }, [searchActive, resultsOnMap, query, mapController, mounted]);
 

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { eventOf } from "@/test/discover-fixtures";
-import { eventPoint, eventsAtSameLocation, locKey, ZelvoMapController } from "./map-places";
+import {
+  eventPoint,
+  eventsAtSameLocation,
+  locKey,
+  ZelvoMapController,
+  type MapCamera,
+} from "./map-places";
 
 describe("locKey", () => {
   it.each([
@@ -63,15 +69,23 @@ describe("eventsAtSameLocation", () => {
 });
 
 describe("ZelvoMapController", () => {
+  const camera = (zoom: number): MapCamera => ({ corner: { latitude: 45, longitude: 4 }, zoom });
+  const fakeMap = (at: MapCamera = camera(12)) => ({
+    fit: vi.fn(),
+    move: vi.fn(),
+    camera: vi.fn(() => at),
+    setCamera: vi.fn(),
+  });
+
   it("does nothing before a map attaches, then reaches the last map attached", () => {
     const controller = new ZelvoMapController();
     controller.moveTo({ latitude: 1, longitude: 2 });
     controller.fitToEvents();
 
-    const first = { fit: vi.fn(), move: vi.fn() };
-    const second = { fit: vi.fn(), move: vi.fn() };
-    const detachFirst = controller.attach(first.fit, first.move);
-    controller.attach(second.fit, second.move);
+    const first = fakeMap();
+    const second = fakeMap();
+    const detachFirst = controller.attach(first);
+    controller.attach(second);
     detachFirst();
     controller.moveTo({ latitude: 1, longitude: 2 });
     controller.fitToEvents();
@@ -83,9 +97,26 @@ describe("ZelvoMapController", () => {
 
   it("does nothing once its map detached", () => {
     const controller = new ZelvoMapController();
-    const map = { fit: vi.fn(), move: vi.fn() };
-    controller.attach(map.fit, map.move)();
+    const map = fakeMap();
+    controller.attach(map)();
     controller.fitToEvents();
     expect(map.fit).not.toHaveBeenCalled();
+  });
+
+  it("brings back, once, the camera the first results of a search found", () => {
+    const controller = new ZelvoMapController();
+    const map = fakeMap(camera(13));
+    controller.attach(map);
+    controller.leaveResults();
+    expect(map.setCamera).not.toHaveBeenCalled();
+
+    controller.frameResults();
+    map.camera.mockReturnValue(camera(5));
+    // Another query of the same search: framed too, the camera before the search still kept.
+    controller.frameResults();
+    expect(map.fit).toHaveBeenCalledTimes(2);
+    controller.leaveResults();
+    controller.leaveResults();
+    expect(map.setCamera.mock.calls).toEqual([[camera(13)]]);
   });
 });

@@ -41,33 +41,57 @@ export function eventsAtSameLocation(events: readonly Event[], event: Event): Ev
   });
 }
 
-type FitAction = () => void;
-type MoveAction = (point: MapPoint, zoom: number) => void;
+/** Where the camera is: the place at the map's top left corner, and the zoom. */
+export interface MapCamera {
+  readonly corner: MapPoint;
+  readonly zoom: number;
+}
+
+/** What a map lets its controller do. */
+export interface MapActions {
+  /** Frames the events it shows. */
+  fit(): void;
+  move(point: MapPoint, zoom: number): void;
+  /** None while the map is being taken down. */
+  camera(): MapCamera | null;
+  setCamera(camera: MapCamera): void;
+}
 
 /** The zoom of a move to a point: close enough to see the streets around it. */
 export const MOVE_ZOOM = 13;
 
 /** The host's handle on the map: it outlives the map, and the last map to attach wins. */
 export class ZelvoMapController {
-  private fit: FitAction | null = null;
-  private move: MoveAction | null = null;
+  private actions: MapActions | null = null;
+  private beforeResults: MapCamera | null = null;
 
   /** Called by the map; the returned function detaches it, unless another map took over. */
-  attach(fit: FitAction, move: MoveAction): () => void {
-    this.fit = fit;
-    this.move = move;
+  attach(actions: MapActions): () => void {
+    this.actions = actions;
     return () => {
-      if (this.fit !== fit) return;
-      this.fit = null;
-      this.move = null;
+      if (this.actions === actions) this.actions = null;
     };
   }
 
   moveTo(point: MapPoint): void {
-    this.move?.(point, MOVE_ZOOM);
+    this.actions?.move(point, MOVE_ZOOM);
   }
 
   fitToEvents(): void {
-    this.fit?.();
+    this.actions?.fit();
+  }
+
+  /** Frames a search's results; the camera the first framing of a search leaves is kept. */
+  frameResults(): void {
+    if (this.actions === null) return;
+    this.beforeResults ??= this.actions.camera();
+    this.actions.fit();
+  }
+
+  /** The search is over: the camera goes back to where its results found it. */
+  leaveResults(): void {
+    const before = this.beforeResults;
+    this.beforeResults = null;
+    if (before !== null) this.actions?.setCamera(before);
   }
 }

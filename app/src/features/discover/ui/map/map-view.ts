@@ -7,7 +7,7 @@ import "./zelvo-map.css";
 import { DoubleTapDragZoom } from "./double-tap-drag-zoom";
 import { TILE_URL } from "./map-tiles";
 import { CLUSTER_RADIUS_PX, drawClustersAtTheirSeeds } from "./map-clusters";
-import type { MapPoint } from "./map-places";
+import type { MapCamera, MapPoint } from "./map-places";
 import { clusterIcon, PinIcon, setPinSelected, userDotIcon, type PinLook } from "./map-pins";
 import { syncTabStops } from "./map-tab-stops";
 
@@ -305,6 +305,25 @@ export class MapView {
 
   moveTo(point: MapPoint, zoom: number): void {
     this.tryCamera(() => this.map.setView(latLng(point), zoom, { animate: false }));
+  }
+
+  camera(): MapCamera {
+    const corner = this.map.containerPointToLatLng([0, 0]);
+    return { corner: { latitude: corner.lat, longitude: corner.lng }, zoom: this.map.getZoom() };
+  }
+
+  /**
+   * Puts the camera back by its top left corner: the map keeps that corner where it is when its
+   * size changes (the filter band leaving during a search and coming back after it), so the
+   * corner, not the centre, is what the user last saw at the same place.
+   */
+  setCamera({ corner, zoom }: MapCamera): void {
+    clearTimeout(this.refitTimer);
+    this.refitTimer = undefined;
+    const map = this.map;
+    const centre = map.project(latLng(corner), zoom).add(map.getSize().divideBy(2));
+    this.tryCamera(() => map.setView(map.unproject(centre, zoom), zoom, { animate: false }));
+    this.markBusy();
   }
 
   destroy(): void {

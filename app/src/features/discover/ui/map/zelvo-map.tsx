@@ -87,13 +87,15 @@ export function ZelvoMap({
 
   useEffect(
     () =>
-      controller.attach(
-        () => {
+      controller.attach({
+        fit: () => {
           const { events: shown, userPosition: position } = latest.current;
           viewRef.current?.fitTo(fitPoints(shown, position));
         },
-        (point, zoom) => viewRef.current?.moveTo(point, zoom),
-      ),
+        move: (point, zoom) => viewRef.current?.moveTo(point, zoom),
+        camera: () => viewRef.current?.camera() ?? null,
+        setCamera: (camera) => viewRef.current?.setCamera(camera),
+      }),
     [controller],
   );
 
