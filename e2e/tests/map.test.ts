@@ -117,26 +117,51 @@ test.describe("the map", () => {
     await expect(page.getByRole("button", { name: "Hôtel de Ville" })).toHaveClass(/is-selected/);
   });
 
-  test("fans three events of one place out on a circle and folds them back", async ({ page }) => {
+  test("fans eight events of one place out apart, each pin its own target, and folds them back", async ({
+    page,
+  }) => {
     const place = { latitude: 45.764, longitude: 4.8357 };
-    await openMap(page, [
-      event(1, "Atelier", place.latitude, place.longitude, "ateliers"),
-      event(2, "Visite", place.latitude, place.longitude, "visiter"),
-      event(3, "Marché", place.latitude, place.longitude, "marches"),
-      event(4, "Ailleurs", 45.7, 4.9),
+    const titles = ["Atelier", "Visite", "Marché", "Concert", "Lecture", "Bal", "Expo", "Conte"];
+    const map = await openMap(page, [
+      ...titles.map((title, n) => event(n + 1, title, place.latitude, place.longitude)),
+      event(9, "Ailleurs", 45.7, 4.9),
     ]);
-    const cluster = page.getByRole("button", { name: "3 évènements" });
+    const cluster = page.getByRole("button", { name: "8 évènements" });
     await cluster.tap();
     await mapStill(page);
-
-    const badge = await boxOf(cluster);
-    const centre = { x: badge.x + badge.width / 2, y: badge.y + badge.height / 2 };
-    for (const title of ["Atelier", "Visite", "Marché"]) {
-      const pin = await boxOf(page.getByRole("button", { name: title, exact: true }));
-      const distance = Math.hypot(pin.x + TIP.x - centre.x, pin.y + TIP.y - centre.y);
-      expect(distance).toBeCloseTo(40, 0);
-    }
     await expect(cluster).toHaveAttribute("aria-expanded", "true");
+
+    const area = await boxOf(map);
+    const badge = await boxOf(cluster);
+    const pins = await Promise.all(
+      titles.map((title) => boxOf(page.getByRole("button", { name: title, exact: true }))),
+    );
+    const apart = (a: typeof badge, b: typeof badge) =>
+      a.x + a.width <= b.x + 0.5 ||
+      b.x + b.width <= a.x + 0.5 ||
+      a.y + a.height <= b.y + 0.5 ||
+      b.y + b.height <= a.y + 0.5;
+    for (const [n, pin] of pins.entries()) {
+      expect(pin.width).toBeGreaterThanOrEqual(44);
+      expect(apart(pin, badge), `${titles[n]} and the badge`).toBe(true);
+      for (const other of pins.slice(n + 1)) expect(apart(pin, other)).toBe(true);
+      expect(pin.x >= area.x && pin.x + pin.width <= area.x + area.width).toBe(true);
+    }
+    // Each pin answers a tap anywhere in its box: none lies over another.
+    const hits = await page.evaluate(
+      (boxes) =>
+        boxes.map(({ x, y, width, height }) =>
+          [
+            [x + 2, y + 2],
+            [x + width - 2, y + height - 2],
+          ].map(
+            ([px, py]) =>
+              document.elementFromPoint(px!, py!)?.closest(".leaflet-marker-icon")?.ariaLabel,
+          ),
+        ),
+      pins,
+    );
+    expect(hits).toEqual(titles.map((title) => [title, title]));
 
     await cluster.tap();
     await mapStill(page);

@@ -8,7 +8,15 @@ import { DoubleTapDragZoom } from "./double-tap-drag-zoom";
 import { TILE_URL } from "./map-tiles";
 import { CLUSTER_RADIUS_PX, drawClustersAtTheirSeeds } from "./map-clusters";
 import type { MapCamera, MapPoint } from "./map-places";
-import { clusterIcon, PinIcon, setPinSelected, userDotIcon, type PinLook } from "./map-pins";
+import {
+  clusterIcon,
+  PIN_BOX,
+  PIN_TIP_Y,
+  PinIcon,
+  setPinSelected,
+  userDotIcon,
+  type PinLook,
+} from "./map-pins";
 import { syncTabStops } from "./map-tab-stops";
 
 const ATTRIBUTION =
@@ -25,9 +33,8 @@ const REFIT_MARGIN_PX = 40;
 const REFIT_DELAY_MS = 350;
 /** The "Voir en liste" bar lies over the map's bottom 72 px: margins below are counted above it. */
 const PEEK_BAR_CLEARANCE_PX = 72;
-const FAN_CIRCLE_MAX = 8;
-const FAN_CIRCLE_RADIUS_PX = 40;
-const FAN_SPIRAL_STEP_PX = 34;
+/** A fanned pin's cell: its box and a gap, so that taps near an edge still find one pin. */
+const FAN_CELL_PX = PIN_BOX + 4;
 
 /** A margin on every side, the bottom one above the list bar, so no pin lies under it. */
 function margins(px: number): Pick<L.FitBoundsOptions, "paddingTopLeft" | "paddingBottomRight"> {
@@ -42,23 +49,46 @@ export interface PinEntry {
 
 const latLng = (point: MapPoint) => L.latLng(point.latitude, point.longitude);
 
-/** Where the fanned-out markers go, in layer pixels around the cluster's centre. */
+/**
+ * Where the fanned-out markers go, in layer pixels around the cluster's centre: their boxes, which
+ * are their tap areas, fill the cells of a square grid around the badge's own cell, nearest first,
+ * so that no pin covers another or the badge. A shell of cells only partly filled is filled
+ * evenly, clockwise from the left: two pins stand side by side, three in an arch.
+ */
 export function fanOutPositions(count: number, centre: L.Point): L.Point[] {
-  if (count <= FAN_CIRCLE_MAX) {
-    return Array.from({ length: count }, (_, n) => {
-      const angle = -Math.PI / 2 + (2 * Math.PI * n) / count;
-      return centre.add(L.point(Math.cos(angle), Math.sin(angle)).multiplyBy(FAN_CIRCLE_RADIUS_PX));
-    });
+  const cells: L.Point[] = [];
+  for (let ring = 1; cells.length < count; ring += 1) {
+    for (const shell of shellsOfRing(ring)) {
+      const wanted = Math.min(shell.length, count - cells.length);
+      for (let n = 0; n < wanted; n += 1) {
+        cells.push(shell[Math.floor((n * shell.length) / wanted)]!);
+      }
+    }
   }
-  // An Archimedean spiral whose turns and neighbours stay one step apart.
-  const positions: L.Point[] = [];
-  let angle = 0;
-  for (let n = 0; n < count; n += 1) {
-    const radius = FAN_CIRCLE_RADIUS_PX + (FAN_SPIRAL_STEP_PX * angle) / (2 * Math.PI);
-    positions.push(centre.add(L.point(Math.cos(angle), Math.sin(angle)).multiplyBy(radius)));
-    angle += FAN_SPIRAL_STEP_PX / radius;
+  // A marker stands on its tip, below its box's middle.
+  const tip = L.point(0, PIN_TIP_Y - PIN_BOX / 2);
+  return cells.map((cell) => centre.add(cell.multiplyBy(FAN_CELL_PX)).add(tip));
+}
+
+/**
+ * The cells of the grid's ring around the middle one, in shells of one distance from the middle,
+ * nearest first, each clockwise on screen from its left.
+ */
+function shellsOfRing(ring: number): L.Point[][] {
+  const cells: L.Point[] = [];
+  for (let x = -ring; x <= ring; x += 1) {
+    for (let y = -ring; y <= ring; y += 1) {
+      if (Math.max(Math.abs(x), Math.abs(y)) === ring) cells.push(L.point(x, y));
+    }
   }
-  return positions;
+  const size = ({ x, y }: L.Point) => x * x + y * y;
+  const fromTheLeft = ({ x, y }: L.Point) => (Math.atan2(y, x) + Math.PI) % (2 * Math.PI);
+  const sizes = [...new Set(cells.map(size))].toSorted((a, b) => a - b);
+  return sizes.map((shell) =>
+    cells
+      .filter((cell) => size(cell) === shell)
+      .toSorted((a, b) => fromTheLeft(a) - fromTheLeft(b)),
+  );
 }
 
 /** Whether the cluster's markers stay one cluster down to the deepest zoom. */

@@ -1,6 +1,7 @@
 import * as L from "leaflet";
 import { describe, expect, it } from "vitest";
 import { eventOf } from "@/test/discover-fixtures";
+import { CLUSTER_BADGE, PIN_BOX, PIN_TIP_Y } from "./map-pins";
 import { fanOutPositions } from "./map-view";
 import { fitPoints, initialCentre } from "./zelvo-map";
 
@@ -39,25 +40,51 @@ describe("fitPoints", () => {
 
 describe("fanOutPositions", () => {
   const centre = L.point(100, 100);
-  const distances = (count: number) =>
-    fanOutPositions(count, centre).map((point) => point.distanceTo(centre));
+  /** The pin's box (its tap area) over its tip, and the badge's box over the centre. */
+  const pinBox = (tip: L.Point) =>
+    L.bounds(
+      [tip.x - PIN_BOX / 2, tip.y - PIN_TIP_Y],
+      [tip.x + PIN_BOX / 2, tip.y - PIN_TIP_Y + PIN_BOX],
+    );
+  const badge = L.bounds(
+    centre.subtract([CLUSTER_BADGE / 2, CLUSTER_BADGE / 2]),
+    centre.add([CLUSTER_BADGE / 2, CLUSTER_BADGE / 2]),
+  );
+  // Bounds that only touch count as overlapping in Leaflet; a box's inside is what matters.
+  const meet = (a: L.Bounds, b: L.Bounds) =>
+    a.min!.x < b.max!.x && b.min!.x < a.max!.x && a.min!.y < b.max!.y && b.min!.y < a.max!.y;
 
-  it.each([1, 3, 8])("puts %i events on a circle of 40 px", (count) => {
-    const positions = fanOutPositions(count, centre);
-    expect(positions).toHaveLength(count);
-    for (const distance of distances(count)) expect(distance).toBeCloseTo(40, 6);
-    const keys = new Set(positions.map((point) => `${point.x.toFixed(3)},${point.y.toFixed(3)}`));
-    expect(keys.size).toBe(count);
+  it.each([
+    // count, the widest the fan reaches from the centre (in cells of 60 px)
+    [1, 1],
+    [2, 1],
+    [3, 1],
+    [8, 1],
+    [9, 2],
+    [24, 2],
+    [25, 3],
+    [50, 4],
+  ])("lays %i pins apart from each other and the badge, within %i ring(s)", (count, rings) => {
+    const boxes = fanOutPositions(count, centre).map(pinBox);
+    expect(boxes).toHaveLength(count);
+    for (const [n, box] of boxes.entries()) {
+      expect(meet(box, badge)).toBe(false);
+      for (const other of boxes.slice(n + 1)) expect(meet(box, other)).toBe(false);
+      const middle = box.getCenter();
+      const reach = Math.max(Math.abs(middle.x - centre.x), Math.abs(middle.y - centre.y));
+      expect(reach).toBeLessThanOrEqual(rings * 60);
+    }
   });
 
-  it("winds 9 or more events outward on a spiral whose neighbours keep apart", () => {
-    const positions = fanOutPositions(20, centre);
-    const radii = distances(20);
-    expect(radii[0]).toBeCloseTo(40, 6);
-    for (let n = 1; n < radii.length; n += 1) {
-      expect(radii[n]).toBeGreaterThan(radii[n - 1] as number);
-      const gap = (positions[n] as L.Point).distanceTo(positions[n - 1] as L.Point);
-      expect(gap).toBeGreaterThan(30);
-    }
+  it.each([
+    [2, "side by side", ["-1,0", "1,0"]],
+    [3, "in an arch", ["-1,0", "0,-1", "1,0"]],
+    [4, "around the badge", ["-1,0", "0,-1", "1,0", "0,1"]],
+  ])("puts %i pins %s", (count, _, cells) => {
+    const cellOf = (tip: L.Point) => {
+      const middle = pinBox(tip).getCenter().subtract(centre).divideBy(60);
+      return `${middle.x},${middle.y}`;
+    };
+    expect(fanOutPositions(count, centre).map(cellOf)).toEqual(cells);
   });
 });
