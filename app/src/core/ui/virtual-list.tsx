@@ -103,8 +103,16 @@ export function VirtualList<T>({
   }, []);
 
   // Each drawn row is measured; a row above the visible part that changes height moves the
-  // scroll position by as much, so what the user looks at stays put.
+  // scroll position by as much, so what the user looks at stays put. The move waits for the
+  // list drawn at its new height: on the old one, near its end, the browser would cut it short.
   const onResize = useRef<ResizeObserverCallback>(() => {});
+  const pendingShift = useRef(0);
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (pendingShift.current === 0 || scroller === null) return;
+    scroller.scrollTop += pendingShift.current;
+    pendingShift.current = 0;
+  });
   useLayoutEffect(() => {
     onResize.current = (entries) => {
       let moved = false;
@@ -121,9 +129,9 @@ export function VirtualList<T>({
           shift += size - (before ?? estimatedSize);
         }
       }
-      const scroller = scrollerRef.current;
-      if (shift !== 0 && scroller !== null) scroller.scrollTop += shift;
-      if (moved) setSizes({ heights: sizes.heights });
+      if (!moved) return;
+      pendingShift.current += shift;
+      setSizes({ heights: sizes.heights });
     };
   });
   const observer = useRef<ResizeObserver | null>(null);
