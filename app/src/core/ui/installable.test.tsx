@@ -5,6 +5,7 @@ import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { PrefKeys } from "@/core/storage/pref-keys";
 import type { createFakeInstallPrompt } from "@/platform/install-prompt";
 import type { createFakeNetworkStatus } from "@/platform/network-status";
+import { fakeAnimationFrames, fakeResizeObserver } from "@/test/fake-observers";
 import { userJson } from "@/test/fakes";
 import { createTestContainer, renderApp } from "@/test/render-app";
 import { InstallAppButton } from "./install-app-button";
@@ -25,21 +26,8 @@ describe("offline banner", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it("publishes its height for the pages' padding a frame after it changes, not from the observer", async () => {
-    const watchers = new Map<Element, ResizeObserverCallback>();
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(private readonly callback: ResizeObserverCallback) {}
-        observe(target: Element) {
-          watchers.set(target, this.callback);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => frames.push(frame));
-    const nextFrame = () => frames.splice(0).forEach((frame) => frame(0));
+    const observer = fakeResizeObserver();
+    const frames = fakeAnimationFrames();
     const { container } = await renderApp("/login", unavailable);
     const network = container.networkStatus as ReturnType<typeof createFakeNetworkStatus>;
     const published = () =>
@@ -50,17 +38,17 @@ describe("offline banner", () => {
     expect(published()).toBe("0px");
     let height = 60;
     Object.defineProperty(bar, "offsetHeight", { get: () => height });
-    const resized = () => watchers.get(bar)?.([], {} as ResizeObserver);
+    const resized = () => observer.resized([bar]);
     resized();
     expect(published()).toBe("0px");
-    nextFrame();
+    frames.next();
     expect(published()).toBe("60px");
 
     height = 80;
     resized();
     resized();
-    expect(frames).toHaveLength(1);
-    nextFrame();
+    expect(frames.waiting()).toBe(1);
+    frames.next();
     expect(published()).toBe("80px");
 
     act(() => network.set(true));

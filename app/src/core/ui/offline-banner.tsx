@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { useContainer } from "@/core/container-context";
 import { useControllerState } from "@/core/state/controller";
+import { followHeight } from "./follow-height";
 import * as icons from "./icons";
 
 /** Read by the pages' top padding (`--inset-top`), so the banner covers none of their controls. */
@@ -10,25 +11,11 @@ const HEIGHT_PROPERTY = "--offline-banner-height";
 function publishHeight(bar: HTMLElement | null) {
   if (bar === null) return undefined;
   const root = document.documentElement;
-  let published: number | null = null;
-  let frame = 0;
-  const publish = () => {
-    frame = 0;
-    if (bar.offsetHeight === published) return;
-    published = bar.offsetHeight;
-    root.style.setProperty(HEIGHT_PROPERTY, `${published}px`);
-  };
-  // Set from the observer's callback, the property would resize pages that other observers
-  // watch in that same pass, which the browser reports as a loop: pages follow a frame later.
-  const later = () => {
-    if (frame === 0) frame = requestAnimationFrame(publish);
-  };
-  publish();
-  const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(later);
-  resized?.observe(bar);
+  const stop = followHeight(bar, (height) =>
+    root.style.setProperty(HEIGHT_PROPERTY, `${height}px`),
+  );
   return () => {
-    cancelAnimationFrame(frame);
-    resized?.disconnect();
+    stop();
     root.style.removeProperty(HEIGHT_PROPERTY);
   };
 }

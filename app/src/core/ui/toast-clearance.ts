@@ -3,6 +3,7 @@
 // screen says how much room it takes from the bottom edge, and the tallest is published as
 // `--toast-clearance`, which the toaster's offset adds.
 import { useLayoutEffect, type RefObject } from "react";
+import { followHeight } from "./follow-height";
 
 const CLEARANCE = "--toast-clearance";
 const taken = new Map<object, number>();
@@ -21,15 +22,12 @@ export function useToastClearance(ref: RefObject<HTMLElement | null>, gap = 0): 
     const element = ref.current;
     if (!element) return undefined;
     const owner = {};
-    const measure = () => {
-      taken.set(owner, element.offsetHeight + gap);
+    const stop = followHeight(element, (height) => {
+      taken.set(owner, height + gap);
       publish();
-    };
-    measure();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    observer?.observe(element);
+    });
     return () => {
-      observer?.disconnect();
+      stop();
       taken.delete(owner);
       publish();
     };
