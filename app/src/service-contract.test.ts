@@ -137,12 +137,12 @@ describe("the app against the reference service", () => {
     const container = await signedInContainer();
     const [first, second] = await feedAround(container, LYON);
     if (!first || !second) throw new Error("the feed needs two events");
-    const { feedController, eventsApi, userData, queryClient } = container;
+    const { feedController, eventsApi, changeUserData, queryClient } = container;
     await queryClient.fetchQuery(container.savedEvents);
     await queryClient.fetchQuery(container.dismissedEvents);
 
-    userData.keep(first);
-    userData.dismiss(second);
+    changeUserData((actions) => actions.keep(first));
+    changeUserData((actions) => actions.dismiss(second));
     await vi.waitFor(async () => {
       expect((await eventsApi.listSaved()).map((e) => e.id)).toEqual([first.id]);
       expect((await eventsApi.listDislikes()).map((d) => d.event_id)).toEqual([second.id]);
@@ -160,10 +160,10 @@ describe("the app against the reference service", () => {
     expect(nearby.events.map((e) => e.id)).not.toContain(first.id);
     expect(nearby.events.map((e) => e.id)).not.toContain(second.id);
 
-    userData.unkeep(first);
+    changeUserData((actions) => actions.unkeep(first));
     const [record] = queryClient.getQueryData(container.dismissedEvents.queryKey) ?? [];
     if (!record) throw new Error("the dismissed list lost the event");
-    userData.restore(record);
+    changeUserData((actions) => actions.restore(record));
     await vi.waitFor(async () => {
       expect(await eventsApi.listSaved()).toEqual([]);
       expect(await eventsApi.listDislikes()).toEqual([]);

@@ -58,6 +58,19 @@ describe("app container", () => {
     );
   });
 
+  it("does a keep asked for before the code of the changes is here, once it is", async () => {
+    const { container, requests } = await restoredContainer();
+    const { queryClient } = container;
+    queryClient.setQueryData(container.savedEvents.queryKey, []);
+    container.changeUserData((actions) => actions.keep(Event.fromJson({ id: 1 })));
+    await vi.waitFor(() =>
+      expect(requests.some((r) => r.method === "POST" && r.path === "/users/me/saved")).toBe(true),
+    );
+    expect(queryClient.getQueryData<Event[]>(container.savedEvents.queryKey)).toMatchObject([
+      { id: 1 },
+    ]);
+  });
+
   it("clears what it holds of the user on a sign-out, and keeps what every account shares", async () => {
     const { container } = await restoredContainer();
     const { queryClient } = container;

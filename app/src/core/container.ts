@@ -15,8 +15,7 @@ import { UiModeController } from "@/core/ui-mode/ui-mode-provider";
 import { editoQuery, type EditoPosition } from "@/features/edito/data/edito";
 import { resetAccountQueriesOnSignInChange } from "@/core/query/account-queries";
 import { PLAIN_TOAST_SECONDS, showToast } from "@/core/ui/toast";
-import { UserDataActions } from "@/features/events/data/user-data-actions";
-import type { GroupActions } from "@/features/recommend/data/group-actions";
+import { keptOrDismissedIds } from "@/features/events/data/kept-or-dismissed";
 import { loadOnce } from "@/core/load-once";
 import { themesKeys } from "@/features/events/data/themes-api";
 import { EventsApi } from "@/features/events/data/events-api";
@@ -62,6 +61,7 @@ export interface AppContainerDeps {
 }
 
 const GROUPS_UNAVAILABLE = "Les groupes ne sont pas disponibles pour le moment. Réessayez.";
+const USER_DATA_UNAVAILABLE = "Cette action n'est pas possible pour le moment. Réessayez.";
 
 /** Builds every long-lived object once, in dependency order. */
 export function createAppContainer(deps: AppContainerDeps) {
@@ -104,9 +104,25 @@ export function createAppContainer(deps: AppContainerDeps) {
   const mutedGenres = new MutedGenresController(preferences, authController, outbox, notify);
   const eventsApi = new EventsApi(apiClient);
   const feedController = new FeedController(authController, eventsApi, clock, () =>
-    userData.keptOrDismissedIds(),
+    keptOrDismissedIds(queryClient),
   );
-  const userData = new UserDataActions(outbox, queryClient, feedController, notify);
+  /** Runs a change once the code it needs is here; says so when that code cannot come. */
+  const changeWith =
+    <T>(load: () => Promise<T>, unavailable: string) =>
+    (change: (actions: T) => void) =>
+      void load().then(change, () => notify(unavailable));
+  // Only a signed-in user keeps or dismisses events: that code comes once signed in, not with
+  // the first screen, and a change asked for before it is here waits for it.
+  const userData = loadOnce(async () => {
+    const { UserDataActions } = await import("@/features/events/data/user-data-actions");
+    return new UserDataActions(outbox, queryClient, feedController, notify);
+  });
+  const loadUserDataOnceSignedIn = () => {
+    // A failure is tried again by the next change.
+    if (authController.state.kind === "authenticated") userData().catch(() => {});
+  };
+  authController.subscribe(loadUserDataOnceSignedIn);
+  loadUserDataOnceSignedIn();
   const assistantApi = new AssistantApi(apiClient);
   const contactGroupsApi = new ContactGroupsApi(apiClient);
   const groupDrafts = new GroupDrafts(deps.secureStore);
@@ -115,9 +131,7 @@ export function createAppContainer(deps: AppContainerDeps) {
     const { GroupActions } = await import("@/features/recommend/data/group-actions");
     return new GroupActions(outbox, queryClient, groupDrafts, notify);
   });
-  /** Runs a change of the groups once their code is here; says so when it cannot come. */
-  const changeGroups = (change: (actions: GroupActions) => void) =>
-    void groupActions().then(change, () => notify(GROUPS_UNAVAILABLE));
+  const changeGroups = changeWith(groupActions, GROUPS_UNAVAILABLE);
   const calendarFeedApi = new CalendarFeedApi(apiClient);
   resetAccountQueriesOnSignInChange(authController, queryClient, [
     themesKeys.all[0],
@@ -146,10 +160,12 @@ export function createAppContainer(deps: AppContainerDeps) {
     discoverFilters,
     mutedGenres,
     eventsApi,
-    userData,
-    savedEvents: savedEventsQuery(eventsApi, (list) => userData.redoWaitingOnSaved(list)),
-    dismissedEvents: dismissedEventsQuery(eventsApi, (list) =>
-      userData.redoWaitingOnDismissed(list),
+    changeUserData: changeWith(userData, USER_DATA_UNAVAILABLE),
+    savedEvents: savedEventsQuery(eventsApi, async (list) =>
+      (await userData()).redoWaitingOnSaved(list),
+    ),
+    dismissedEvents: dismissedEventsQuery(eventsApi, async (list) =>
+      (await userData()).redoWaitingOnDismissed(list),
     ),
     searchResults: (query: string) => searchResultsQuery(eventsApi, query),
     feedController,

@@ -337,11 +337,13 @@ describe("AssistantSheet", () => {
       await act(async () => {});
       const third = within(screen.getByRole("dialog", { name: "Jam session" }));
       fireEvent.click(third.getByRole("button", { name: "Déjà vu — masquer" }));
+      vi.useRealTimers();
       expect(
-        inSheet.getByText("Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie."),
+        await inSheet.findByText(
+          "Vous avez tout masqué. Dites-moi autrement ce qui vous ferait envie.",
+        ),
       ).toBeInTheDocument();
       expect(inSheet.getByRole("textbox", { name: "Pas tout à fait ça ?" })).toBeInTheDocument();
-      vi.useRealTimers();
       await waitFor(() =>
         expect(sentTo(requests, "POST", "/users/me/dislikes")).toEqual([
           { event_id: 1 },

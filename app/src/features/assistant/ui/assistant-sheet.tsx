@@ -89,7 +89,7 @@ export interface AssistantSheetProps {
 
 /** The conversation that proposes outings, in a sheet that covers most of the screen. */
 export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: AssistantSheetProps) {
-  const { assistantApi, userData, mutedGenres: mutedGenresController } = useContainer();
+  const { assistantApi, changeUserData, mutedGenres: mutedGenresController } = useContainer();
   const titleId = useId();
   const content = useRef<HTMLDivElement>(null);
   const [conversation, dispatch] = useReducer(conversationStep, openingConversation);
@@ -144,18 +144,18 @@ export function AssistantSheet({ open, onClose, onClosed, onOpenEvent }: Assista
   };
 
   const togglePickFavorite = (event: Event) => {
-    if (isKept(event.id)) userData.unkeep(event);
-    else userData.keep(event);
+    if (isKept(event.id)) changeUserData((actions) => actions.unkeep(event));
+    else changeUserData((actions) => actions.keep(event));
   };
 
   const muteSimilar = (pick: AssistantPick, label: string) => {
     mutedGenresController.muteGenreOf(pick.event, themeIndex);
-    userData.dismiss(pick.event);
+    changeUserData((actions) => actions.dismiss(pick.event));
     showToast({ message: `Évènements « ${label} » masqués` });
   };
 
   const hidePick = (pick: AssistantPick) => {
-    userData.dismiss(pick.event);
+    changeUserData((actions) => actions.dismiss(pick.event));
     setOpenPick(null);
     leaveField();
     const label = themeIndex.genreLabelOf(pick.event);

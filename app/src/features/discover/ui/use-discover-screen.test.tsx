@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pageSizes } from "@tivrelle/shared/limits";
 import { PrefKeys } from "@/core/storage/pref-keys";
+import { keptOrDismissedIds } from "@/features/events/data/kept-or-dismissed";
 import { clearToasts } from "@/core/ui/toast";
 import type { ReceivedRequest } from "@/test/fake-service";
 import { discoverContainer, DiscoverWrapper, type DiscoverService } from "@/test/discover-service";
@@ -314,7 +315,7 @@ describe("hiding and muting", () => {
   ])("hides the event %s", async (_, hidden, muteButtons) => {
     const { result, requests } = await mount({ feed: [hidden, event(2)] });
     act(() => result.current.openEvent(result.current.shown[0]!));
-    act(() => result.current.sheet.onHide?.());
+    await act(async () => result.current.sheet.onHide?.());
     expect(result.current.sheet.event).toBeNull();
     expect(shownIds(result)).toEqual([2]);
     await settle();
@@ -331,8 +332,8 @@ describe("hiding and muting", () => {
     act(() => result.current.openEvent(result.current.shown[0]!));
     act(() => result.current.sheet.onFavorite());
     await settle();
-    act(() => result.current.sheet.onHide?.());
-    expect(container.userData.keptOrDismissedIds()).toEqual(new Set([1]));
+    await act(async () => result.current.sheet.onHide?.());
+    expect(keptOrDismissedIds(container.queryClient)).toEqual(new Set([1]));
     await act(() => container.uiMode.setMode("saved"));
     await settle();
     expect(result.current.agenda).toMatchObject({ kind: "message" });

@@ -55,8 +55,15 @@ function afterFrame(work: () => void): () => void {
 
 export function useDiscoverScreen() {
   const container = useContainer();
-  const { userData, queryClient, feedController, discoverFilters, mutedGenres, uiMode, clock } =
-    container;
+  const {
+    changeUserData,
+    queryClient,
+    feedController,
+    discoverFilters,
+    mutedGenres,
+    uiMode,
+    clock,
+  } = container;
   const navigate = useNavigate();
   const mounted = useMounted();
 
@@ -228,50 +235,50 @@ export function useDiscoverScreen() {
     (id: number) => {
       const event = eventOf(id);
       if (event === null) return;
-      if (keptIds.has(id)) userData.unkeep(event);
-      else userData.keep(event);
+      if (keptIds.has(id)) changeUserData((actions) => actions.unkeep(event));
+      else changeUserData((actions) => actions.keep(event));
     },
-    [eventOf, keptIds, userData],
+    [eventOf, keptIds, changeUserData],
   );
 
   const undoRemoveFromAgenda = useCallback(
-    (event: Event) => userData.undoUnkeep(event),
-    [userData],
+    (event: Event) => changeUserData((actions) => actions.undoUnkeep(event)),
+    [changeUserData],
   );
 
   const removeFromAgenda = useCallback(
     (id: number) => {
       const event = eventOf(id);
       if (event === null) return;
-      userData.unkeep(event);
+      changeUserData((actions) => actions.unkeep(event));
       if (!mounted.current) return;
       showToast("Retiré de l'agenda — vous ne le reverrez plus", {
         seconds: REMOVED_TOAST_SECONDS,
         action: { label: "ANNULER", onClick: () => undoRemoveFromAgenda(event) },
       });
     },
-    [eventOf, userData, mounted, undoRemoveFromAgenda],
+    [eventOf, changeUserData, mounted, undoRemoveFromAgenda],
   );
 
   const muteSimilar = useCallback(
     (event: Event, label: string) => {
       mutedGenres.muteGenreOf(event, index);
-      userData.dismiss(event);
+      changeUserData((actions) => actions.dismiss(event));
       if (mounted.current) showMutedToast(label);
     },
-    [mutedGenres, index, userData, mounted],
+    [mutedGenres, index, changeUserData, mounted],
   );
 
   // Dismissed, so it does not come back, and out of the agenda if it was kept.
   const hideFromSheet = useCallback(
     (event: Event) => {
-      userData.dismiss(event);
+      changeUserData((actions) => actions.dismiss(event));
       setSelected(null);
       if (!mounted.current) return;
       const label = index.genreLabelOf(event);
       showHiddenToast(label, label === null ? null : () => muteSimilar(event, label));
     },
-    [userData, mounted, index, muteSimilar],
+    [changeUserData, mounted, index, muteSimilar],
   );
 
   const changeMode = useCallback(

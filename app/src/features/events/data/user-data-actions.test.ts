@@ -15,8 +15,8 @@ function setUp({
   saved = [event(1)] as readonly Event[] | null,
   dismissed = [] as readonly DismissedEvent[] | null,
   outbox = new FakeOutbox(),
+  queryClient = new QueryClient(),
 } = {}) {
-  const queryClient = new QueryClient();
   if (saved) queryClient.setQueryData(savedEventsKeys.all, saved);
   if (dismissed) queryClient.setQueryData(dismissedEventsKeys.all, dismissed);
   const feed = { refresh: vi.fn(async () => {}) };
@@ -122,20 +122,30 @@ describe("UserDataActions", () => {
     expect(dismissed.map((r) => r.eventId)).toEqual([8]);
   });
 
-  it("shows the waiting writes on a list that fails to load after a reload", async () => {
-    const outbox = new FakeOutbox([
-      writeRequest({ kind: "dismiss", record: DismissedEvent.of(event(8)) }),
-    ]);
-    const { queryClient, dismissedIds } = setUp({ dismissed: null, outbox });
-    await queryClient
-      .fetchQuery({
-        queryKey: dismissedEventsKeys.all,
-        queryFn: () => Promise.reject(new TypeError("offline")),
-      })
-      .catch(() => undefined);
-    await flushPromises();
-    expect(dismissedIds()).toEqual([8]);
-  });
+  it.each([
+    ["once this code is here", false],
+    ["before this code was here", true],
+  ])(
+    "shows the waiting writes on a list that fails to load after a reload, %s",
+    async (_, first) => {
+      const outbox = new FakeOutbox([
+        writeRequest({ kind: "dismiss", record: DismissedEvent.of(event(8)) }),
+      ]);
+      const queryClient = new QueryClient();
+      const failToLoad = () =>
+        queryClient
+          .fetchQuery({
+            queryKey: dismissedEventsKeys.all,
+            queryFn: () => Promise.reject(new TypeError("offline")),
+          })
+          .catch(() => undefined);
+      if (first) await failToLoad();
+      const { dismissedIds } = setUp({ dismissed: null, outbox, queryClient });
+      if (!first) await failToLoad();
+      await flushPromises();
+      expect(dismissedIds()).toEqual([8]);
+    },
+  );
 
   it("takes back a refused write made before a reload", async () => {
     const outbox = new FakeOutbox([writeRequest({ kind: "keep", event: event(7) })]);

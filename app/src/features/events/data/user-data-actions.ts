@@ -1,6 +1,6 @@
 // The one way every screen changes the user's kept and dismissed events: the lists in the
 // query cache change at once, the write goes to the outbox, and a refusal puts them back.
-import type { QueryClient } from "@tanstack/react-query";
+import type { Query, QueryClient } from "@tanstack/react-query";
 import type { WriteOutbox, WriteOutcome } from "@/core/outbox/outbox";
 import { DismissedEvent, dismissedEventsKeys } from "./dismissed-events";
 import type { Event } from "./event";
@@ -34,29 +34,20 @@ export class UserDataActions {
       outbox.onOutcome(area, (outcome) => this.settle(outcome));
     }
     // A list that cannot load (offline after a reload, before the worker kept a copy) still
-    // shows what this device changed and has not sent yet.
+    // shows what this device changed and has not sent yet, also one that failed before this
+    // code had loaded.
     queryClient.getQueryCache().subscribe((event) => {
-      if (event.type !== "updated" || event.action.type !== "error") return;
-      if (event.query.state.data !== undefined) return;
-      const key = event.query.queryKey;
-      if (sameKey(key, savedEventsKeys.all)) this.seedFromWaiting(savedEventsKeys.all, savedAfter);
-      else if (sameKey(key, dismissedEventsKeys.all)) {
-        this.seedFromWaiting(dismissedEventsKeys.all, dismissedAfter);
-      }
+      if (event.type === "updated" && event.action.type === "error") this.seedIfFailed(event.query);
     });
+    for (const queryKey of [savedEventsKeys.all, dismissedEventsKeys.all]) {
+      const query = queryClient.getQueryCache().find({ queryKey, exact: true });
+      if (query?.state.status === "error") this.seedIfFailed(query);
+    }
   }
 
   /** True when the saved list as this device knows it holds the event. */
   isKept(id: number): boolean {
     return this.saved()?.some((event) => event.id === id) ?? false;
-  }
-
-  /** The events kept or dismissed, as this device knows them. */
-  keptOrDismissedIds(): ReadonlySet<number> {
-    return new Set([
-      ...(this.saved() ?? []).map((event) => event.id),
-      ...(this.dismissed() ?? []).map((record) => record.eventId),
-    ]);
   }
 
   keep(event: Event): void {
@@ -134,6 +125,15 @@ export class UserDataActions {
         (dismissed) => settledList(dismissed, { write, refused }, waiting, dismissedAfter),
       ),
     );
+  }
+
+  private seedIfFailed(query: Query): void {
+    if (query.state.data !== undefined) return;
+    const key = query.queryKey;
+    if (sameKey(key, savedEventsKeys.all)) this.seedFromWaiting(savedEventsKeys.all, savedAfter);
+    else if (sameKey(key, dismissedEventsKeys.all)) {
+      this.seedFromWaiting(dismissedEventsKeys.all, dismissedAfter);
+    }
   }
 
   private seedFromWaiting<T>(

@@ -14,7 +14,7 @@ const recordKey = (record: DismissedEvent, index: number) => `${record.eventId}-
 /** The events the user rejected: each can be restored into the feed. */
 export function DismissedScreen() {
   const query = useDismissedEvents({ fresh: true });
-  const { userData } = useContainer();
+  const { changeUserData } = useContainer();
 
   return (
     <ListPage
@@ -38,7 +38,7 @@ export function DismissedScreen() {
                   type="button"
                   className="btn-text shrink-0"
                   aria-label={`RESTAURER ${record.title}`}
-                  onClick={() => userData.restore(record)}
+                  onClick={() => changeUserData((actions) => actions.restore(record))}
                 >
                   RESTAURER
                 </button>

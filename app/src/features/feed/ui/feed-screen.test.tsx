@@ -42,7 +42,10 @@ async function renderFeed(state: Partial<FeedState>) {
     dismiss: vi.fn<(event: Event) => void>(),
     restore: vi.fn<(record: DismissedEvent) => void>(),
   };
-  Object.assign(container, { feedController: feed, userData: actions });
+  Object.assign(container, {
+    feedController: feed,
+    changeUserData: (change: (done: typeof actions) => void) => change(actions),
+  });
   const router = createMemoryRouter(
     [
       { path: "/feed", element: <FeedScreen /> },

@@ -219,7 +219,7 @@ interface RunningExit {
 type DeckAction = { readonly kind: "keep" | "dismiss" | "skip"; readonly event: Event };
 
 function Deck({ events, onActed }: { events: readonly Event[]; onActed: (id: number) => void }) {
-  const { userData, clock } = useContainer();
+  const { changeUserData, clock } = useContainer();
   // The deck's undo history: every accepted swipe, most recent last.
   const history = useRef<DeckAction[]>([]);
   const navigate = useNavigate();
@@ -245,12 +245,12 @@ function Deck({ events, onActed }: { events: readonly Event[]; onActed: (id: num
     if (direction === "top") {
       onActed(event.id);
       history.current.push({ kind: "dismiss", event });
-      userData.dismiss(event);
+      changeUserData((actions) => actions.dismiss(event));
       triggerExitAnimation("top");
     } else if (direction === "bottom") {
       onActed(event.id);
       history.current.push({ kind: "keep", event });
-      userData.keep(event);
+      changeUserData((actions) => actions.keep(event));
       triggerExitAnimation("bottom");
     } else if (direction === "left") {
       history.current.push({ kind: "skip", event });
@@ -263,8 +263,9 @@ function Deck({ events, onActed }: { events: readonly Event[]; onActed: (id: num
 
   const onUndo = () => {
     const last = history.current.pop();
-    if (last?.kind === "keep") userData.unkeep(last.event);
-    else if (last?.kind === "dismiss") userData.restore(DismissedEvent.of(last.event));
+    if (last?.kind === "keep") changeUserData((actions) => actions.unkeep(last.event));
+    else if (last?.kind === "dismiss")
+      changeUserData((actions) => actions.restore(DismissedEvent.of(last.event)));
     lastAction.current = "Carte précédente";
   };
 

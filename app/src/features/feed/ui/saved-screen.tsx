@@ -14,7 +14,7 @@ const eventKey = (event: Event) => event.id;
 /** The events the user kept: each can be opened or removed. */
 export function SavedScreen() {
   const query = useSavedEvents({ fresh: true });
-  const { userData } = useContainer();
+  const { changeUserData } = useContainer();
   const navigate = useNavigate();
 
   return (
@@ -48,7 +48,7 @@ export function SavedScreen() {
                   aria-label={`Retirer ${event.title || "(sans titre)"}`}
                   title="Retirer"
                   className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full"
-                  onClick={() => userData.unkeep(event)}
+                  onClick={() => changeUserData((actions) => actions.unkeep(event))}
                 >
                   <icons.close size={22} aria-hidden />
                 </button>
