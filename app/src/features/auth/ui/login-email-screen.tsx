@@ -2,6 +2,7 @@ import { codeLength } from "@tivrelle/shared/limits";
 import { useEffect, useId, useState, type FormEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
+import { focusOnMount } from "@/core/ui/focus-on-mount";
 import { FormError, SubmitButton } from "@/core/ui/form-parts";
 import { showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
@@ -75,8 +76,7 @@ export function LoginEmailScreen() {
           spellCheck={false}
           enterKeyHint="go"
           placeholder="vous@exemple.fr"
-          // oxlint-disable-next-line jsx-a11y/no-autofocus -- the page exists to take this one field
-          autoFocus
+          ref={focusOnMount}
           value={email}
           aria-invalid={validation !== null}
           aria-describedby={validation !== null ? `${fieldId}-msg` : undefined}

@@ -2,6 +2,7 @@ import { codeLength } from "@tivrelle/shared/limits";
 import { useId, useState, type FormEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "@/core/container-context";
+import { focusOnMount } from "@/core/ui/focus-on-mount";
 import { FormError, SubmitButton } from "@/core/ui/form-parts";
 import { PageHeader } from "@/core/ui/page-header";
 import { showToast } from "@/core/ui/toast";
@@ -46,8 +47,11 @@ export function LoginOtpScreen({ email }: { email: string }) {
     if (mounted.current) showToast(failure ?? "Nouveau code envoyé", { seconds: 4 });
   };
 
-  const onChange = (value: string) => {
-    const next = sanitizeCode(value);
+  const onChange = (field: HTMLInputElement) => {
+    const next = sanitizeCode(field.value);
+    // A refused character leaves the state as it was, so no render would take it out of the
+    // field: it is taken out here.
+    if (field.value !== next) field.value = next;
     setCode(next);
     if (next.length === codeLength) submit(next);
   };
@@ -78,11 +82,10 @@ export function LoginOtpScreen({ email }: { email: string }) {
           autoComplete="one-time-code"
           enterKeyHint="go"
           placeholder={"•".repeat(codeLength)}
-          // oxlint-disable-next-line jsx-a11y/no-autofocus -- the page exists to take this one field
-          autoFocus
+          ref={focusOnMount}
           value={code}
           aria-invalid={error !== null}
-          onChange={(e) => onChange(e.target.value)}
+          onChange={(e) => onChange(e.target)}
         />
         <FormError text={error} />
         <SubmitButton label="VALIDER" busy={busy} className="mt-8" />

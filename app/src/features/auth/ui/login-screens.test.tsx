@@ -149,7 +149,9 @@ describe("code page", () => {
       service(() => SIGNED_IN),
     );
     const field = await screen.findByPlaceholderText("••••••");
-    await user.type(field, "12ab3{Enter}");
+    await user.type(field, "12a");
+    expect(field).toHaveValue("12");
+    await user.type(field, "b3{Enter}");
     expect(field).toHaveValue("123");
     expect(screen.getByRole("alert")).toHaveTextContent("Code à 6 chiffres");
     expect(posts(requests, "/auth/verify-otp")).toHaveLength(0);
