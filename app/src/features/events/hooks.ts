@@ -18,10 +18,20 @@ export function useFeedState(): FeedState {
   return useControllerState(useContainer().feedController);
 }
 
+/**
+ * Whether the service's data may be asked for: once someone is known to be signed in. A page
+ * drawn while the start reads the credential store would otherwise ask without the token, which
+ * a store that can no longer be read does not give.
+ */
+function useSignedIn(): boolean {
+  return useAuthState().kind === "authenticated";
+}
+
 /** `fresh`: loaded again whenever the caller mounts, as a page that shows the list must. */
 export function useSavedEvents({ fresh = false } = {}) {
   return useQuery({
     ...useContainer().savedEvents,
+    enabled: useSignedIn(),
     ...(fresh ? { refetchOnMount: "always" } : {}),
   });
 }
@@ -30,6 +40,7 @@ export function useSavedEvents({ fresh = false } = {}) {
 export function useDismissedEvents({ fresh = false } = {}) {
   return useQuery({
     ...useContainer().dismissedEvents,
+    enabled: useSignedIn(),
     ...(fresh ? { refetchOnMount: "always" } : {}),
   });
 }
@@ -40,7 +51,7 @@ export function useSearchResults(query: string) {
 
 /** The current index: the empty one while the taxonomy loads or after it failed. */
 export function useThemeIndex(): ThemeIndex {
-  const { data } = useQuery(themesQuery(useContainer().themesApi));
+  const { data } = useQuery({ ...themesQuery(useContainer().themesApi), enabled: useSignedIn() });
   return themeIndexOf(data);
 }
 

@@ -88,8 +88,15 @@ afterEach(() => {
 
 describe("AssistantSheet", () => {
   it("asks with an empty conversation, then sends the question and the chip answer", async () => {
-    const { inSheet, suggestions } = await openSheet(reply(when), reply(company));
+    // The first answer waits until the sheet has been seen thinking.
+    let answer: (reply: FakeReply) => void = () => {};
+    const { inSheet, suggestions } = await openSheet(
+      () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      reply(company),
+    );
     expect(inSheet.getByText("Je réfléchis à ce qui vous irait…")).toBeInTheDocument();
+    await waitFor(() => expect(suggestions()).toHaveLength(1));
+    answer({ body: when });
     expect(await inSheet.findByText(when.text)).toBeInTheDocument();
     expect(conversationOf(suggestions()[0])).toEqual([]);
     // Screen readers hear each new message of the assistant, politely.

@@ -12,6 +12,8 @@ import { createFakeAppInfo } from "@/platform/app-info";
 import { createMemoryPreferences } from "@/platform/preferences";
 import { createMemorySecureStore } from "@/platform/secure-store";
 import { createFakeService, type FakeReply } from "@/test/fake-service";
+import { userJson } from "@/test/fakes";
+import { TOKEN_KEY, USER_KEY } from "@/core/api/auth-storage";
 import { ThemeItem, ThemesApi, ThemesTaxonomy } from "./themes-api";
 import { useThemeIndex } from "../hooks";
 
@@ -161,13 +163,19 @@ describe("readThemeIndex", () => {
   });
 });
 
-/** The app's container over a fake service whose /themes answer is `themes`. */
-async function containerAnswering(themes: FakeReply) {
-  const fake = createFakeService((request) => (request.path === "/themes" ? themes : { body: {} }));
+/**
+ * The app's container over a fake service whose /themes answer is `themes`, signed in unless
+ * the credential store is given.
+ */
+async function containerAnswering(themes: FakeReply, secure: Record<string, string> = SIGNED_IN) {
+  const fake = createFakeService((request) => {
+    if (request.path === "/themes") return themes;
+    return request.path === "/users/me" ? { body: { user: userJson() } } : { body: {} };
+  });
   const container = createAppContainer({
     ...fakePlatform(),
     preferences: await PreferenceStore.load(createMemoryPreferences()),
-    secureStore: createMemorySecureStore(),
+    secureStore: createMemorySecureStore(secure),
     appInfo: createFakeAppInfo({ name: "1.0.0", build: "1" }),
     apiBaseUrl: "http://127.0.0.1:9/api",
     fetch: fake.fetch,
@@ -179,7 +187,18 @@ async function containerAnswering(themes: FakeReply) {
   return { container, wrapper, themeRequests };
 }
 
+const SIGNED_IN = { [TOKEN_KEY]: "t", [USER_KEY]: JSON.stringify(userJson()) };
+
 describe("useThemeIndex", () => {
+  it("asks for nothing while nobody is signed in: the service would refuse it", async () => {
+    const { container, wrapper, themeRequests } = await containerAnswering({ body: {} }, {});
+    const index = renderHook(() => useThemeIndex(), { wrapper });
+    await container.authController.restored;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(index.result.current).toBe(ThemeIndex.empty);
+    expect(themeRequests()).toEqual([]);
+  });
+
   it("gives the empty index while loading, then the index that the filters use too", async () => {
     const { container, wrapper, themeRequests } = await containerAnswering({
       body: {
