@@ -1,5 +1,6 @@
 import { expectAccessible } from "../support/accessibility.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
+import { touchDrag } from "../support/touch.ts";
 import { expect, test } from "../support/test.ts";
 
 interface ServiceUser {
@@ -26,25 +27,26 @@ test.describe("the profile page", () => {
     await expect(page.getByRole("heading", { name: "Mon profil" })).toBeVisible();
   });
 
-  test("saves the radius where the finger lets go", async ({ page }) => {
+  test("saves the radius where the finger lets go, or a step a key", async ({ page }) => {
     await expectAccessible(page, "profile");
     const slider = page.getByRole("slider", { name: "Rayon" });
-    const track = page.locator("[data-orientation=horizontal]").first();
-    const box = await track.boundingBox();
-    const thumb = await slider.boundingBox();
-    if (!box || !thumb) throw new Error("the slider has no box");
-    const y = thumb.y + thumb.height / 2;
-    await page.mouse.move(thumb.x + thumb.width / 2, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
-    await page.mouse.move(box.x + box.width * 0.6, y, { steps: 8 });
-    await page.mouse.up();
+    const box = await slider.boundingBox();
+    if (!box) throw new Error("the slider has no box");
+    // The thumb's centre (24 px wide) runs along the box less half a thumb at each end; it
+    // starts at the default 30 km of 5 to 200.
+    const along = (share: number) => box.x + 12 + (box.width - 24) * share;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: along(25 / 195), y }, { x: along(0.6), y }, 400);
 
-    const shown = Number(await slider.getAttribute("aria-valuenow"));
+    const shown = Number(await slider.inputValue());
     expect(shown % 5).toBe(0);
     expect(shown).toBeGreaterThan(100);
     await expect(page.getByText(`${shown} km`, { exact: true }).last()).toBeVisible();
     await expect.poll(async () => (await serviceUser(session)).search_radius_km).toBe(shown);
+
+    await slider.press("ArrowRight");
+    await expect(slider).toHaveValue(String(shown + 5));
+    await expect.poll(async () => (await serviceUser(session)).search_radius_km).toBe(shown + 5);
   });
 
   test("re-colours the app with the palette picked", async ({ page }) => {

@@ -111,41 +111,41 @@ describe("profile page", () => {
 });
 
 describe("radius slider", () => {
-  it("starts at 30 km without a radius, follows the finger and saves once on release", async () => {
+  it("starts at 30 km without a radius, follows the thumb and saves once it is let go", async () => {
     const { sent, feedLoads } = await openProfile({ search_radius_km: null });
     const slider = screen.getByRole("slider", { name: "Rayon" });
-    expect(slider).toHaveAttribute("aria-valuenow", "30");
+    expect(slider).toHaveValue("30");
+    expect(slider).toHaveAttribute("aria-valuetext", "30 km");
+    expect(slider).toHaveAttribute("step", "5");
     expect(screen.getByText("30 km")).toBeVisible();
 
-    // The slider spans 0 to 390 px: 2 px a kilometre from 5 km.
-    const track = slider.parentElement?.parentElement as HTMLElement;
-    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(
-      DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 40 }),
-    );
     const loadsBefore = feedLoads();
-    fireEvent.pointerDown(track, { pointerId: 1, clientX: 50, button: 0, pointerType: "touch" });
-    fireEvent.pointerMove(track, { pointerId: 1, clientX: 70, pointerType: "touch" });
-    fireEvent.pointerMove(track, { pointerId: 1, clientX: 80, pointerType: "touch" });
-    expect(screen.getAllByText("45 km").length).toBeGreaterThan(0);
+    // The browser's input events as the finger moves, then its change event at the release.
+    for (const value of ["35", "40", "45"]) fireEvent.input(slider, { target: { value } });
+    expect(screen.getAllByText("45 km")).toHaveLength(2);
+    expect(slider).toHaveAttribute("aria-valuetext", "45 km");
     expect(sent("search_radius_km")).toEqual([]);
-    fireEvent.pointerUp(track, { pointerId: 1, clientX: 80, pointerType: "touch" });
+    fireEvent.change(slider);
 
     await waitFor(() => expect(sent("search_radius_km")).toEqual([{ search_radius_km: 45 }]));
     await waitFor(() => expect(feedLoads()).toBeGreaterThan(loadsBefore));
-    await waitFor(() => expect(slider).toHaveAttribute("aria-valuenow", "45"));
+    // The bubble over the thumb goes once the radius is saved.
+    await waitFor(() => expect(screen.getAllByText("45 km")).toHaveLength(1));
+    expect(slider).toHaveValue("45");
   });
 
   it("goes back to the saved radius when the update fails, and still reloads the feed", async () => {
-    const { user, sent, feedLoads } = await openProfile({ search_radius_km: 25 }, (request) =>
+    const { sent, feedLoads } = await openProfile({ search_radius_km: 25 }, (request) =>
       request.method === "PUT" ? { status: 500, body: {} } : undefined,
     );
     const slider = screen.getByRole("slider", { name: "Rayon" });
     const loadsBefore = feedLoads();
-    slider.focus();
-    await user.keyboard("{ArrowRight}");
+    // A key moves the thumb a step: the browser sends both events at once.
+    fireEvent.input(slider, { target: { value: "30" } });
+    fireEvent.change(slider);
     await waitFor(() => expect(sent("search_radius_km")).toEqual([{ search_radius_km: 30 }]));
     await waitFor(() => expect(feedLoads()).toBeGreaterThan(loadsBefore));
-    await waitFor(() => expect(slider).toHaveAttribute("aria-valuenow", "25"));
+    await waitFor(() => expect(slider).toHaveValue("25"));
     expect(screen.queryByText("Mise à jour impossible.")).toBeNull();
   });
 });

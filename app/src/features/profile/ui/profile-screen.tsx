@@ -1,5 +1,5 @@
 import { searchRadiusKm } from "@tivrelle/shared/limits";
-import { Dialog, Slider } from "radix-ui";
+import { Dialog } from "radix-ui";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { Link } from "react-router";
 import { useContainer } from "@/core/container-context";
@@ -17,6 +17,7 @@ import { PaletteChoice } from "./palette-choice";
 import { CalendarFeedCard } from "./calendar-feed-card";
 import { Card, Section } from "./profile-parts";
 import { GenreMuteSection, MutedGenresBlock } from "./genre-mute";
+import { RadiusSlider } from "./radius-slider";
 
 const RADIUS_STEP_KM = 5;
 
@@ -179,7 +180,10 @@ function PseudoDialog({ current }: { current: string }) {
         <icons.edit size={20} aria-hidden="true" />
       </Dialog.Trigger>
       <Dialog.Portal>
-        {open && <div aria-hidden="true" className="fixed inset-0 z-50 bg-black/50" />}
+        {/* Drawn only while open, as every child of the portal is. Not a child that comes and
+            goes: the portal puts each child in a layer of its own, in their order, and one that
+            came later could be laid over the dialog. */}
+        <div aria-hidden="true" className="fixed inset-0 z-50 bg-black/50" />
         <Dialog.Content
           aria-modal="true"
           aria-describedby={undefined}
@@ -281,33 +285,17 @@ function LocationCard({ user }: { user: AppUser }) {
         <span id={radiusLabelId} className="text-sm">
           Rayon
         </span>
-        <Slider.Root
-          className="relative flex h-10 flex-1 touch-none items-center select-none"
+        <RadiusSlider
           min={searchRadiusKm.min}
           max={searchRadiusKm.max}
           step={RADIUS_STEP_KM}
-          value={[Math.min(searchRadiusKm.max, Math.max(searchRadiusKm.min, radius))]}
-          onValueChange={([value]) => value !== undefined && setPendingRadius(Math.round(value))}
-          onValueCommit={([value]) => value !== undefined && void saveRadius(Math.round(value))}
-        >
-          <Slider.Track className="relative h-1 flex-1 rounded-full bg-outline">
-            <Slider.Range className="absolute h-full rounded-full bg-fg" />
-          </Slider.Track>
-          <Slider.Thumb
-            aria-labelledby={radiusLabelId}
-            aria-valuetext={radiusLabel}
-            className="relative block size-6 rounded-full bg-fg shadow outline-none focus-visible:ring-2 focus-visible:ring-fg focus-visible:ring-offset-2"
-          >
-            {pendingRadius !== null && (
-              <span
-                aria-hidden="true"
-                className="absolute bottom-8 left-1/2 -translate-x-1/2 rounded-lg bg-fg px-2 py-1 text-xs font-semibold whitespace-nowrap text-bg"
-              >
-                {radiusLabel}
-              </span>
-            )}
-          </Slider.Thumb>
-        </Slider.Root>
+          value={Math.min(searchRadiusKm.max, Math.max(searchRadiusKm.min, radius))}
+          labelledBy={radiusLabelId}
+          valueText={radiusLabel}
+          bubble={pendingRadius !== null}
+          onMove={setPendingRadius}
+          onCommit={(value) => void saveRadius(value)}
+        />
         <span className="w-16 shrink-0 text-right text-sm tabular-nums">{radiusLabel}</span>
       </div>
     </Card>
