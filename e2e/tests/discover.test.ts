@@ -298,6 +298,8 @@ test.describe("the discover page", () => {
       await expect.poll(focusedAt, key).toBe(at);
     }
     expect(await allListTitles(page)).toHaveLength(total);
+    // The focused row stayed drawn, and focused, all the way through.
+    expect(await focusedAt()).toBe(1);
   });
 
   test("the swipe mode leads to the deck", async ({ page, request }) => {

@@ -155,6 +155,9 @@ export function VirtualList<T>({
       drawn.push(extra);
     }
   }
+  // In the rows' order: a kept row is never moved among the others as the view scrolls, and a
+  // move of the focused row would lose its focus, or scroll back to it.
+  drawn.sort((a, b) => a - b);
 
   useLayoutEffect(() => {
     if (moveTo === null) return;
