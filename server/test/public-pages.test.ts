@@ -39,6 +39,13 @@ beforeAll(async () => {
       }),
       testEvent({ id: 3, title: "Brocante d'hiver", event_date: addDays(today, -10) }),
       testEvent({
+        id: 5,
+        event_date: addDays(today, 2),
+        theme: "curiosites",
+        category: "curiosites",
+      }),
+      testEvent({ id: 6, event_date: addDays(today, 2), theme: "arts-de-la-rue" }),
+      testEvent({
         id: 4,
         title: "Festival d'été",
         event_date: "2026-07-10",
@@ -135,6 +142,15 @@ describe("public event page", () => {
     expect(result.ogTitle).toBe(hostile);
     expect((await structuredData(answer.body)).name).toBe(hostile);
     expect(answer.body).toMatch(/<script type="application\/ld\+json">[^<]*<\/script>/);
+  });
+
+  it.each([
+    [1, "Musique"],
+    [5, "Curiosités"],
+    // A theme the taxonomy does not know: its own words.
+    [6, "arts de la rue"],
+  ])("names the theme of event %i as the app does: %s", async (id, name) => {
+    expect((await get(`/e/${id}`)).body).toContain(`<p class="theme">${name}</p>`);
   });
 
   it("says a past event is over and offers no calendar for it", async () => {

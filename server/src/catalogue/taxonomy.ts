@@ -212,6 +212,11 @@ export const categories: readonly Category[] = [
   },
 ];
 
+/** The French name of an event's theme (a category), or its words when the taxonomy has none. */
+export function themeLabel(theme: string): string {
+  return categories.find((category) => category.key === theme)?.label ?? theme.replaceAll("-", " ");
+}
+
 export function subThemesOf(category: Category): SubTheme[] {
   if (category.subThemes.length === 0) {
     return [{ slug: category.key, label_fr: category.label, icon: category.icon }];

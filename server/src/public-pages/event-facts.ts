@@ -2,6 +2,7 @@
 // read once from the stored event object.
 import { uriValue, type CalendarEntry } from "@tivrelle/shared/icalendar";
 import { eventJson, type EventRow } from "../events/event-json.ts";
+import { themeLabel } from "../catalogue/taxonomy.ts";
 import { fold } from "../french.ts";
 
 export interface EventFacts {
@@ -9,6 +10,7 @@ export interface EventFacts {
   title: string;
   description: string | null;
   category: string;
+  /** The theme's French name, as the app shows it. */
   theme: string | null;
   firstDay: string;
   lastDay: string | null;
@@ -29,6 +31,7 @@ export interface EventFacts {
 
 const text = (value: unknown): string | null =>
   typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+const themeOf = (theme: string | null) => (theme === null ? null : themeLabel(theme));
 const number = (value: unknown): number | null =>
   typeof value === "number" && Number.isFinite(value) ? value : null;
 
@@ -39,7 +42,7 @@ export function eventFacts(row: EventRow, origin: string): EventFacts {
     title: row.title,
     description: text(json.description_short),
     category: row.category,
-    theme: text(json.theme),
+    theme: themeOf(text(json.theme)),
     firstDay: row.event_date,
     lastDay: row.event_date_max && row.event_date_max > row.event_date ? row.event_date_max : null,
     startTime: text(json.event_time_start),

@@ -115,7 +115,7 @@ ${[
 <main>
 ${facts.posterUrl ? `<img class="poster" src="${escapeXml(facts.posterUrl)}" alt="${alt}" width="600" height="800">` : ""}
 <div class="body">
-${facts.theme ? `<p class="theme">${escapeXml(facts.theme.replaceAll("-", " "))}</p>` : ""}
+${facts.theme ? `<p class="theme">${escapeXml(facts.theme)}</p>` : ""}
 <h1>${title}</h1>
 ${over ? `<p class="over" role="status">Cet évènement est terminé.</p>` : ""}
 <ul>${factItems}</ul>

@@ -59,7 +59,7 @@ export function previewSvg(facts: EventFacts, row: EventRow): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="DejaVu Sans, sans-serif">
 <rect width="${width}" height="${height}" fill="#17141f"/>
 ${poster}
-${facts.theme ? textBlock([facts.theme.replaceAll("-", " ").toUpperCase()], 124, 24, 0, 'fill="#b79cff" font-weight="700" letter-spacing="3"') : ""}
+${facts.theme ? textBlock([facts.theme.toLocaleUpperCase("fr")], 124, 24, 0, 'fill="#b79cff" font-weight="700" letter-spacing="3"') : ""}
 ${textBlock(title, titleTop, 50, 60, 'fill="#ffffff" font-weight="700"')}
 ${textBlock(date, dateTop, 26, 36, 'fill="#e7e2f0"')}
 ${place ? textBlock(lines(place, 40, 2), placeTop, 24, 32, 'fill="#b4aec0"') : ""}
