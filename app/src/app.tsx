@@ -9,6 +9,8 @@ import { ToastHost } from "@/core/ui/toast-host";
 
 /** Above the bottom controls on screen (`useToastClearance`) and the phone's own bar. */
 const TOAST_BOTTOM = "calc(16px + var(--toast-clearance, 0px) + env(safe-area-inset-bottom))";
+/** The app's typeface: the toast library sets a system one of its own. */
+const TOAST_STYLE = { fontFamily: "var(--font-sans)" };
 
 /** The app root: the current palette's theme over the router. */
 export function ZelvoApp({ router }: { router: AppRouter }) {
@@ -30,6 +32,7 @@ export function ZelvoApp({ router }: { router: AppRouter }) {
         theme={theme.brightness}
         offset={{ bottom: TOAST_BOTTOM }}
         mobileOffset={{ bottom: TOAST_BOTTOM }}
+        style={TOAST_STYLE}
       />
     </AppThemeContext.Provider>
   );

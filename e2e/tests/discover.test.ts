@@ -135,6 +135,8 @@ test.describe("the discover page", () => {
     await expect(row).toBeHidden();
     const toast = page.getByText("Retiré de l'agenda — vous ne le reverrez plus");
     await expect(toast).toBeVisible();
+    // In the app's own typeface, not the toast library's system one.
+    await expect(toast).toHaveCSS("font-family", /^"Inter Tight Variable"/);
     await page.getByRole("button", { name: "ANNULER" }).tap();
     await expect(row).toBeVisible();
     await expect(page.getByText("Agenda vide")).toBeHidden();
