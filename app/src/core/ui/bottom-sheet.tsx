@@ -82,7 +82,7 @@ export function BottomSheet({
   const [bodyScrolls, setBodyScrolls] = useState(false);
   const sheetRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
-  useToastClearance(sheetRef);
+  useToastClearance(sheetRef, 0, mounted);
   const opener = useRef<readonly HTMLElement[] | null>(null);
   const keyboardInset = useKeyboardInset(mounted);
   const reducedMotion = useReducedMotion();

@@ -4,10 +4,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeAnimationFrames, fakeResizeObserver } from "@/test/fake-observers";
 import { useToastClearance } from "./toast-clearance";
 
-function Control({ name, gap }: { name: string; gap?: number }) {
+/** With `drawn` false, drawn later, as a sheet is once opened. */
+function Control({ name, gap, drawn = true }: { name: string; gap?: number; drawn?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useToastClearance(ref, gap);
-  return <div ref={ref} data-testid={name} />;
+  useToastClearance(ref, gap, drawn);
+  return drawn ? <div ref={ref} data-testid={name} /> : null;
 }
 
 const clearance = () => document.documentElement.style.getPropertyValue("--toast-clearance");
@@ -44,5 +45,16 @@ describe("useToastClearance", () => {
     rerender(<Control name="bar" gap={24} />);
     expect(clearance()).toBe("96px");
     expect(frames.waiting()).toBe(0);
+  });
+
+  it("measures a control drawn after it mounted, as a sheet once opened", () => {
+    fakeResizeObserver();
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(320);
+    const { rerender } = render(<Control name="sheet" drawn={false} />);
+    expect(clearance()).toBe("0px");
+    rerender(<Control name="sheet" />);
+    expect(clearance()).toBe("320px");
+    rerender(<Control name="sheet" drawn={false} />);
+    expect(clearance()).toBe("0px");
   });
 });

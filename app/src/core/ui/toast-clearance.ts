@@ -15,12 +15,17 @@ function publish(): void {
 
 /**
  * Keeps the toasts above `ref`'s element while it is mounted: its height (transforms such as a
- * sheet's slide aside) plus `gap`, its distance from the bottom edge.
+ * sheet's slide aside) plus `gap`, its distance from the bottom edge. `enabled` tells when an
+ * element drawn only at times (a sheet, while open) is there to be measured.
  */
-export function useToastClearance(ref: RefObject<HTMLElement | null>, gap = 0): void {
+export function useToastClearance(
+  ref: RefObject<HTMLElement | null>,
+  gap = 0,
+  enabled = true,
+): void {
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return undefined;
+    if (!enabled || !element) return undefined;
     const owner = {};
     const stop = followHeight(element, (height) => {
       taken.set(owner, height + gap);
@@ -31,5 +36,5 @@ export function useToastClearance(ref: RefObject<HTMLElement | null>, gap = 0): 
       taken.delete(owner);
       publish();
     };
-  }, [ref, gap]);
+  }, [ref, gap, enabled]);
 }
