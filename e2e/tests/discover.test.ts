@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expectAccessible } from "../support/accessibility.ts";
 import { chooseWholeQuarter, mapStill } from "../support/discover.ts";
-import { chooseMode } from "../support/discover-list.ts";
+import { chooseMode, openFromList } from "../support/discover-list.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
 import { touchDrag } from "../support/touch.ts";
@@ -246,6 +246,30 @@ test.describe("the discover page", () => {
     if (!far) throw new Error("the catalogue has no concert outside Lyon");
     expect(await allListTitles(page)).toContain(far.title);
     await expectAccessible(page, "search results beyond the area");
+  });
+
+  test("the location button stays above the event sheet, where a tap reaches it", async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { label: "bouton-position", profile: LYON });
+    const { sheet } = await openFromList(page, 0);
+    const button = page.getByRole("button", { name: "Centrer sur ma position" });
+    const edges = async (locator: Locator) => {
+      const box = (await locator.boundingBox())!;
+      return { top: box.y, bottom: box.y + box.height };
+    };
+    // Once the sheet has slid up to the bottom edge, and the button has followed.
+    await expect.poll(async () => Math.round((await edges(sheet)).bottom)).toBe(915);
+    await expect
+      .poll(async () => (await edges(button)).bottom <= (await edges(sheet)).top)
+      .toBe(true);
+    const box = (await button.boundingBox())!;
+    const reached = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.ariaLabel,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(reached).toBe("Centrer sur ma position");
   });
 
   test("a search cleared puts the map back where it was before it", async ({ page, request }) => {

@@ -13,11 +13,9 @@ describe("LocationFab", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [false, "96px"],
-    [true, "280px"],
-  ])("with the sheet open %s sits %s above the bottom", (sheetOpen, bottom) => {
-    render(<LocationFab hasPosition onTap={vi.fn()} sheetOpen={sheetOpen} />);
-    expect(screen.getByRole("button")).toHaveStyle({ bottom });
+  // Over an open sheet it rises above the sheet: the journeys measure it there.
+  it("sits 96 px above the bottom while no sheet is open", () => {
+    render(<LocationFab hasPosition onTap={vi.fn()} sheetOpen={false} />);
+    expect(screen.getByRole("button")).toHaveStyle({ bottom: "96px" });
   });
 });
