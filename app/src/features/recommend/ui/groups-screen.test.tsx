@@ -154,6 +154,8 @@ describe("group editor", () => {
     );
     expect(saved).toEqual([{ name: "Rando", members: [{ name: "Léa", email: "lea@exemple.fr" }] }]);
     expect(screen.getByRole("dialog", { name: "Mes groupes" })).toBeVisible();
+    // The editor's message went with it.
+    await waitFor(() => expect(screen.queryByText("Donnez un nom à ce groupe.")).toBeNull());
   });
 
   it("shows an edit at once and puts the group back with a toast when the service refuses it", async () => {

@@ -5,6 +5,7 @@ import { Spinner } from "@/core/ui/form-parts";
 import * as icons from "@/core/ui/icons";
 import { PageHeader } from "@/core/ui/page-header";
 import { PushedPage } from "@/core/ui/pushed-page";
+import { clearToasts } from "@/core/ui/toast";
 import { useToastClearance } from "@/core/ui/toast-clearance";
 import { useGoBack } from "@/core/ui/use-go-back";
 import { VirtualList } from "@/core/ui/virtual-list";
@@ -165,8 +166,12 @@ export function GroupsScreen({ close }: { close: () => void }) {
       <PushedPage
         open={editing !== null}
         label={editing?.group ? "Éditer le groupe" : "Nouveau groupe"}
-        // A save has changed the list already: nothing to fetch again.
-        onClose={() => setEditing(null)}
+        // A save has changed the list already: nothing to fetch again. What the editor said (a
+        // name missing) goes with it, rather than staying over the groups.
+        onClose={() => {
+          clearToasts();
+          setEditing(null);
+        }}
       >
         {(closeEditor) =>
           editing && (
