@@ -4,6 +4,7 @@ import { chooseWholeQuarter, mapStill } from "../support/discover.ts";
 import { chooseMode, openFromList } from "../support/discover-list.ts";
 import { LYON, signIn, type ServiceSession } from "../support/session.ts";
 import { expect, test } from "../support/test.ts";
+import { tabTo } from "../support/keyboard.ts";
 import { touchDrag } from "../support/touch.ts";
 
 interface ServiceEvent {
@@ -270,6 +271,33 @@ test.describe("the discover page", () => {
       { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     );
     expect(reached).toBe("Centrer sur ma position");
+  });
+
+  test("a search is cleared from the keyboard, the map under its message out of the way", async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { label: "recherche-clavier", profile: LYON });
+    await chooseMode(page, "Carte");
+    const field = page.getByRole("searchbox", { name: "Rechercher un évènement" });
+    const clear = page.getByRole("button", { name: "Effacer la recherche" });
+    for (const [text, answered, button] of [
+      ["concert", page.getByText(/^[1-9][\d\u202f]* sorties?$/), clear.first()],
+      // The empty result's own button, under the field's.
+      [
+        "zzqxw",
+        page.getByText("Aucun résultat"),
+        page.getByRole("main").getByText("Effacer la recherche", { exact: true }),
+      ],
+    ] as const) {
+      await field.focus();
+      await page.keyboard.type(text);
+      await expect(answered).toBeVisible();
+      await tabTo(page, button);
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("navigation", { name: "Filtres" })).toBeVisible();
+      await expect(field).toHaveValue("");
+    }
   });
 
   test("a search cleared puts the map back where it was before it", async ({ page, request }) => {

@@ -49,19 +49,21 @@ function Notice({ body, state }: { body: Body; state: DiscoverScreenState }) {
 
 /**
  * The map view. A search's wait or message covers the map rather than replacing it, so the map
- * is not torn down and built again around every search.
+ * is not torn down and built again around every search; covered, it takes no focus.
  */
 function MapBody({ body, state }: { body: Body; state: DiscoverScreenState }) {
   return (
     <>
-      <LazyZelvoMap
-        events={state.shown}
-        themeIndex={state.index}
-        selectedEvent={state.sheet.event}
-        onEventTap={state.openEvent}
-        userPosition={state.position}
-        controller={state.mapController}
-      />
+      <div className="absolute inset-0" inert={body.kind !== "map"}>
+        <LazyZelvoMap
+          events={state.shown}
+          themeIndex={state.index}
+          selectedEvent={state.sheet.event}
+          onEventTap={state.openEvent}
+          userPosition={state.position}
+          controller={state.mapController}
+        />
+      </div>
       {body.kind !== "map" && (
         <div className="absolute inset-0 z-10 bg-bg">
           <Notice body={body} state={state} />
