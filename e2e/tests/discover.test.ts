@@ -273,7 +273,7 @@ test.describe("the discover page", () => {
     expect(reached).toBe("Centrer sur ma position");
   });
 
-  test("a search is cleared from the keyboard, the map under its message out of the way", async ({
+  test("a search cleared from the keyboard leaves the focus in the search field", async ({
     page,
     request,
   }) => {
@@ -296,6 +296,7 @@ test.describe("the discover page", () => {
       await tabTo(page, button);
       await page.keyboard.press("Enter");
       await expect(page.getByRole("navigation", { name: "Filtres" })).toBeVisible();
+      await expect(field).toBeFocused();
       await expect(field).toHaveValue("");
     }
   });

@@ -1,4 +1,5 @@
 // The search field over the map, and the line that says how wide a search looks.
+import { useLayoutEffect, useRef } from "react";
 import { useStore } from "zustand";
 import { IconButton } from "@/core/ui/icon-button";
 import * as icons from "@/core/ui/icons";
@@ -14,6 +15,16 @@ export interface SearchBarProps {
 export function SearchBar({ text, active, onClear }: SearchBarProps) {
   const value = useStore(text);
   const Search = icons.search;
+  const field = useRef<HTMLInputElement>(null);
+  const wasActive = useRef(active);
+  // A search cleared from a control that goes with it (this bar's own, the empty result's)
+  // would leave the focus nowhere: it comes back to the field.
+  useLayoutEffect(() => {
+    if (wasActive.current && !active && document.activeElement === document.body) {
+      field.current?.focus({ preventScroll: true });
+    }
+    wasActive.current = active;
+  }, [active]);
   return (
     <form
       role="search"
@@ -31,6 +42,7 @@ export function SearchBar({ text, active, onClear }: SearchBarProps) {
         className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-muted"
       />
       <input
+        ref={field}
         type="search"
         enterKeyHint="search"
         aria-label="Rechercher un évènement"
