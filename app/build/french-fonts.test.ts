@@ -4,7 +4,8 @@ import { createRequire } from "node:module";
 import { Blob, Face } from "harfbuzzjs";
 import subsetFont from "subset-font";
 import { describe, expect, it } from "vitest";
-import { cutFace, FRENCH_FACES, frenchCharacters } from "./french-fonts.ts";
+import type { Rollup } from "vite";
+import { cutFace, FRENCH_FACES, frenchCharacters, preloadLinks } from "./french-fonts.ts";
 
 const require = createRequire(import.meta.url);
 const codes = (text: string) => new Set([...text].map((char) => char.codePointAt(0)!));
@@ -110,4 +111,32 @@ it("declares the cut faces last, so that a browser tries them first", () => {
   const firstCut = ours.indexOf(cutFaces[0]!);
   expect(firstCut).toBeGreaterThan(0);
   expect(ours.slice(firstCut)).toEqual(cutFaces);
+});
+
+describe("preloadLinks", () => {
+  it("asks for the preloaded faces by the names the build gave their files", () => {
+    const file = (type: string, name: string) =>
+      ({
+        type,
+        names: [name],
+        fileName: `assets/${name.replace(".", "-h4sh.")}`,
+      }) as Rollup.OutputAsset;
+    const bundle = {
+      a: file("asset", "inter-tight-french.woff2"),
+      b: file("asset", "fraunces-french.woff2"),
+      c: file("chunk", "index.js"),
+    };
+    expect(preloadLinks(bundle, "/app/")).toEqual([
+      {
+        tag: "link",
+        attrs: {
+          rel: "preload",
+          href: "/app/assets/inter-tight-french-h4sh.woff2",
+          as: "font",
+          crossorigin: true,
+        },
+        injectTo: "head",
+      },
+    ]);
+  });
 });

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import subsetFont from "subset-font";
-import type { Plugin } from "vite";
+import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
 
 /**
  * What French text is written with: ASCII, the accented letters and ligatures of French, its
@@ -66,6 +66,8 @@ export interface FrenchFace {
   /** The weights the app asks of this face: one (the face is pinned there) or a range. */
   readonly weight: number | { readonly min: number; readonly max: number };
   readonly extraFeatures?: readonly string[];
+  /** Asked for by the page's head, before the scripts have drawn any text with it. */
+  readonly preloaded?: boolean;
 }
 
 export const FRENCH_FACES: readonly FrenchFace[] = [
@@ -75,6 +77,8 @@ export const FRENCH_FACES: readonly FrenchFace[] = [
     weight: { min: 400, max: 800 },
     // The code field and the radius print their digits at one width.
     extraFeatures: ["tnum"],
+    // Every page's text: arrived by the first paint, it never swaps in under the eyes.
+    preloaded: true,
   },
   {
     source: "@fontsource-variable/fraunces/files/fraunces-latin-wght-normal.woff2",
@@ -122,12 +126,34 @@ async function cutFaces(): Promise<string> {
   return dir;
 }
 
-/** Makes `@french-fonts/<name>` the cut faces, for development and builds alike. */
+/** The head's links that ask for the preloaded faces, as the build named their files. */
+export function preloadLinks(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
+  const names = new Set(FRENCH_FACES.filter((face) => face.preloaded).map((face) => face.name));
+  return Object.values(bundle)
+    .filter((file) => file.type === "asset" && file.names.some((name) => names.has(name)))
+    .map((file) => ({
+      tag: "link",
+      attrs: { rel: "preload", href: base + file.fileName, as: "font", crossorigin: true },
+      injectTo: "head",
+    }));
+}
+
+/**
+ * Makes `@french-fonts/<name>` the cut faces, for development and builds alike, and has the
+ * built page's head ask for the preloaded ones.
+ */
 export function frenchFontsPlugin(): Plugin {
+  let base = "/";
   return {
     name: "tivrelle-french-fonts",
     async config() {
       return { resolve: { alias: { "@french-fonts": await cutFaces() } } };
+    },
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(_html, { bundle }) {
+      return bundle ? preloadLinks(bundle, base) : [];
     },
   };
 }
