@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -22,8 +21,9 @@ const apiBaseUrl = process.env.VITE_API_BASE_URL ?? "/api";
 const serviceProxy = { "/api": apiProxy, "^/e/": apiProxy };
 
 export default defineConfig({
+  // JSX as tsconfig.json says (react-jsx), through the aliases below. No React Refresh: a
+  // component edited under the dev server reloads the page.
   plugins: [
-    react(),
     frenchFontsPlugin(),
     tailwindcss(),
     VitePWA(offlineOptions(apiBaseUrl)),
@@ -31,7 +31,19 @@ export default defineConfig({
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
-    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+    // The UI runtime is Preact's compatibility layer under React's names, for the app and every
+    // library: the first screens weigh half as much (React DOM alone was 56 KB gzip).
+    alias: [
+      { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
+      { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+      { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+      {
+        find: /^react(-dom)?$/,
+        replacement: fileURLToPath(new URL("./build/react-on-preact.ts", import.meta.url)),
+      },
+    ],
   },
   server: {
     host: "127.0.0.1",
@@ -54,5 +66,17 @@ export default defineConfig({
     setupFiles: ["./src/test/setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
     restoreMocks: true,
+    // Every library is bundled so that its "react" is the alias; Preact itself stays one
+    // instance that a test resetting its modules does not load again.
+    server: { deps: { inline: [/\/node_modules\/(?!preact\/)/] } },
+    // The ES modules of the libraries whose entry for Node is CommonJS: its require() of React
+    // would pass the aliases by.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+      },
+      { find: /^lucide-react$/, replacement: "lucide-react/dist/esm/lucide-react.mjs" },
+    ],
   },
 });

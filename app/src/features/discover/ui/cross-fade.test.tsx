@@ -57,6 +57,8 @@ describe("CrossFade", () => {
     const { rerender } = render(<Screen current="mosaic" upcoming={["map", "agenda"]} />);
     expect(mounts).toEqual(["mosaic"]);
     act(() => vi.advanceTimersByTime(3000));
+    // Built in a transition, which follows the idle moment.
+    act(() => vi.advanceTimersToNextTimer());
     expect(mounts).toEqual(["mosaic", "map", "agenda"]);
     expect(layerOf("map").style.visibility).toBe("hidden");
     expect(layerOf("map").inert).toBe(true);

@@ -116,9 +116,12 @@ describe("the search", () => {
   it("renders the page when a search begins, answers or waits again, not for every key", async () => {
     const { result } = await mount({ search: () => ({ body: { events: [event(40)] } }) });
     act(() => result.current.onSearchChanged("j"));
+    // The page follows the field in a transition.
+    await settle();
     const begun = pageRenders;
     for (const text of ["ja", "jaz", "jazz"]) act(() => result.current.onSearchChanged(text));
-    // React may run the page once more before it finds nothing changed, never once a key.
+    await settle();
+    // The page may run once more before it finds nothing changed, never once a key.
     expect(pageRenders - begun).toBeLessThanOrEqual(1);
     expect(result.current.body).toEqual({ kind: "loading" });
 
@@ -126,9 +129,11 @@ describe("the search", () => {
     await settle();
     expect(shownIds(result)).toEqual([40]);
     act(() => result.current.onSearchChanged("jazz m"));
+    await settle();
     expect(result.current.body).toEqual({ kind: "loading" });
     const waiting = pageRenders;
     for (const text of ["jazz ma", "jazz man"]) act(() => result.current.onSearchChanged(text));
+    await settle();
     expect(pageRenders - waiting).toBeLessThanOrEqual(1);
   });
 
@@ -394,6 +399,8 @@ describe("modes", () => {
     const { result, container } = await mount();
     await act(() => result.current.changeMode("swipe"));
     expect(container.uiMode.state).toBe("swipe");
+    // The router follows the history in a transition.
+    await settle();
     expect(screen.getByTestId("location")).toHaveTextContent("/feed");
   });
 

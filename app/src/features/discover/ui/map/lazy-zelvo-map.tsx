@@ -17,8 +17,8 @@ export function loadMapCode(): void {
 /** The map, with the grey of unloaded tiles while its code arrives. */
 export function LazyZelvoMap(props: ZelvoMapProps) {
   // With its code already run the map is drawn without suspending: a boundary that suspends,
-  // however briefly, holds its content back for React's fallback throttle (300 ms). Chosen once,
-  // so the map is never mounted again under another element type.
+  // however briefly, draws its fallback first. Chosen once, so the map is never mounted again
+  // under another element type.
   const [MapComponent] = useState(() => loaded?.ZelvoMap ?? ZelvoMapOnceLoaded);
   return (
     <Suspense
