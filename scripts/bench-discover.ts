@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import { pageSizes } from "@tivrelle/shared/limits";
 import { budget, kbText, msText, spread, type BenchTable } from "./bench-table.ts";
-import { LYON, ZONE_RADIUS_KM, type BenchService } from "./bench-service.ts";
+import { ZONE_RADIUS_KM, type BenchService } from "./bench-service.ts";
 import { serveLocalTiles } from "../e2e/support/tiles.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -16,6 +16,8 @@ const SAVED = 40;
 const SEARCH = "concert";
 /** Quiet time after which a view counts as drawn: no node added or taken away meanwhile. */
 const QUIET_MS = 600;
+/** The header's count of the outings shown. */
+export const COUNTED = "header p[aria-live]";
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -86,9 +88,17 @@ function installProbes() {
     },
     /**
      * From `start`, the frame painted after the last change of nodes under `selector` (none for
-     * `QUIET_MS`): the view as it ends up. Without any change, the first frame.
+     * `QUIET_MS` once the text of `counted` is no longer `countedBefore` and no loading ring
+     * shows, so that a list still on its way is waited for): the view as it ends up. Without
+     * any change, the first frame.
      */
-    settled: (selector: string, start: number, quietMs: number) =>
+    settled: (
+      selector: string,
+      start: number,
+      quietMs: number,
+      counted: string,
+      countedBefore: string,
+    ) =>
       new Promise<number>((resolve) => {
         const target = document.querySelector(selector) ?? document.body;
         let last = start;
@@ -98,7 +108,13 @@ function installProbes() {
           painting = painted();
         });
         observer.observe(target, { childList: true, subtree: true, characterData: true });
+        // A choice that counts as many as the last one is given up on after 10 s.
+        const counting = () =>
+          shownNow(".spinner") ||
+          (document.querySelector(counted)?.textContent === countedBefore &&
+            performance.now() - start < 10_000);
         const check = () => {
+          if (counting()) last = Math.max(last, performance.now());
           if (performance.now() - last < quietMs) return void setTimeout(check, 100);
           observer.disconnect();
           void painting.then((at) => resolve(at - start));
@@ -117,7 +133,13 @@ type Probes = {
   fcp(): Promise<number>;
   requestedBefore(time: number): string[];
   shown(selector: string, start: number): Promise<number>;
-  settled(selector: string, start: number, quietMs: number): Promise<number>;
+  settled(
+    selector: string,
+    start: number,
+    quietMs: number,
+    counted: string,
+    countedBefore: string,
+  ): Promise<number>;
 };
 declare global {
   interface Window {
@@ -183,8 +205,45 @@ async function coldLoad(page: Page, cdp: CDPSession, url: string, ready: string)
   };
 }
 
+/**
+ * A fresh phone-like context with the probes, the local tiles, nothing reaching past loopback,
+ * the map mode with the month's window kept from an earlier visit, and the CPU slowed 4×.
+ */
+export async function openPhone(browser: Browser, service: BenchService) {
+  const context: BrowserContext = await browser.newContext({ ...PHONE, baseURL: service.app });
+  await serveLocalTiles(context);
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ status: 204 }));
+  await context.addInitScript(installProbes);
+  await context.addInitScript(() => {
+    if (localStorage.getItem("CapacitorStorage.ui_mode") !== null) return;
+    localStorage.setItem("CapacitorStorage.ui_mode", "discover");
+    localStorage.setItem("CapacitorStorage.discover_filter_time", "currentMonth");
+    localStorage.setItem("CapacitorStorage.discover_breadcrumb_family_hint_v1", "\u0000json:true");
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return { context, page, cdp };
+}
+
+/** Signs `email` in from the sign-in page: the code typed to the first frame with clusters. */
+export async function signInToClusters(
+  page: Page,
+  service: BenchService,
+  email: string,
+): Promise<number> {
+  await page.getByLabel("Adresse e-mail").fill(email);
+  await page.getByLabel("Adresse e-mail").press("Enter");
+  const code = page.getByPlaceholder("••••••");
+  await code.waitFor();
+  const typed = await service.mailedCode(email);
+  const start = await page.evaluate(() => performance.now());
+  await code.fill(typed);
+  return page.evaluate((from) => window.bench.shown(".zelvo-cluster", from), start);
+}
+
 /** Marks the element so a page function can find it, and clicks it there with the time. */
-async function tapAndTime(
+export async function tapAndTime(
   page: Page,
   locate: ReturnType<Page["locator"]>,
   until: (start: number) => Promise<number>,
@@ -198,6 +257,30 @@ async function tapAndTime(
     return start;
   });
   return until(await started);
+}
+
+/** The time filter's choice `option` (in the band's order), from the tap to its pins settled. */
+export async function timeFilterToPins(page: Page, option: number): Promise<number> {
+  await page.getByRole("button", { name: /^Période :/ }).click();
+  const band = page.getByRole("group", { name: "Période" });
+  await band.waitFor();
+  await page.waitForTimeout(400);
+  const before = (await page.locator(COUNTED).textContent()) ?? "";
+  const time = await tapAndTime(page, band.getByRole("button").nth(option), (tapped) =>
+    page.evaluate(
+      (args) =>
+        window.bench.settled(
+          ".leaflet-marker-pane",
+          args.tapped,
+          args.quiet,
+          args.counted,
+          args.before,
+        ),
+      { tapped, quiet: QUIET_MS, counted: COUNTED, before },
+    ),
+  );
+  await page.waitForTimeout(300);
+  return time;
 }
 
 /** A one-finger pan by (dx, dy) over `durationMs`, as real touch input. */
@@ -264,7 +347,7 @@ async function oneRun(browser: Browser, service: BenchService, into: Figures): P
   const { email, token } = await service.takeUser();
   const nearby = (await (
     await fetch(
-      `${service.api}/events?lat=${LYON.latitude}&lng=${LYON.longitude}&radius_km=${ZONE_RADIUS_KM}&per_page=${pageSizes.nearby}`,
+      `${service.api}/events?lat=${service.zone.home.latitude}&lng=${service.zone.home.longitude}&radius_km=${ZONE_RADIUS_KM}&per_page=${pageSizes.nearby}`,
       { headers: { authorization: `Bearer ${token}` } },
     )
   ).json()) as { events: { id: number }[] };
@@ -276,39 +359,13 @@ async function oneRun(browser: Browser, service: BenchService, into: Figures): P
     });
   }
 
-  const context: BrowserContext = await browser.newContext({ ...PHONE, baseURL: service.app });
+  const { context, page, cdp } = await openPhone(browser, service);
   try {
-    await serveLocalTiles(context);
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ status: 204 }));
-    await context.addInitScript(installProbes);
-    await context.addInitScript(() => {
-      if (localStorage.getItem("CapacitorStorage.ui_mode") !== null) return;
-      localStorage.setItem("CapacitorStorage.ui_mode", "discover");
-      localStorage.setItem("CapacitorStorage.discover_filter_time", "currentMonth");
-      localStorage.setItem(
-        "CapacitorStorage.discover_breadcrumb_family_hint_v1",
-        "\u0000json:true",
-      );
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-
     const login = await coldLoad(page, cdp, "/login", 'input[type="email"]');
     into.loginJs.push(login.js);
     into.loginFcp.push(login.fcp);
 
-    // Sign-in: from the code typed to the first frame with clusters on the map.
-    await page.getByLabel("Adresse e-mail").fill(email);
-    await page.getByLabel("Adresse e-mail").press("Enter");
-    const code = page.getByPlaceholder("••••••");
-    await code.waitFor();
-    const typed = await service.mailedCode(email);
-    const start = await page.evaluate(() => performance.now());
-    await code.fill(typed);
-    into.signIn.push(
-      await page.evaluate((from) => window.bench.shown(".zelvo-cluster", from), start),
-    );
+    into.signIn.push(await signInToClusters(page, service, email));
     await page.waitForTimeout(2000);
 
     const discover = await coldLoad(page, cdp, "/discover", ".zelvo-cluster");
@@ -320,22 +377,7 @@ async function oneRun(browser: Browser, service: BenchService, into: Figures): P
     into.eventLoads.push(discover.eventLoads);
 
     // Time filters: each choice to the pins as they end up.
-    const period = page.getByRole("button", { name: /^Période :/ });
-    for (const option of [1, 2, 4, 3]) {
-      await period.click();
-      const band = page.getByRole("group", { name: "Période" });
-      await band.waitFor();
-      await page.waitForTimeout(400);
-      into.timeFilter.push(
-        await tapAndTime(page, band.getByRole("button").nth(option), (tapped) =>
-          page.evaluate(
-            (args) => window.bench.settled(".leaflet-marker-pane", args.tapped, args.quiet),
-            { tapped, quiet: QUIET_MS },
-          ),
-        ),
-      );
-      await page.waitForTimeout(300);
-    }
+    for (const option of [1, 2, 4, 3]) into.timeFilter.push(await timeFilterToPins(page, option));
 
     // Typing: frames over 50 ms while the keys go in, then while the results come.
     const field = page.getByRole("searchbox", { name: "Rechercher un évènement" });

@@ -1,6 +1,7 @@
 // The reference service and the production build as the app benches use them: the service in a
 // process of its own on a catalogue sized so that 30 km around Lyon hold about 2,000 events over
-// the feed's four months, the build served by Vite's preview in another process, proxying /api.
+// the feed's four months (or, for the dense zone, so that 30 km around Paris hold about 20,000),
+// the build served by Vite's preview in another process, proxying /api.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,11 +14,25 @@ import { appDir } from "./bundle-sizes.ts";
 // Loopback ports of the bench alone, away from the development and test ones.
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8799);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4199);
-/** The catalogue size that puts about 2,000 events in the Lyon zone (see server/README.md). */
-const SEED_EVENTS = process.env.BENCH_SEED_EVENTS ?? "29500";
-
-export const LYON = { latitude: 45.764, longitude: 4.8357, city: "Lyon" } as const;
 export const ZONE_RADIUS_KM = 30;
+
+/** Where the bench's accounts live, and the catalogue size that fills their zone. */
+export interface BenchZone {
+  readonly home: { readonly latitude: number; readonly longitude: number; readonly city: string };
+  readonly seedEvents: string;
+}
+
+/** About 2,000 events in 30 km over the feed's four months (see server/README.md). */
+export const LYON_ZONE: BenchZone = {
+  home: { latitude: 45.764, longitude: 4.8357, city: "Lyon" },
+  seedEvents: process.env.BENCH_SEED_EVENTS ?? "29500",
+};
+
+/** About 20,000 events in 30 km over the feed's four months. */
+export const PARIS_ZONE: BenchZone = {
+  home: { latitude: 48.8566, longitude: 2.3522, city: "Paris" },
+  seedEvents: process.env.BENCH_DENSE_SEED_EVENTS ?? "100000",
+};
 
 export interface BenchService {
   /** The app's address (the preview of the production build). */
@@ -26,10 +41,12 @@ export interface BenchService {
   readonly api: string;
   /** The build folder, with Vite's chunk manifest. */
   readonly outDir: string;
-  /** Events the service counts in the Lyon zone over the feed's window. */
+  /** The accounts' home and radius. */
+  readonly zone: BenchZone;
+  /** Events the service counts in the zone over the feed's window. */
   readonly eventsInZone: number;
   /**
-   * An account in Lyon, already past the position onboarding, whose address may ask for a code
+   * An account in the zone, already past the position onboarding, whose address may ask for a code
    * through the pages now (the service wants 30 s between two codes a client asks for one address).
    */
   takeUser(): Promise<{ email: string; token: string }>;
@@ -62,8 +79,11 @@ function stop(child: ChildProcess | null): Promise<void> {
 const ACCOUNTS = 12;
 const CODE_GAP_MS = 31_000;
 
-/** Runs `work` with the service and the built app up; both are stopped after. */
-export async function withBenchService<T>(work: (service: BenchService) => Promise<T>): Promise<T> {
+/** Runs `work` with the service seeded for `zone` and the built app up; both are stopped after. */
+export async function withBenchService<T>(
+  zone: BenchZone,
+  work: (service: BenchService) => Promise<T>,
+): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), "tivrelle-bench-"));
   const outDir = join(dir, "dist");
   let server: ChildProcess | null = null;
@@ -74,7 +94,7 @@ export async function withBenchService<T>(work: (service: BenchService) => Promi
         ...process.env,
         PORT: String(SERVER_PORT),
         DATABASE_PATH: join(dir, "bench.sqlite"),
-        SEED_EVENTS,
+        SEED_EVENTS: zone.seedEvents,
         OTP_MAX_PER_CLIENT_PER_HOUR: "100000",
         LOG_LEVEL: "warn",
       },
@@ -139,7 +159,7 @@ export async function withBenchService<T>(work: (service: BenchService) => Promi
         email,
         code: await mailedCode(email),
       })) as { token: string };
-      await post("/users/me", { ...LYON, search_radius_km: ZONE_RADIUS_KM }, token, "PUT");
+      await post("/users/me", { ...zone.home, search_radius_km: ZONE_RADIUS_KM }, token, "PUT");
       return { email, token };
     };
 
@@ -153,14 +173,14 @@ export async function withBenchService<T>(work: (service: BenchService) => Promi
       return account;
     };
     const probe = accounts[0]!;
-    const zone = (await (
+    const counted = (await (
       await fetch(
-        `${api}/events?lat=${LYON.latitude}&lng=${LYON.longitude}&radius_km=${ZONE_RADIUS_KM}&per_page=${pageSizes.nearby}&date_to=${feedEnd()}`,
+        `${api}/events?lat=${zone.home.latitude}&lng=${zone.home.longitude}&radius_km=${ZONE_RADIUS_KM}&per_page=${pageSizes.nearby}&date_to=${feedEnd()}`,
         { headers: { authorization: `Bearer ${probe.token}` } },
       )
     ).json()) as { meta?: { total_in_zone?: number } };
-    const eventsInZone = zone.meta?.total_in_zone ?? NaN;
-    return await work({ app, api, outDir, eventsInZone, takeUser, mailedCode });
+    const eventsInZone = counted.meta?.total_in_zone ?? NaN;
+    return await work({ app, api, outDir, zone, eventsInZone, takeUser, mailedCode });
   } finally {
     await stop(site);
     await stop(server);
