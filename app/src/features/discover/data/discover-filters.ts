@@ -78,6 +78,8 @@ const ISO_DATE =
  */
 function parseDay(text: string | null): number | null {
   if (text === null) return null;
+  const plain = plainDate(text);
+  if (plain !== null) return validDay(plain[0], plain[1] - 1, plain[2]);
   // Read as it stands: surrounding spaces make the date unreadable.
   const match = ISO_DATE.exec(text);
   if (!match) return null;
@@ -88,20 +90,39 @@ function parseDay(text: string | null): number | null {
   const hour = Number(h ?? 0);
   const minute = Number(mi ?? 0);
   const second = Number(s ?? 0);
-  const date = new Date(Date.UTC(year, monthIndex, day));
-  const valid =
-    date.getUTCMonth() === monthIndex &&
-    date.getUTCDate() === day &&
-    hour <= 24 &&
-    minute <= 59 &&
-    second <= 59;
-  if (!valid) return null;
-  const dayOnly = Math.round(date.getTime() / DAY_MS);
+  const dayOnly = validDay(year, monthIndex, day);
+  if (dayOnly === null || hour > 24 || minute > 59 || second > 59) return null;
   if (zone === undefined) return dayOnly;
   const offsetMinutes = zoneOffsetMinutes(zone);
   if (offsetMinutes === null) return null;
-  const instant = date.getTime() + ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000;
+  const instant = dayOnly * DAY_MS + ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000;
   return Math.floor(instant / DAY_MS);
+}
+
+/**
+ * Year, month and day of a plain `YYYY-MM-DD`, the form the service writes, read digit by digit
+ * (a busy zone's window holds 15,000 events); null for any other form.
+ */
+function plainDate(text: string): [number, number, number] | null {
+  if (text.length !== 10 || text[4] !== "-" || text[7] !== "-") return null;
+  const parts: [number, number, number] = [0, 0, 0];
+  for (let at = 0, part = 0; at < 10; at += 1) {
+    if (at === 4 || at === 7) {
+      part += 1;
+      continue;
+    }
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return null;
+    parts[part] = (parts[part] as number) * 10 + digit;
+  }
+  return parts;
+}
+
+/** The day number of a calendar date, or null when there is no such day. */
+function validDay(year: number, monthIndex: number, day: number): number | null {
+  const date = new Date(Date.UTC(year, monthIndex, day));
+  if (date.getUTCMonth() !== monthIndex || date.getUTCDate() !== day) return null;
+  return Math.round(date.getTime() / DAY_MS);
 }
 
 function zoneOffsetMinutes(zone: string): number | null {

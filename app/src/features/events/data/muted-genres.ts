@@ -24,19 +24,21 @@ function normalised(text: string | null): string {
 }
 
 export class MutedGenres {
+  /** Nothing muted: asked once an event, so worked out once. */
+  readonly isEmpty: boolean;
+
   constructor(
     readonly mutedSubthemes: ReadonlySet<string> = new Set(),
     readonly mutedCategories: ReadonlySet<string> = new Set(),
     /** Trimmed and lower-cased when they come from an event. */
     readonly mutedFineGenres: ReadonlySet<string> = new Set(),
-  ) {}
-
-  get isEmpty(): boolean {
-    return KINDS.every((kind) => this[kind].size === 0);
+  ) {
+    this.isEmpty = KINDS.every((kind) => this[kind].size === 0);
   }
 
   /** A muted category hides all its events; a sub-theme or fine genre only the events that carry it. */
   hides(event: ThemedEvent, index: ThemeIndex): boolean {
+    if (this.isEmpty) return false;
     const fineGenre = normalised(event.fineGenre);
     if (fineGenre !== "" && this.mutedFineGenres.has(fineGenre)) return true;
     const subTheme = normalised(event.subTheme);

@@ -110,7 +110,9 @@ function splitZoom(cluster: MarkerCluster): number {
 export class MapView {
   private readonly map: L.Map;
   private readonly pins: MarkerClusterGroup;
-  private readonly markers = new Map<number, { marker: L.Marker; key: string }>();
+  private markers = new Map<number, ShownPin>();
+  /** The markers of the list before this one: a filter that comes back to it reuses them. */
+  private previous = new Map<number, ShownPin>();
   private readonly ids = new WeakMap<L.Layer, number>();
   private userDot: L.Marker | null = null;
   private selectedId: number | null = null;
@@ -258,40 +260,49 @@ export class MapView {
   /**
    * Replaces the pins, touching only those that appeared, left or changed; when more leave than
    * stay (a search, a wider window), the layer is emptied at once and filled again, rather than
-   * taking each leaving pin out of every zoom level's clusters one by one.
+   * taking each leaving pin out of every zoom level's clusters one by one. A marker is made once
+   * for an event and reused while the event's pin does not change.
    */
   setPins(entries: readonly PinEntry[]): void {
-    const next = new Map(entries.map((entry) => [entry.id, entry]));
-    const removed: L.Marker[] = [];
-    for (const [id, shown] of this.markers) {
-      const entry = next.get(id);
-      if (entry && pinKey(entry) === shown.key) continue;
-      removed.push(shown.marker);
-      this.markers.delete(id);
-    }
+    const shown = new Map<number, ShownPin>();
     const added: L.Marker[] = [];
     for (const entry of entries) {
-      if (this.markers.has(entry.id)) continue;
-      const selected = entry.id === this.selectedId;
-      const marker = L.marker(latLng(entry.point), {
-        icon: new PinIcon(entry.look, selected),
-        keyboard: true,
-        riseOnHover: false,
-        zIndexOffset: selected ? 1000 : 0,
-      });
-      this.ids.set(marker, entry.id);
-      this.markers.set(entry.id, { marker, key: pinKey(entry) });
-      added.push(marker);
+      const kept = this.markers.get(entry.id);
+      if (kept && samePin(kept.entry, entry)) {
+        shown.set(entry.id, kept);
+        continue;
+      }
+      const earlier = this.previous.get(entry.id);
+      const pin = earlier && samePin(earlier.entry, entry) ? earlier : this.newPin(entry);
+      setPinSelected(pin.marker, entry.id === this.selectedId);
+      shown.set(entry.id, pin);
+      added.push(pin.marker);
     }
-    if (removed.length > this.markers.size - added.length) {
+    const removed: L.Marker[] = [];
+    for (const [id, pin] of this.markers) if (shown.get(id) !== pin) removed.push(pin.marker);
+    this.previous = this.markers;
+    this.markers = shown;
+    if (removed.length > shown.size - added.length) {
       this.pins.clearLayers();
-      this.pins.addLayers([...this.markers.values()].map((shown) => shown.marker));
+      this.pins.addLayers([...shown.values()].map((pin) => pin.marker));
       return;
     }
     if (removed.length > 0) this.pins.removeLayers(removed);
     if (added.length > 0) this.pins.addLayers(added);
     this.markBusy();
     this.scheduleTabStops();
+  }
+
+  private newPin(entry: PinEntry): ShownPin {
+    const selected = entry.id === this.selectedId;
+    const marker = L.marker(latLng(entry.point), {
+      icon: new PinIcon(entry.look, selected),
+      keyboard: true,
+      riseOnHover: false,
+      zIndexOffset: selected ? 1000 : 0,
+    });
+    this.ids.set(marker, entry.id);
+    return { marker, entry };
   }
 
   setSelected(id: number | null): void {
@@ -427,6 +438,17 @@ export class MapView {
   }
 }
 
-function pinKey({ point, look }: PinEntry): string {
-  return [point.latitude, point.longitude, look.title, look.emoji, look.colour].join("|");
+interface ShownPin {
+  readonly marker: L.Marker;
+  readonly entry: PinEntry;
+}
+
+function samePin(a: PinEntry, b: PinEntry): boolean {
+  return (
+    a.point.latitude === b.point.latitude &&
+    a.point.longitude === b.point.longitude &&
+    a.look.title === b.look.title &&
+    a.look.emoji === b.look.emoji &&
+    a.look.colour === b.look.colour
+  );
 }

@@ -1,9 +1,12 @@
 import * as L from "leaflet";
 import { describe, expect, it } from "vitest";
-import { eventOf } from "@/test/discover-fixtures";
+import { buildAppTheme } from "@/core/theme/app-theme";
+import { argbToCss, defaultPalette } from "@/core/theme/palette";
+import { eventLook } from "@/features/events/data/event-look";
+import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
 import { CLUSTER_BADGE, PIN_BOX, PIN_TIP_Y } from "./map-pins";
 import { fanOutPositions } from "./map-view";
-import { fitPoints, initialCentre } from "./zelvo-map";
+import { fitPoints, initialCentre, pinEntries } from "./zelvo-map";
 
 const unlocated = eventOf({ id: 1 });
 const outOfRange = eventOf({ id: 2, latitude: 91, longitude: 4.8 });
@@ -35,6 +38,37 @@ describe("fitPoints", () => {
     ["every located event", [lyon, grenoble, unlocated], user, 3],
   ])("%s", (_, events, position, count) => {
     expect(fitPoints(events, position)).toHaveLength(count);
+  });
+});
+
+describe("pinEntries", () => {
+  const theme = buildAppTheme(defaultPalette);
+  const located = (id: number, themes: string | null) =>
+    eventOf({ id, title: `Sortie ${id}`, latitude: 45.76, longitude: 4.84, theme: themes });
+
+  it("pins each located event in its rubrique's accent with its emoji, in list order", () => {
+    const events = [
+      located(5, "cinema"),
+      unlocated,
+      located(6, "ateliers"),
+      located(7, "visiter"),
+      located(8, "cinema"),
+      located(9, null),
+      outOfRange,
+    ];
+    const pins = pinEntries(events, testThemeIndex, theme);
+    expect(pins.map((pin) => pin.id)).toEqual([5, 6, 7, 8, 9]);
+    for (const pin of pins) {
+      const event = events.find((candidate) => candidate.id === pin.id)!;
+      const look = eventLook(event, testThemeIndex, theme);
+      expect(pin.look).toEqual({
+        title: event.title,
+        emoji: look.emoji,
+        colour: argbToCss(look.accent),
+      });
+    }
+    // Three rubriques and the fallback: as many colours.
+    expect(new Set(pins.map((pin) => pin.look.colour)).size).toBe(4);
   });
 });
 

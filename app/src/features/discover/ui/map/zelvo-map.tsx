@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { argbToCss } from "@/core/theme/palette";
+import type { AppTheme } from "@/core/theme/app-theme";
 import { useAppTheme } from "@/core/theme/theme-context";
+import { rubriqueColors } from "@/core/theme/typography";
 import type { ThemeIndex } from "@/features/events/data/theme-index";
 import type { Event } from "@/features/events/data/event";
-import { eventLook } from "@/features/events/data/event-look";
+import { eventEmoji } from "@/features/events/data/event-look";
 import { eventPoint, type MapPoint, type ZelvoMapController } from "./map-places";
 import { MapView, type PinEntry } from "./map-view";
 import { useLayerShown } from "../cross-fade";
@@ -34,6 +36,35 @@ export function initialCentre(events: readonly Event[], userPosition: MapPoint |
 export function fitPoints(events: readonly Event[], userPosition: MapPoint | null): MapPoint[] {
   const points = events.map(eventPoint).filter((point) => point !== null);
   return userPosition ? [...points, userPosition] : points;
+}
+
+/**
+ * The pins of the located events: each in its rubrique's accent (the colour worked out once a
+ * rubrique, not once an event: a busy zone holds thousands) with its category's emoji.
+ */
+export function pinEntries(
+  events: readonly Event[],
+  themeIndex: ThemeIndex,
+  theme: AppTheme,
+): PinEntry[] {
+  const colours = new Map<string | null, string>();
+  const entries: PinEntry[] = [];
+  for (const event of events) {
+    const point = eventPoint(event);
+    if (!point) continue;
+    const rubrique = themeIndex.rubriqueOf(event);
+    let colour = colours.get(rubrique);
+    if (colour === undefined) {
+      colour = argbToCss(rubriqueColors(theme, rubrique).accent);
+      colours.set(rubrique, colour);
+    }
+    entries.push({
+      id: event.id,
+      point,
+      look: { title: event.title, emoji: eventEmoji(event, themeIndex), colour },
+    });
+  }
+  return entries;
 }
 
 /** Runs `work` once the next frame has been painted; the returned function cancels it. */
@@ -99,22 +130,7 @@ export function ZelvoMap({
     [controller],
   );
 
-  const pins = useMemo(
-    () =>
-      events.flatMap((event): PinEntry[] => {
-        const point = eventPoint(event);
-        if (!point) return [];
-        const look = eventLook(event, themeIndex, theme);
-        return [
-          {
-            id: event.id,
-            point,
-            look: { title: event.title, emoji: look.emoji, colour: argbToCss(look.accent) },
-          },
-        ];
-      }),
-    [events, themeIndex, theme],
-  );
+  const pins = useMemo(() => pinEntries(events, themeIndex, theme), [events, themeIndex, theme]);
 
   useLayoutEffect(() => {
     const view = viewRef.current;
