@@ -261,6 +261,12 @@ export async function tapAndTime(
 
 /** The time filter's choice `option` (in the band's order), from the tap to its pins settled. */
 export async function timeFilterToPins(page: Page, option: number): Promise<number> {
+  // At rest first: a list still on its way would land in the figure of the next choice.
+  await page.evaluate(
+    (args) =>
+      window.bench.settled(".leaflet-marker-pane", performance.now(), args.quiet, args.counted, ""),
+    { quiet: QUIET_MS, counted: COUNTED },
+  );
   await page.getByRole("button", { name: /^Période :/ }).click();
   const band = page.getByRole("group", { name: "Période" });
   await band.waitFor();

@@ -5,7 +5,9 @@ import { MapView, type PinEntry } from "./map-view";
 
 /** Counts the event markers made, leaving out the clusters (markers too). */
 function countMarkersMade(): () => number {
-  const made = vi.spyOn(L.Marker.prototype, "initialize");
+  // Leaflet's classes run `initialize` when made; its declarations leave it out.
+  const prototype = L.Marker.prototype as unknown as { initialize(...args: unknown[]): void };
+  const made = vi.spyOn(prototype, "initialize");
   return () => made.mock.contexts.filter((marker) => !(marker instanceof MarkerCluster)).length;
 }
 

@@ -130,6 +130,8 @@ export class MapView {
     private readonly container: HTMLElement,
     centre: MapPoint,
     private readonly onPinTap: (id: number) => void,
+    /** The points it opens framed on, when there are two or more; else the centre. */
+    framed: readonly MapPoint[] = [],
   ) {
     this.map = L.map(container, {
       crs: L.CRS.EPSG3857,
@@ -149,6 +151,14 @@ export class MapView {
     this.map.attributionControl.setPrefix(false);
     this.map.addHandler("doubleTapDragZoom", DoubleTapDragZoom);
     (this.map as L.Map & { doubleTapDragZoom: L.Handler }).doubleTapDragZoom.enable();
+    // Framed before its tiles and pins come: they are drawn once, in the view they are seen in,
+    // rather than around the centre and again after a zoom.
+    if (framed.length >= 2) {
+      const bounds = L.latLngBounds(framed.map(latLng));
+      this.tryCamera(() =>
+        this.map.fitBounds(bounds, { ...margins(FIT_MARGIN_PX), animate: false }),
+      );
+    }
     L.tileLayer(TILE_URL, {
       tileSize: 256,
       minNativeZoom: 0,

@@ -105,10 +105,15 @@ export function ZelvoMap({
     const container = containerRef.current;
     if (!container) return;
     const { events: first, userPosition: position } = latest.current;
-    const view = new MapView(container, initialCentre(first, position), (id) => {
-      const event = latest.current.events.find((candidate) => candidate.id === id);
-      if (event) latest.current.onEventTap(event);
-    });
+    const view = new MapView(
+      container,
+      initialCentre(first, position),
+      (id) => {
+        const event = latest.current.events.find((candidate) => candidate.id === id);
+        if (event) latest.current.onEventTap(event);
+      },
+      fitPoints(first, position),
+    );
     viewRef.current = view;
     return () => {
       viewRef.current = null;
