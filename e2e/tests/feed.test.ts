@@ -75,6 +75,8 @@ test.describe("the swipe feed", () => {
     await page.touchscreen.tap(fifth.centre.x, fifth.centre.y);
     await expect(page).toHaveURL(new RegExp(`/events/${fifth.id}$`));
     await expect(page.getByRole("button", { name: "ITINÉRAIRE" })).toBeVisible();
+    const title = await page.getByRole("heading", { level: 1 }).textContent();
+    await expect(page).toHaveTitle(`${title} · Tivrelle`);
     await page.screenshot({ path: "/tmp/feed-shots/detail.png" });
     await expectAccessible(page, "event detail");
 
@@ -86,6 +88,7 @@ test.describe("the swipe feed", () => {
     await touchDrag(page, top, { x: 200, y: 570 }, 300);
     await expect(page).toHaveURL(/\/feed$/);
     await expect(deck).toBeVisible();
+    await expect(page).toHaveTitle("Mode swipe · Tivrelle");
   });
 });
 

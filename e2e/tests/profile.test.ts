@@ -28,6 +28,8 @@ test.describe("the profile page", () => {
   });
 
   test("saves the radius where the finger lets go, or a step a key", async ({ page }) => {
+    // The page is named in the browser's title, which screen readers say as it opens.
+    await expect(page).toHaveTitle("Mon profil · Tivrelle");
     await expectAccessible(page, "profile");
     const slider = page.getByRole("slider", { name: "Rayon" });
     const box = await slider.boundingBox();

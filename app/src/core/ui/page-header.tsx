@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
 import { IconButton } from "./icon-button";
 import * as icons from "./icons";
+import { usePageTitle } from "./use-page-title";
 
 export interface PageHeaderProps {
   /** The back arrow, named "Retour". */
   readonly onBack: () => void;
-  /** The page's heading; none: the bar holds the arrow alone. */
+  /** The page's heading, and its name in the browser's title; none: the bar holds the arrow alone. */
   readonly title?: string;
   /** A small line under the title; the bar grows to hold both lines. */
   readonly subtitle?: ReactNode;
@@ -35,6 +36,7 @@ const LAYER: HeaderLook = {
 /** A page's top bar: the back arrow, the heading, and an optional action at the end. */
 export function PageHeader({ onBack, title, subtitle, action, layer = false }: PageHeaderProps) {
   const look = layer ? LAYER : subtitle === undefined ? PAGE : SUBTITLED;
+  usePageTitle(title);
   return (
     <header
       className={`flex shrink-0 items-center gap-1 px-1 ${look.bar}`}

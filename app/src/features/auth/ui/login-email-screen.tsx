@@ -7,6 +7,7 @@ import { FormError, SubmitButton } from "@/core/ui/form-parts";
 import { showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
 import { SESSION_EXPIRED_NOTICE } from "../auth-controller";
+import { usePageTitle } from "@/core/ui/use-page-title";
 
 const SESSION_NOTICE_SECONDS = 6;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -19,6 +20,7 @@ export function validateEmail(value: string): string | null {
 }
 
 export function LoginEmailScreen() {
+  usePageTitle("Connexion");
   const { authController } = useContainer();
   const navigate = useNavigate();
   const { search } = useLocation();

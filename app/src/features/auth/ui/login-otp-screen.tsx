@@ -8,6 +8,7 @@ import { PageHeader } from "@/core/ui/page-header";
 import { showToast } from "@/core/ui/toast";
 import { useAction } from "@/core/ui/use-action";
 import { useMounted } from "@/core/ui/use-mounted";
+import { usePageTitle } from "@/core/ui/use-page-title";
 
 /** Digits only, at most six: whatever else is typed or pasted is dropped. */
 export function sanitizeCode(input: string): string {
@@ -15,6 +16,7 @@ export function sanitizeCode(input: string): string {
 }
 
 export function LoginOtpScreen({ email }: { email: string }) {
+  usePageTitle("Code de connexion");
   const { authController } = useContainer();
   const navigate = useNavigate();
   const { search } = useLocation();

@@ -23,6 +23,7 @@ import { useDiscoverScreen, type DiscoverScreenState } from "./use-discover-scre
 import { LazyZelvoMap, loadMapCode } from "./map/lazy-zelvo-map";
 import { whenIdle } from "./when-idle";
 import { LocationFab } from "./map/location-fab";
+import { usePageTitle } from "@/core/ui/use-page-title";
 
 const BODY_FADE_MS = 350;
 /** How long the mosaic holds for the edito's first answer before it is drawn without it. */
@@ -179,6 +180,7 @@ function useMapCodeAhead(ready: boolean): void {
 }
 
 export function DiscoverScreen() {
+  usePageTitle("Découvrir");
   const state = useDiscoverScreen();
   const { showAssistantSheet, assistantSheet } = useAssistantSheet();
   useMapCodeAhead(state.body.kind !== "loading");

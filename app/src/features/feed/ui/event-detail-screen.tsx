@@ -27,6 +27,7 @@ import { EventThemeColors } from "@/features/events/data/theme-colors";
 import { themePillText } from "@/features/events/data/theme-index";
 import { useEventLook } from "@/features/events/hooks";
 import { pillTextColour } from "./event-card";
+import { usePageTitle } from "@/core/ui/use-page-title";
 
 const LOAD_FAILED = "Impossible de charger cet évènement.";
 const HEADER_HEIGHT = 320;
@@ -104,6 +105,7 @@ export function EventDetailScreen({ id }: { id: number }) {
 }
 
 function EventPage({ event, close }: { event: Event; close: () => void }) {
+  usePageTitle(event.title);
   const { urlLauncher, shareSheet, fileSaver, clock } = useContainer();
   const palette = usePalette();
   const mounted = useMounted();

@@ -31,6 +31,7 @@ import { eventCardLabel } from "./event-card";
 import type { SwipeDirection } from "./deck-position";
 import { SwipeDeck, type SwipeDeckHandle } from "./swipe-deck";
 import { ExitAnimation, SwipeableCard, type ExitDirection } from "./swipe-feedback";
+import { usePageTitle } from "@/core/ui/use-page-title";
 
 type Action = "retry" | "openProfile";
 
@@ -88,6 +89,7 @@ const ACTION_WORDS: Record<Exclude<SwipeDirection, "right">, string> = {
 
 /** The swipe deck of the nearby events, with its buttons, header and empty states. */
 export function FeedScreen() {
+  usePageTitle("Mode swipe");
   const container = useContainer();
   const { feedController, uiMode } = container;
   const feed = useFeedState();
