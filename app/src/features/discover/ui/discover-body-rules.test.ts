@@ -315,6 +315,7 @@ describe("countLine", () => {
     [1, "sortie", "Lyon", "1 sortie · Lyon"],
     [1, "noté", null, "1 noté"],
     [3, "noté", "", "3 notés"],
+    [14864, "sortie", "Paris", "14\u202f864 sorties · Paris"],
   ])("%i %s in %s", (count, noun, city, text) => {
     expect(countLine(count, noun, city)).toBe(text);
   });

@@ -1,5 +1,6 @@
 // What the discover page shows: which events pass, what the body holds, the count line.
 // Pure functions of the screen's state, so the rules are checked without a map or a DOM.
+import { frenchCount } from "@/core/format/numbers";
 import type { FeedState } from "@/features/events/feed-controller";
 import type { Event } from "@/features/events/data/event";
 import {
@@ -139,7 +140,7 @@ function nothingShown(input: BodyInput): Body {
         : isWeekend(now)
           ? "Rien le week-end prochain"
           : "Rien ce week-end",
-    message: `${suggestion.count} sortie${plural(suggestion.count)} ${broader.toLowerCase()} dans le coin. On regarde ?`,
+    message: `${frenchCount(suggestion.count)} sortie${plural(suggestion.count)} ${broader.toLowerCase()} dans le coin. On regarde ?`,
     button: broader.toUpperCase(),
     action: { kind: "setTime", time: suggestion.time },
   });
@@ -237,8 +238,8 @@ export function decideAgenda({ saved, failed }: AgendaInput): AgendaBody {
   };
 }
 
-/** "12 sorties · Lyon", "0 sortie", "1 noté", "3 notés". */
+/** "12 sorties · Lyon", "0 sortie", "1 noté", "3 notés", "14 864 sorties". */
 export function countLine(count: number, noun: string, city: string | null): string {
   const place = city !== null && city !== "" ? " · " + city : "";
-  return `${count} ${noun}${plural(count)}${place}`;
+  return `${frenchCount(count)} ${noun}${plural(count)}${place}`;
 }
