@@ -228,7 +228,7 @@ test.describe("hostile sizes", () => {
     await chooseMode(page, "Agenda");
     const agenda = page.getByRole("list", { name: "Agenda" });
     await expect(agenda.getByText("Sortie n° 1", { exact: true })).toBeVisible();
-    await expect(page.getByText(`${COUNT} notés`)).toBeVisible();
+    await expect(page.getByText("100\u202f000 notés")).toBeVisible();
     await scrollListTo(page, "Agenda", 0.75);
     await expect(agenda.getByText(/^Sortie n° 7\d{4}$/).first()).toBeVisible();
     // The page still answers a tap at once: the mode changes.
