@@ -189,7 +189,7 @@ export function DiscoverShowcase() {
       {view === "markercluster" && <BareMap events={events} />}
       {view === "mosaic" && (
         <div className="min-h-0 flex-1">
-          <MosaicGrid events={events} themeIndex={themeIndex} onOpen={setSelected} />
+          <MosaicGrid events={events} found={events} themeIndex={themeIndex} onOpen={setSelected} />
         </div>
       )}
       <EventBottomSheet

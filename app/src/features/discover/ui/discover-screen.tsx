@@ -106,6 +106,7 @@ function MosaicBody({ body, state }: { body: Body; state: DiscoverScreenState })
   return (
     <MosaicGrid
       events={state.shown}
+      found={state.found}
       themeIndex={state.index}
       onOpen={state.openEvent}
       header={<EditoTeaserCard />}

@@ -144,6 +144,8 @@ export function useDiscoverScreen() {
   const searchLoading = searchActive && (!searchSettled || results.isPending);
   const searchFailed = searchSettled && results.isError;
   const shown = !searchActive ? visibleFiltered : searchSettled ? visibleResults : NO_EVENTS;
+  // What the filters or the search gave, with the events the user kept or hid among them.
+  const found = !searchActive ? filtered : searchSettled ? (results.data ?? NO_EVENTS) : NO_EVENTS;
 
   const dynamicSubThemes = useMemo(
     () =>
@@ -357,6 +359,7 @@ export function useDiscoverScreen() {
     body,
     agenda,
     shown,
+    found,
     dynamicSubThemes,
     countText: countLine(count, mode === "saved" ? "noté" : "sortie", city),
     search: { text: searchText, active: searchActive },

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventOf, testThemeIndex } from "@/test/discover-fixtures";
+import type { Event } from "@/features/events/data/event";
 import { containerWrapper } from "@/test/render-app";
 import {
   entranceFrame,
@@ -84,9 +85,12 @@ describe("MosaicGrid", () => {
 
   it("draws only the tiles near the screen, in two columns, and opens a tapped one", async () => {
     const onOpen = vi.fn();
-    render(<MosaicGrid events={events} themeIndex={testThemeIndex} onOpen={onOpen} />, {
-      wrapper: (await containerWrapper()).wrapper,
-    });
+    render(
+      <MosaicGrid events={events} found={events} themeIndex={testThemeIndex} onOpen={onOpen} />,
+      {
+        wrapper: (await containerWrapper()).wrapper,
+      },
+    );
     const tiles = screen.getAllByRole("button");
     expect(tiles.length).toBeGreaterThan(4);
     expect(tiles.length).toBeLessThan(30);
@@ -98,20 +102,35 @@ describe("MosaicGrid", () => {
 
   it("plays each tile's entrance once, keeps it for the same events in another order, and replays it for others", async () => {
     const few = events.slice(0, 6);
-    const view = render(<MosaicGrid events={few} themeIndex={testThemeIndex} onOpen={vi.fn()} />, {
-      wrapper: (await containerWrapper()).wrapper,
-    });
+    const grid = (shown: Event[], found = shown) => (
+      <MosaicGrid events={shown} found={found} themeIndex={testThemeIndex} onOpen={vi.fn()} />
+    );
+    const view = render(grid(few), { wrapper: (await containerWrapper()).wrapper });
     expect(animate).toHaveBeenCalledTimes(6);
     expect(animate.mock.calls[5]?.[1]).toMatchObject({ delay: 175, duration: 480 });
 
-    view.rerender(
-      <MosaicGrid events={few.toReversed()} themeIndex={testThemeIndex} onOpen={vi.fn()} />,
-    );
+    view.rerender(grid(few.toReversed()));
     expect(animate).toHaveBeenCalledTimes(6);
 
-    view.rerender(
-      <MosaicGrid events={events.slice(1, 7)} themeIndex={testThemeIndex} onOpen={vi.fn()} />,
-    );
+    view.rerender(grid(events.slice(1, 7)));
     expect(animate).toHaveBeenCalledTimes(12);
+  });
+
+  it("keeps its scroller and tiles when the user keeps or hides one, and starts again for another set", async () => {
+    const few = events.slice(0, 6);
+    const grid = (shown: Event[], found: Event[]) => (
+      <MosaicGrid events={shown} found={found} themeIndex={testThemeIndex} onOpen={vi.fn()} />
+    );
+    const view = render(grid(few, few), { wrapper: (await containerWrapper()).wrapper });
+    const scroller = () => view.container.querySelector(".overflow-y-auto");
+    const first = scroller();
+    for (const [change, shown, found, same] of [
+      ["one kept or hidden", few.slice(1), few, true],
+      ["another one, and one back", [few[0]!, ...few.slice(2)], few, true],
+      ["another set found", few.slice(2), few.slice(2), false],
+    ] as const) {
+      view.rerender(grid([...shown], [...found]));
+      expect({ change, same: scroller() === first }).toEqual({ change, same });
+    }
   });
 });

@@ -24,6 +24,11 @@ import { shadeForWhiteText } from "@/core/theme/colour-shades";
 export interface MosaicGridProps {
   /** In display order. */
   readonly events: readonly Event[];
+  /**
+   * The events the filters or the search gave, before the user kept or hid some of them:
+   * another set of these is another grid, while a tile kept or hidden leaves it where it is.
+   */
+  readonly found: readonly Event[];
   readonly themeIndex: ThemeIndex;
   readonly onOpen: (event: Event) => void;
   /** Drawn above the tiles, scrolling away with them (the edito's teaser). */
@@ -96,7 +101,8 @@ function useScreenWidth(): number {
 /** The picture grid of the mosaic mode, drawing only the rows near the screen. */
 export function MosaicGrid(props: MosaicGridProps) {
   // Another set of events is another grid: back at the top, entrance replayed.
-  return <Grid key={listSignature(props.events)} {...props} />;
+  const signature = useMemo(() => listSignature(props.found), [props.found]);
+  return <Grid key={signature} {...props} />;
 }
 
 function Grid({ events, themeIndex, onOpen, header }: MosaicGridProps) {
