@@ -326,6 +326,29 @@ test.describe("the discover page", () => {
     await expect.poll(() => markersInSight(map)).toEqual(expect.arrayContaining(before));
   });
 
+  test("a list row tapped shows its event's own pin on the map, out of its cluster", async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { label: "liste-epingle", profile: LYON });
+    await chooseMode(page, "Carte");
+    await chooseWholeQuarter(page);
+    const map = page.getByRole("region", { name: "Carte des évènements" });
+    await mapStill(page);
+    // An event with no pin of its own on the framed map: it lies in a cluster.
+    const pinned = (await markersInSight(map)).map((marker) => marker.split(" @ ")[0]);
+    await page.getByRole("button", { name: "Voir en liste", exact: true }).tap();
+    await expect(page.getByRole("list", { name: LIST })).toBeVisible();
+    const title = (await listTitles(page)).find((name) => !pinned.includes(name));
+    if (!title) throw new Error("every listed event has its pin");
+    await page.getByRole("list", { name: LIST }).getByRole("button", { name: title }).first().tap();
+    await expect(page.getByRole("dialog", { name: title })).toBeVisible();
+    await mapStill(page);
+    const pin = map.locator(".leaflet-marker-icon.is-selected");
+    await expect(pin).toHaveAttribute("aria-label", title);
+    await expect(pin).toBeInViewport();
+  });
+
   test("the list of a busy area draws the rows near the view, and the keyboard and a screen reader reach them all", async ({
     page,
     request,

@@ -44,6 +44,8 @@ declare module "leaflet.markercluster" {
     constructor(options?: MarkerClusterGroupOptions);
     addLayers(layers: L.Layer[]): this;
     removeLayers(layers: L.Layer[]): this;
+    /** Zooms in until the marker stands out of every cluster, or fans its cluster out. */
+    zoomToShowLayer(marker: L.Marker, done?: () => void): void;
     /** Above 0 while clusters split or merge after a zoom. */
     _inZoomAnimation: number;
     _spiderfied: MarkerCluster | null;

@@ -324,6 +324,19 @@ export class MapView {
     if (current) setPinSelected(current.marker, true);
   }
 
+  /**
+   * Brings the selected event's pin into sight out of its cluster: the map zooms in until it
+   * stands alone, or fans its place out. A pending refit would gather it back: it is dropped.
+   */
+  showSelected(): void {
+    const pin = this.selectedId === null ? undefined : this.markers.get(this.selectedId);
+    if (!pin) return;
+    clearTimeout(this.refitTimer);
+    this.refitTimer = undefined;
+    this.pins.zoomToShowLayer(pin.marker);
+    this.markBusy();
+  }
+
   setUserPosition(point: MapPoint | null): void {
     if (point === null) {
       this.userDot?.remove();

@@ -164,6 +164,11 @@ export function ZelvoMap({
     viewRef.current?.fitTo(fitPoints(events, latest.current.userPosition));
   }, [onScreen, events]);
   useLayoutEffect(() => viewRef.current?.setSelected(selectedEvent?.id ?? null), [selectedEvent]);
+  // The event opened, from the list or a pin, is shown by its own pin; out of sight, the map
+  // keeps the camera the user left.
+  useLayoutEffect(() => {
+    if (onScreen && selectedEvent !== null) viewRef.current?.showSelected();
+  }, [onScreen, selectedEvent]);
   const latitude = userPosition?.latitude;
   const longitude = userPosition?.longitude;
   useLayoutEffect(() => {
