@@ -69,21 +69,28 @@ export function useEventLook(event: Event): EventLook {
  * position).
  */
 export function useWindowEvents(window: { from: string; to: string } | null) {
-  const { eventsApi } = useContainer();
+  const { eventsApi, queryClient } = useContainer();
   const auth = useAuthState();
   const user = auth.kind === "authenticated" ? auth.user : null;
   const asked = window !== null && user?.latitude != null && user.longitude != null;
-  return useQuery({
-    ...windowEventsQuery(eventsApi, {
-      lat: user?.latitude ?? 0,
-      lng: user?.longitude ?? 0,
-      radiusKm: user?.searchRadiusKm ?? searchRadiusKm.default,
-      dateFrom: window?.from ?? "",
-      dateTo: window?.to ?? "",
-    }),
-    enabled: asked,
+  const query = windowEventsQuery(eventsApi, {
+    lat: user?.latitude ?? 0,
+    lng: user?.longitude ?? 0,
+    radiusKm: user?.searchRadiusKm ?? searchRadiusKm.default,
+    dateFrom: window?.from ?? "",
+    dateTo: window?.to ?? "",
   });
+  // Asked for by the render that chooses the window, not by the effect after its paint: the
+  // service's answer (some 200 ms for a busy zone's quarter) comes while the page answers the
+  // tap. Kept a moment, so that an answer quicker than that effect is not dropped unwatched.
+  if (asked && queryClient.getQueryState(query.queryKey) === undefined) {
+    void queryClient.prefetchQuery({ ...query, gcTime: WATCHED_SOON_MS });
+  }
+  return useQuery({ ...query, enabled: asked });
 }
+
+/** How long a window asked for by a render waits for the screen to watch it. */
+const WATCHED_SOON_MS = 2000;
 
 /** The deck's events: the feed less what is kept, dismissed or muted, but for `acted` (its own). */
 export function useDeckEvents(
