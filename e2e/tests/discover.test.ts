@@ -342,11 +342,19 @@ test.describe("the discover page", () => {
     const title = (await listTitles(page)).find((name) => !pinned.includes(name));
     if (!title) throw new Error("every listed event has its pin");
     await page.getByRole("list", { name: LIST }).getByRole("button", { name: title }).first().tap();
-    await expect(page.getByRole("dialog", { name: title })).toBeVisible();
+    const sheet = page.getByRole("dialog", { name: title });
+    await expect(sheet).toBeVisible();
     await mapStill(page);
     const pin = map.locator(".leaflet-marker-icon.is-selected");
     await expect(pin).toHaveAttribute("aria-label", title);
-    await expect(pin).toBeInViewport();
+    // Whole, above the sheet.
+    const bottomOf = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      return box === null ? Number.NaN : box.y + box.height;
+    };
+    const sheetTop = async () => (await sheet.boundingBox())?.y ?? Number.NaN;
+    await expect.poll(async () => (await bottomOf(pin)) <= (await sheetTop())).toBe(true);
+    await expect(pin).toBeInViewport({ ratio: 1 });
   });
 
   test("the list of a busy area draws the rows near the view, and the keyboard and a screen reader reach them all", async ({

@@ -29,6 +29,8 @@ const TRANSITION_MS = 500;
 const CLUSTER_FIT_MARGIN_PX = 50;
 const CLUSTER_FIT_MAX_ZOOM = 16;
 const FIT_MARGIN_PX = 48;
+/** Between a pin shown for the sheet and the edges of the map in sight. */
+const LIFT_MARGIN_PX = 16;
 const REFIT_MARGIN_PX = 40;
 const REFIT_DELAY_MS = 350;
 /** The "Voir en liste" bar lies over the map's bottom 72 px: margins below are counted above it. */
@@ -333,8 +335,22 @@ export class MapView {
     if (!pin) return;
     clearTimeout(this.refitTimer);
     this.refitTimer = undefined;
-    this.pins.zoomToShowLayer(pin.marker);
+    this.pins.zoomToShowLayer(pin.marker, () => this.liftAboveCover(pin.marker));
     this.markBusy();
+  }
+
+  /** Pans the marker, whole, into the part of the map left in sight by the open sheet. */
+  private liftAboveCover(marker: L.Marker): void {
+    // The room those controls take from the screen's bottom, as published for the toasts.
+    const clearance = Number.parseFloat(
+      getComputedStyle(document.documentElement).getPropertyValue("--toast-clearance"),
+    );
+    const below = window.innerHeight - this.container.getBoundingClientRect().bottom;
+    const cover = Math.max(0, (Number.isFinite(clearance) ? clearance : 0) - below);
+    this.map.panInside(marker.getLatLng(), {
+      paddingTopLeft: [PIN_BOX, PIN_TIP_Y + LIFT_MARGIN_PX],
+      paddingBottomRight: [PIN_BOX, cover + LIFT_MARGIN_PX],
+    });
   }
 
   setUserPosition(point: MapPoint | null): void {
