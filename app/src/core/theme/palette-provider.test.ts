@@ -95,4 +95,22 @@ describe("PaletteController", () => {
     await flushPromises();
     expect(controller.state.slug).toBe("sable");
   });
+
+  it.each([
+    ["signed in without a choice", signedIn({ palette: "" }), 1],
+    ["signed out", AuthUnauthenticated, 0],
+  ])("loads the list at an idle moment when %s", async (_label, state, loads) => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => idle.push(work));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    try {
+      const { fake } = await setUp(state);
+      expect(fake.requests.filter((r) => r.path === "/palettes")).toHaveLength(0);
+      idle.splice(0).forEach((work) => work());
+      await flushPromises();
+      expect(fake.requests.filter((r) => r.path === "/palettes")).toHaveLength(loads);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

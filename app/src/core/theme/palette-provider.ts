@@ -4,6 +4,7 @@ import { isJsonObject } from "@/core/json/json-read";
 import { LOADED_ONCE } from "@/core/query/query-policy";
 import type { SessionSource } from "@/core/session/session";
 import { Controller } from "@/core/state/controller";
+import { whenIdle } from "@/platform/when-idle";
 import { defaultPalette, Palette } from "./palette";
 
 export const palettesKeys = {
@@ -27,6 +28,8 @@ export function palettesListQuery(client: ApiClient) {
 
 /** The palette in force: the user's choice when signed in, else the service's default. */
 export class PaletteController extends Controller<Palette> {
+  private cancelWarmUp: (() => void) | null = null;
+
   constructor(
     private readonly auth: SessionSource,
     private readonly client: ApiClient,
@@ -53,6 +56,7 @@ export class PaletteController extends Controller<Palette> {
 
   private async applyForUser(): Promise<void> {
     const state = this.auth.state;
+    if (state.kind === "authenticated") this.warmUpList();
     const slug = state.kind === "authenticated" ? state.user.palette : null;
     if (slug) {
       const found = await this.findInList(slug);
@@ -62,6 +66,18 @@ export class PaletteController extends Controller<Palette> {
       }
     }
     await this.loadGlobal();
+  }
+
+  /**
+   * The list is loaded at an idle moment of a signed-in start, so the profile's choice of
+   * palettes is drawn with its page rather than pushing the sections under it down as it comes.
+   */
+  private warmUpList(): void {
+    this.cancelWarmUp?.();
+    this.cancelWarmUp = whenIdle(() => {
+      this.cancelWarmUp = null;
+      this.queryClient.prefetchQuery(palettesListQuery(this.client)).catch(() => undefined);
+    });
   }
 
   private async loadGlobal(): Promise<void> {

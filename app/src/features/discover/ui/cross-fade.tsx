@@ -11,7 +11,7 @@ import {
 } from "react";
 import { useReducedMotion } from "@/core/ui/use-reduced-motion";
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from "@/core/ui/motion";
-import { whenIdle } from "./when-idle";
+import { whenIdle } from "@/platform/when-idle";
 
 const LayerShown = createContext(true);
 

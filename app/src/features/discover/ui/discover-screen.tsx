@@ -21,7 +21,7 @@ import { LocationOnboarding } from "./onboarding/location-onboarding";
 import { MosaicGrid } from "./mosaic/mosaic-grid";
 import { useDiscoverScreen, type DiscoverScreenState } from "./use-discover-screen";
 import { LazyZelvoMap, loadMapCode } from "./map/lazy-zelvo-map";
-import { whenIdle } from "./when-idle";
+import { whenIdle } from "@/platform/when-idle";
 import { LocationFab } from "./map/location-fab";
 import { usePageTitle } from "@/core/ui/use-page-title";
 
