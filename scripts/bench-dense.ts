@@ -15,7 +15,8 @@ const QUARTER = 4;
 /** The outings the header counts. */
 async function outingsCounted(page: Page): Promise<number> {
   const text = await page.locator(COUNTED).textContent();
-  return Number(/^\d+/.exec(text ?? "")?.[0] ?? NaN);
+  // Thousands are set apart by a narrow no-break space: "14 864 sorties".
+  return Number(/^[\d\u202f]+/.exec(text ?? "")?.[0].replaceAll("\u202f", "") ?? NaN);
 }
 
 export async function benchDenseZone(
