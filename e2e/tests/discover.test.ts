@@ -366,8 +366,10 @@ test.describe("the discover page", () => {
     const list = page.getByRole("list", { name: LIST });
     const rows = list.getByRole("listitem");
     const total = Number(await rows.first().getAttribute("aria-setsize"));
-    // Every row tells its place among all, as the header counts them.
-    await expect(page.getByText(new RegExp(`^${total} sorties\\b`))).toBeVisible();
+    // Every row tells its place among all, as the header counts them (thousands set apart).
+    await expect(
+      page.getByText(new RegExp(`^${total.toLocaleString("fr-FR")} sorties\\b`)),
+    ).toBeVisible();
     expect(await rows.count()).toBeLessThan(total);
     const focusedAt = () =>
       page.evaluate(() =>
